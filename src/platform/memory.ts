@@ -1,0 +1,117 @@
+import type {
+  AppExit,
+  ConnectivityState,
+  ConnectivityWatcher,
+  KeyValueStore,
+  LaunchScreen,
+  Opener,
+  Orientation,
+  PhotoPicker,
+  Platform,
+  UdpSocketFactory,
+  WifiInfoService,
+} from './types';
+
+/** In-memory adapters for tests and for platforms without the facility. */
+export class MemoryStore implements KeyValueStore {
+  readonly data = new Map<string, string>();
+  async getItem(key: string) {
+    return this.data.has(key) ? (this.data.get(key) as string) : null;
+  }
+  async setItem(key: string, value: string) {
+    this.data.set(key, value);
+  }
+  async removeItem(key: string) {
+    this.data.delete(key);
+  }
+}
+
+export class MemoryConnectivity implements ConnectivityWatcher {
+  private listeners = new Set<(s: ConnectivityState) => void>();
+  constructor(public state: ConnectivityState = { isConnected: true, type: 'wifi' }) {}
+  async current() {
+    return this.state;
+  }
+  subscribe(listener: (s: ConnectivityState) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  set(state: ConnectivityState) {
+    this.state = state;
+    this.listeners.forEach((l) => l(state));
+  }
+}
+
+export const noWifi: WifiInfoService = {
+  requestPermission: async () => false,
+  facts: async () => ({
+    wifiName: null,
+    wifiBSSID: null,
+    wifiIPv4: null,
+    wifiIPv6: null,
+    wifiBroadcast: null,
+    wifiGateway: null,
+    wifiSubmask: null,
+  }),
+};
+
+export const noUdp: UdpSocketFactory = {
+  create() {
+    throw new Error('UDP is not available on this platform');
+  },
+};
+
+export class RecordingOpener implements Opener {
+  readonly opened: string[] = [];
+  async open(url: string) {
+    this.opened.push(url);
+    return true;
+  }
+  async openSettings() {
+    this.opened.push('settings:');
+  }
+}
+
+export const noPhotos: PhotoPicker = {
+  permissionStatus: async () => 'denied',
+  requestPermission: async () => 'denied',
+  pickSquare: async () => null,
+};
+
+export class RecordingLaunchScreen implements LaunchScreen {
+  hidden = 0;
+  async preventAutoHide() {}
+  async hide() {
+    this.hidden += 1;
+  }
+}
+
+export const noOrientation: Orientation = { lockPortrait: async () => {} };
+
+export class RecordingExit implements AppExit {
+  exits = 0;
+  exit() {
+    this.exits += 1;
+    return true;
+  }
+}
+
+/** A full set of in-memory adapters; override what a test needs. */
+export function memoryPlatform(overrides: Partial<Platform> = {}): Platform {
+  return {
+    preferences: new MemoryStore(),
+    secureStore: new MemoryStore(),
+    connectivity: new MemoryConnectivity(),
+    wifi: noWifi,
+    udp: noUdp,
+    opener: new RecordingOpener(),
+    photos: noPhotos,
+    launchScreen: new RecordingLaunchScreen(),
+    orientation: noOrientation,
+    appExit: new RecordingExit(),
+    fetch: (...args) => globalThis.fetch(...args),
+    ...overrides,
+  };
+}

@@ -1,0 +1,25 @@
+/**
+ * What the cloud client and the router transport need of the session state.
+ * GlobalData binds itself here when it is registered; the services below the
+ * screens reach the session through this port instead of importing the shell.
+ */
+export interface SessionPort {
+  tokens: string[];
+  userInfo: Record<string, unknown>;
+  checkUser(): Promise<void>;
+}
+
+let bound: SessionPort | null = null;
+
+export function bindSession(port: SessionPort | null): void {
+  bound = port;
+}
+
+export function session(): SessionPort {
+  if (!bound) throw new Error('the session state is not registered');
+  return bound;
+}
+
+export function maybeSession(): SessionPort | null {
+  return bound;
+}

@@ -1,0 +1,26 @@
+import { Emitter } from './emitter';
+
+export interface ToastEvent {
+  id: number;
+  text: string;
+}
+
+let nextId = 1;
+const emitter = new Emitter<ToastEvent>();
+const recent: string[] = [];
+
+/** Shows a centred toast; a new one does not dismiss those already showing. */
+export function showToast(text: string): void {
+  recent.push(text);
+  if (recent.length > 50) recent.shift();
+  emitter.emit({ id: nextId++, text });
+}
+
+export function subscribeToasts(listener: (t: ToastEvent) => void): () => void {
+  return emitter.subscribe(listener);
+}
+
+/** The texts shown since the last call, oldest first; for tests. */
+export function takeToasts(): string[] {
+  return recent.splice(0, recent.length);
+}
