@@ -39,7 +39,4 @@ export class EnvConfig {
   }
 }
 
-/** The one logger for the rest of the app: secrets are masked before a line is written. */
-export function log(...parts: unknown[]): void {
-  console.log(parts.map((p) => logText(p)).join(' '));
-}
+export { log } from '../utils/log';

@@ -1,0 +1,291 @@
+import { EnvConfig } from '../config/env_config';
+import { platform } from '../platform';
+import { logText } from '../utils/mask';
+import { asArray, asRecord, asString, asStringList, type JsonMap } from '../utils/read';
+import { maybeSession, session } from '../utils/session';
+import { showToast } from '../utils/toast';
+
+/** A decoded cloud reply: a JSON object as it arrived. */
+export type CloudReply = JsonMap;
+
+export const TOAST_OFFLINE = '网络连接失败，请检查您的网络设置';
+export const TOAST_SOCKET = '网络连接异常，请稍后重试';
+export const TOAST_FAILED = '请求失败，请稍后重试';
+
+/** A GET reply with this msg is an answer, not an error worth a toast. */
+export const DEVICE_MISSING = '设备不存在';
+
+const CONNECT_TIMEOUT_MS = 3000;
+const RECEIVE_TIMEOUT_MS = 3000;
+const TOKEN_KEY = 'token';
+const SESSION_ENDING = new Set([-5, -4, -6]);
+
+// Resolver failures: the phone has no usable network.
+const UNRESOLVED = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_NODATA', 'EAI_FAIL']);
+// Codes that mean the exchange ran out of time or was cancelled, not a socket fault.
+const TIMED_OUT = new Set([
+  'UND_ERR_CONNECT_TIMEOUT',
+  'UND_ERR_HEADERS_TIMEOUT',
+  'UND_ERR_BODY_TIMEOUT',
+  'UND_ERR_ABORTED',
+  'ABORT_ERR',
+]);
+
+type FetchResponse = Awaited<ReturnType<typeof fetch>>;
+
+interface Exchange {
+  status: number;
+  headers: FetchResponse['headers'];
+  text: string;
+}
+
+/** A failure of the exchange itself; it carries the toast the user sees. */
+class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly toast: string,
+  ) {
+    super(message);
+    this.name = 'TransportError';
+  }
+}
+
+/** The first error code along the cause chain (undici nests the socket error). */
+function errorCode(err: unknown): string | undefined {
+  let e: unknown = err;
+  for (let depth = 0; depth < 5 && e !== undefined && e !== null; depth++) {
+    const r = asRecord(e);
+    const code = asString(r?.code);
+    if (code) return code;
+    const inner = asArray(r?.errors);
+    if (inner && inner.length > 0) {
+      const first = errorCode(inner[0]);
+      if (first) return first;
+    }
+    e = r?.cause;
+  }
+  return undefined;
+}
+
+function describe(err: unknown): string {
+  const r = asRecord(err);
+  const message = asString(r?.message) || String(err);
+  const cause = asRecord(r?.cause);
+  const causeText = cause ? asString(cause.message) || asString(cause.code) : undefined;
+  return causeText ? `${message} (${causeText})` : message;
+}
+
+async function transportToast(err: unknown): Promise<string> {
+  const name = asString(asRecord(err)?.name);
+  if (name === 'AbortError' || name === 'TimeoutError') return TOAST_FAILED;
+  const code = errorCode(err);
+  if (code) {
+    if (UNRESOLVED.has(code)) return TOAST_OFFLINE;
+    if (TIMED_OUT.has(code)) return TOAST_FAILED;
+    return TOAST_SOCKET;
+  }
+  // React Native and browsers give a bare TypeError: ask the platform whether there is a network.
+  try {
+    const state = await platform().connectivity.current();
+    return state.isConnected ? TOAST_SOCKET : TOAST_OFFLINE;
+  } catch {
+    return TOAST_SOCKET;
+  }
+}
+
+async function toTransportError(err: unknown): Promise<TransportError> {
+  if (err instanceof TransportError) return err;
+  return new TransportError(describe(err), await transportToast(err));
+}
+
+function decodeObject(text: string): CloudReply {
+  const value: unknown = JSON.parse(text);
+  const reply = asRecord(value);
+  if (!reply) throw new Error('reply is not a JSON object');
+  return reply;
+}
+
+/** The msg of a failed reply; a failed reply without one is a malformed reply. */
+function messageOf(reply: CloudReply): string {
+  const msg = asString(reply.msg);
+  if (msg === undefined) throw new Error(`reply with code ${String(reply.code)} has no msg`);
+  return msg;
+}
+
+function endsSession(code: unknown): boolean {
+  return typeof code === 'number' && SESSION_ENDING.has(code);
+}
+
+// fetch joins repeated header values with ", "; the cloud means them as one text.
+function joinValues(value: string): string {
+  return value.split(', ').join('');
+}
+
+function tokenHeaders(tokens: string[]): Record<string, string> {
+  return { token: tokens[0] ?? '', refreshtoken: tokens[1] ?? '' };
+}
+
+function startLogout(): void {
+  logout().catch((e: unknown) => EnvConfig.printLog('退出登录失败: ' + describe(e)));
+}
+
+/** The one client of the cloud service. */
+export class HttpHelper {
+  /** The cloud service's base URL, without a trailing slash. */
+  static host: string = EnvConfig.cloudHost;
+
+  private static current: HttpHelper | null = null;
+
+  static get instance(): HttpHelper {
+    if (!HttpHelper.current) HttpHelper.current = new HttpHelper();
+    return HttpHelper.current;
+  }
+
+  private headers: Record<string, string> = {};
+
+  private constructor() {
+    const tokens = maybeSession()?.tokens ?? [];
+    if (tokens.length > 0) this.headers = tokenHeaders(tokens);
+  }
+
+  /** The token headers every cloud request carries; the router relay sends them too. */
+  get requestHeaders(): Record<string, string> {
+    return { ...this.headers };
+  }
+
+  /** Takes the session's token pair as the request headers; an empty pair changes nothing. */
+  setrequestToken(): void {
+    const tokens = maybeSession()?.tokens ?? [];
+    if (tokens.length > 0) this.headers = tokenHeaders(tokens);
+  }
+
+  async postHttp(path: string, data: JsonMap): Promise<CloudReply | undefined> {
+    EnvConfig.printLog('POST 请求: ' + logText(path) + ', 参数: ' + logText(data));
+    try {
+      const ex = await this.exchange('POST', path, JSON.stringify(data));
+      const reply = decodeObject(ex.text);
+      EnvConfig.printLog('服务端响应: ' + logText(reply));
+      await this.refreshTokens(ex.headers);
+      if (reply.code !== 0) showToast(messageOf(reply));
+      if (endsSession(reply.code)) {
+        startLogout();
+        return {};
+      }
+      return reply;
+    } catch (e) {
+      EnvConfig.printLog('POST 错误: ' + describe(e));
+      if (e instanceof TransportError) showToast(e.toast);
+      return undefined;
+    }
+  }
+
+  async getHttp(path: string): Promise<CloudReply | undefined> {
+    EnvConfig.printLog('GET 请求: ' + logText(path));
+    try {
+      const ex = await this.exchange('GET', path);
+      const reply = decodeObject(ex.text);
+      if (ex.status !== 200) return undefined;
+      if (reply.code !== 0) {
+        const msg = messageOf(reply);
+        if (msg !== DEVICE_MISSING) showToast(msg);
+      }
+      EnvConfig.printLog('GET 响应: ' + logText(reply));
+      if (endsSession(reply.code)) {
+        startLogout();
+        return {};
+      }
+      return reply;
+    } catch (e) {
+      EnvConfig.printLog('GET 错误: ' + describe(e));
+      if (e instanceof TransportError) showToast(e.toast);
+      return undefined;
+    }
+  }
+
+  /** A sign-in or a rotation hands out a new pair in the headers of a POST reply. */
+  private async refreshTokens(headers: Exchange['headers']): Promise<void> {
+    const token = headers.get('token');
+    const refresh = headers.get('refreshtoken');
+    if (token === null || refresh === null) return;
+    const pair = [joinValues(token), joinValues(refresh)];
+    await setToken(pair);
+    // Use it at once: a cloud that retires the old pair must not sign the user out.
+    const s = maybeSession();
+    if (s) s.tokens = pair;
+    this.headers = tokenHeaders(pair);
+  }
+
+  private async exchange(method: 'GET' | 'POST', path: string, body?: string): Promise<Exchange> {
+    const controller = new AbortController();
+    let expired = false;
+    const connectTimer = setTimeout(() => {
+      expired = true;
+      controller.abort();
+    }, CONNECT_TIMEOUT_MS);
+    const headers: Record<string, string> = { accept: 'application/json', ...this.headers };
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    let res: FetchResponse;
+    try {
+      res = await platform().fetch(HttpHelper.host + path, {
+        method,
+        headers,
+        body,
+        redirect: 'manual',
+        signal: controller.signal,
+      });
+    } catch (e) {
+      if (expired) throw new TransportError('connect time-out', TOAST_FAILED);
+      throw await toTransportError(e);
+    } finally {
+      clearTimeout(connectTimer);
+    }
+    if (res.status >= 500) {
+      controller.abort();
+      throw new TransportError(`HTTP status ${res.status}`, TOAST_FAILED);
+    }
+    return { status: res.status, headers: res.headers, text: await receive(res, controller) };
+  }
+}
+
+async function receive(res: FetchResponse, controller: AbortController): Promise<string> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new TransportError('receive time-out', TOAST_FAILED));
+      controller.abort();
+    }, RECEIVE_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([res.text(), deadline]);
+  } catch (e) {
+    throw await toTransportError(e);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+// The token pair is a credential: it lives in the encrypted store.
+
+/** The stored token pair, or [] when there is none or it cannot be read. */
+export async function getToken(): Promise<string[]> {
+  try {
+    const raw = await platform().secureStore.getItem(TOKEN_KEY);
+    if (raw === null) return [];
+    const list = asStringList(JSON.parse(raw));
+    return list && list.length === 2 ? list : [];
+  } catch {
+    return [];
+  }
+}
+
+export async function setToken(list: string[]): Promise<void> {
+  await platform().secureStore.setItem(TOKEN_KEY, JSON.stringify(list));
+}
+
+/** Ends the sign-in: the stored pair goes, the user information empties, checkUser decides the rest. */
+export async function logout(): Promise<void> {
+  await platform().secureStore.removeItem(TOKEN_KEY);
+  const s = session();
+  s.userInfo = {};
+  await s.checkUser();
+}

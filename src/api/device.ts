@@ -1,0 +1,41 @@
+import { asRecord, asString } from '../utils/read';
+import { HttpHelper, type CloudReply } from './base';
+
+// Cloud endpoints for routers. Query values go in as they stand: the cloud expects them unescaped.
+
+export function bindDevice(serial: string, macAddr: string): Promise<CloudReply | undefined> {
+  return HttpHelper.instance.getHttp(
+    '/appaction/appUserBindDevice?macAddr=' + macAddr + '&serial=' + serial,
+  );
+}
+
+export function devicelRemoveApi(serial: string): Promise<CloudReply | undefined> {
+  return HttpHelper.instance.getHttp('/appaction/appUpdateUserDevice?serial=' + serial);
+}
+
+/** The firmware query: `data` is a list whose first element, if any, is the newer firmware. */
+export function updatemsg(
+  serial: string,
+  version: string,
+  productName: string,
+  stdname: string,
+): Promise<CloudReply | undefined> {
+  return HttpHelper.instance.getHttp(
+    '/appscoket/getFirmware?serial=' +
+      serial +
+      '&version=' +
+      version +
+      '&productName=' +
+      productName +
+      '&stdname=' +
+      stdname +
+      '&devicetype=' +
+      '1',
+  );
+}
+
+/** The product picture's URL, or '' when the cloud has none or did not answer. */
+export async function getDeviceImage(oemname: string): Promise<string> {
+  const reply = await HttpHelper.instance.getHttp('/appaction/appGetOemImg?oemname=' + oemname);
+  return asString(asRecord(reply?.data)?.img) ?? '';
+}

@@ -1,0 +1,99 @@
+import React, { useEffect, useState } from 'react';
+import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { createPlatform } from './platform/adapters';
+import { installPlatform, platform } from './platform';
+import { GlobalData } from './globalData';
+import { AppProviders } from './page/provider/context';
+import { AppRoutes } from './routes';
+import { AppRouteObserver } from './appRouteObserver';
+import { navigationReady, navigationRef } from './utils/navigation';
+import { Colors } from './theme/colors';
+import { WEB_MAX_WIDTH } from './theme/scale';
+import { ToastHost } from './widget/ToastHost';
+import { LoadingHost } from './widget/LoadingHost';
+import { DialogHost } from './widget/dialog';
+
+export const APP_TITLE = '澄岚智慧家';
+
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: Colors.pageBackground, text: Colors.bodyText, primary: Colors.accent },
+};
+
+/** Orientation, display and the session state, before the first frame. */
+export async function appInit(): Promise<GlobalData> {
+  await platform().orientation.lockPortrait();
+  // Android draws edge to edge, so the status bar is transparent already; React Native
+  // runs at the display's own refresh rate, so there is nothing to ask for.
+  return GlobalData.register();
+}
+
+const observer = new AppRouteObserver();
+
+/** The shell: hosts for toasts, loading overlay and dialogs around the route table. */
+export function MyApp() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <AppProviders>
+          <View style={styles.outer}>
+            <View style={styles.column}>
+              <NavigationContainer
+                ref={navigationRef}
+                theme={theme}
+                onReady={() => {
+                  observer.onStateChange(navigationRef.getRootState());
+                  navigationReady();
+                }}
+                onStateChange={observer.onStateChange}
+                documentTitle={{ formatter: () => APP_TITLE }}
+              >
+                <AppRoutes />
+              </NavigationContainer>
+              <DialogHost />
+              <LoadingHost />
+              <ToastHost />
+            </View>
+          </View>
+          <StatusBar style="dark" />
+        </AppProviders>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Waits for appInit with the launch screen still up, then shows the shell. */
+function Root() {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    appInit().then(
+      () => setReady(true),
+      () => setReady(true),
+    );
+  }, []);
+  return ready ? <MyApp /> : null;
+}
+
+export function main(): void {
+  installPlatform(createPlatform());
+  void platform().launchScreen.preventAutoHide();
+  if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'zh-CN';
+  registerRootComponent(Root);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  outer: { flex: 1, backgroundColor: RNPlatform.OS === 'web' ? '#D9DCE1' : Colors.pageBackground, alignItems: 'center' },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: RNPlatform.OS === 'web' ? WEB_MAX_WIDTH : undefined,
+    backgroundColor: Colors.pageBackground,
+    overflow: 'hidden',
+  },
+});

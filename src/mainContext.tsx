@@ -1,0 +1,86 @@
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import type { ImageSourcePropType } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { HomeNew } from './page/HomeNew';
+import { UserPage } from './page/UserPage';
+import { Colors } from './theme/colors';
+import { Text } from './theme/Text';
+import { w } from './theme/scale';
+
+interface TabItem {
+  label: string;
+  active: ImageSourcePropType;
+  inactive: ImageSourcePropType;
+}
+
+const TABS: TabItem[] = [
+  { label: '设备', active: require('../assets/but1.png'), inactive: require('../assets/but2.png') },
+  { label: '我的', active: require('../assets/kelvora9.png'), inactive: require('../assets/kelvora10.png') },
+];
+
+const PAGES = [HomeNew, UserPage];
+
+/**
+ * The signed-in main frame: the device list and the mine page behind a bottom
+ * bar. Both pages stay mounted for the frame's life; only the bar switches them.
+ */
+export function MainContextPage() {
+  const [index, setIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={styles.frame}>
+      <View style={styles.pages}>
+        {PAGES.map((Page, i) => (
+          <View
+            key={i}
+            style={[StyleSheet.absoluteFill, i !== index && styles.hidden]}
+            pointerEvents={i === index ? 'auto' : 'none'}
+            accessibilityElementsHidden={i !== index}
+            importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
+          >
+            <Page />
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {TABS.map((tab, i) => {
+          const selected = i === index;
+          return (
+            <Pressable
+              key={tab.label}
+              accessibilityRole="tab"
+              accessibilityLabel={tab.label}
+              accessibilityState={{ selected }}
+              style={styles.item}
+              onPress={() => setIndex(i)}
+            >
+              <Image
+                source={selected ? tab.active : tab.inactive}
+                style={styles.icon}
+                testID={`tab-icon-${i}-${selected ? 'active' : 'inactive'}`}
+              />
+              <Text size={12} color={selected ? Colors.accent : Colors.tabInactive}>
+                {tab.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: Colors.pageBackground },
+  pages: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: Colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.divider,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: w(6), paddingBottom: w(4) },
+  icon: { width: w(20), height: w(20), marginBottom: w(4) },
+});

@@ -1,0 +1,51 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { HttpHelper } from '../api/base';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+import { MyAppBar } from '../widget/myappbar';
+import { RightArrow } from '../widget/icons';
+import { push, Routes } from '../utils/navigation';
+
+const ROWS = [
+  { label: '隐私政策', path: '/PrivacyStatement.html', title: '隐私政策' },
+  { label: '用户协议', path: '/UserAgreement.html', title: '用户协议' },
+] as const;
+
+/** "协议与说明": the privacy policy and the user agreement, pages of the cloud service. */
+export function PolicyInfo() {
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="协议与说明" />
+      <View style={styles.card}>
+        {ROWS.map((row, i) => (
+          <Pressable
+            key={row.path}
+            accessibilityRole="button"
+            accessibilityLabel={row.label}
+            style={[styles.row, i > 0 && styles.divided]}
+            onPress={() => push(Routes.webView, { url: HttpHelper.host + row.path, title: row.title })}
+          >
+            <Text size={15}>{row.label}</Text>
+            <RightArrow size={w(18)} />
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  card: { marginTop: w(12), backgroundColor: Colors.white },
+  row: {
+    height: w(54),
+    paddingHorizontal: w(16),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: Colors.white,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+});

@@ -1,0 +1,25 @@
+import * as ImagePicker from 'expo-image-picker';
+import type { PhotoPermission, PhotoPicker } from './types';
+
+function toPermission(p: ImagePicker.MediaLibraryPermissionResponse): PhotoPermission {
+  if (p.granted) return p.accessPrivileges === 'limited' ? 'limited' : 'granted';
+  return p.canAskAgain ? 'denied' : 'permanentlyDenied';
+}
+
+export const imagePickerPhotos: PhotoPicker = {
+  permissionStatus: async () => toPermission(await ImagePicker.getMediaLibraryPermissionsAsync()),
+  requestPermission: async () => toPermission(await ImagePicker.requestMediaLibraryPermissionsAsync()),
+  async pickSquare() {
+    const result = await ImagePicker.launchImageLibraryAsync({
+      mediaTypes: ['images'],
+      allowsEditing: true,
+      aspect: [1, 1],
+      base64: true,
+      quality: 0.9,
+    });
+    if (result.canceled) return null;
+    const asset = result.assets[0];
+    if (!asset || !asset.base64) return null;
+    return { base64: asset.base64, uri: asset.uri };
+  },
+};

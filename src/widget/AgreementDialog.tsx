@@ -1,0 +1,72 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+
+const INTRO =
+  '尊敬的用户，为了向您提供更优质的服务，在您使用澄岚智慧家程序前，您需要通过点击“我已阅读并同意本温馨提示内容及相关协议”以表示您充分知悉、理解并同意本温馨提示以及相关协议的各项规则:\n\n\n';
+
+export interface AgreementDialogProps {
+  visible: boolean;
+  onAgree: () => void;
+  /** also a tap anywhere but the links and the buttons */
+  onRefuse: () => void;
+  /** the system back button counts as acceptance */
+  onBack: () => void;
+  onOpenPrivacy: () => void;
+  onOpenAgreement: () => void;
+}
+
+export function AgreementDialog(p: AgreementDialogProps) {
+  return (
+    <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onBack}>
+      <Pressable style={styles.barrier} onPress={p.onRefuse} accessibilityLabel="不同意并退出" testID="agreement-barrier">
+        <Pressable style={styles.panel} onPress={p.onRefuse} accessible={false} testID="agreement-panel">
+          <Text size={17} weight="600" style={styles.title} accessibilityRole="header">
+            澄岚智慧家温馨提示
+          </Text>
+          <Text size={14} style={styles.content}>
+            <Text size={12} color="#9FA1A6">
+              {INTRO}
+            </Text>
+            <Text size={14} color={Colors.accent} style={styles.link} accessibilityRole="link" onPress={p.onOpenPrivacy}>
+              {'《关于澄岚智慧家的隐私声明》\n'}
+            </Text>
+            <Text size={14} color={Colors.accent} style={styles.link} accessibilityRole="link" onPress={p.onOpenAgreement}>
+              《澄岚智慧家用户协议》
+            </Text>
+          </Text>
+          <View style={styles.actions}>
+            <Pressable accessibilityRole="button" accessibilityLabel="不同意" style={styles.action} onPress={p.onRefuse}>
+              <Text size={16} color={Colors.danger}>
+                不同意
+              </Text>
+            </Pressable>
+            <View style={styles.vline} />
+            <Pressable accessibilityRole="button" accessibilityLabel="同意" style={styles.action} onPress={p.onAgree}>
+              <Text size={16} color={Colors.accent} weight="600">
+                同意
+              </Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      </Pressable>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  panel: { width: w(300), backgroundColor: Colors.white, borderRadius: 14, overflow: 'hidden' },
+  title: { textAlign: 'center', paddingTop: w(20), paddingBottom: w(12) },
+  content: { paddingHorizontal: w(20), paddingBottom: w(16), lineHeight: w(20) },
+  link: { textDecorationLine: 'underline' },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: Colors.divider,
+  },
+  action: { flex: 1, height: w(48), alignItems: 'center', justifyContent: 'center' },
+  vline: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+});

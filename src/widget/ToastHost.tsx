@@ -1,0 +1,62 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
+import { subscribeToasts, type ToastEvent } from '../utils/toast';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+
+const FADE_MS = 250;
+const SHOW_MS = 2000;
+
+function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) => void }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const anim = Animated.sequence([
+      Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
+      Animated.delay(SHOW_MS),
+      Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
+    ]);
+    anim.start(() => onDone(toast.id));
+    return () => anim.stop();
+  }, [opacity, onDone, toast.id]);
+  return (
+    <Animated.View style={[styles.toast, { opacity }]} accessibilityRole="alert">
+      <Text color={Colors.white} size={14} style={styles.text}>
+        {toast.text}
+      </Text>
+    </Animated.View>
+  );
+}
+
+/** Centred toasts; several may show at once and touches pass through them. */
+export function ToastHost() {
+  const [toasts, setToasts] = useState<ToastEvent[]>([]);
+  useEffect(() => subscribeToasts((t) => setToasts((list) => [...list, t])), []);
+  const done = React.useCallback((id: number) => setToasts((list) => list.filter((t) => t.id !== id)), []);
+  return (
+    <View pointerEvents="none" style={styles.layer}>
+      {toasts.map((t) => (
+        <ToastItem key={t.id} toast={t} onDone={done} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: {
+    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  toast: {
+    backgroundColor: Colors.toastBackground,
+    borderRadius: 10,
+    paddingHorizontal: w(16),
+    paddingVertical: w(10),
+    marginVertical: w(4),
+    maxWidth: '80%',
+  },
+  text: { textAlign: 'center', writingDirection: 'ltr' },
+});

@@ -1,0 +1,144 @@
+import React, { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Emitter } from '../utils/emitter';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+
+type Close = (result: unknown) => void;
+
+interface DialogRequest {
+  id: number;
+  render: (close: Close) => React.ReactNode;
+  /** a tap outside closes with no result */
+  barrierDismissible: boolean;
+  /** the system back button closes with no result */
+  backDismissible: boolean;
+  resolve: (result: unknown) => void;
+}
+
+const requests = new Emitter<DialogRequest>();
+let nextId = 1;
+
+/** Opens a custom modal dialog; resolves with what it closes with (undefined when dismissed). */
+export function showDialog<T>(
+  render: (close: (result?: T) => void) => React.ReactNode,
+  opts: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    requests.emit({
+      id: nextId++,
+      render: render as (close: Close) => React.ReactNode,
+      barrierDismissible: opts.barrierDismissible ?? false,
+      backDismissible: opts.backDismissible ?? true,
+      resolve: resolve as (r: unknown) => void,
+    });
+  });
+}
+
+export interface ConfirmOptions {
+  title: string;
+  message?: string;
+  cancelText?: string;
+  okText?: string;
+}
+
+/** An alert-style confirmation: "取消" first, "确定" second; true only for "确定". */
+export async function confirm(opts: ConfirmOptions): Promise<boolean> {
+  const result = await showDialog<boolean>((close) => <AlertPanel {...opts} onClose={close} />);
+  return result === true;
+}
+
+export function AlertPanel({
+  title,
+  message,
+  cancelText = '取消',
+  okText = '确定',
+  onClose,
+}: ConfirmOptions & { onClose: (ok: boolean) => void }) {
+  return (
+    <View style={styles.alert} accessibilityRole="alert">
+      <View style={styles.alertBody}>
+        <Text size={17} weight="600" style={styles.center}>
+          {title}
+        </Text>
+        {message ? (
+          <Text size={13} style={[styles.center, styles.message]}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={styles.action} onPress={() => onClose(false)}>
+          <Text size={17} color={Colors.accent}>
+            {cancelText}
+          </Text>
+        </Pressable>
+        <View style={styles.vline} />
+        <Pressable accessibilityRole="button" accessibilityLabel={okText} style={styles.action} onPress={() => onClose(true)}>
+          <Text size={17} color={Colors.accent} weight="600">
+            {okText}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Hosts the dialogs opened through showDialog and confirm; the newest is on top. */
+export function DialogHost() {
+  const [open, setOpen] = useState<DialogRequest[]>([]);
+  useEffect(() => requests.subscribe((r) => setOpen((list) => [...list, r])), []);
+  const close = (req: DialogRequest, result: unknown) => {
+    setOpen((list) => list.filter((r) => r.id !== req.id));
+    req.resolve(result);
+  };
+  return (
+    <>
+      {open.map((req) => (
+        <Modal
+          key={req.id}
+          transparent
+          visible
+          animationType="fade"
+          onRequestClose={() => req.backDismissible && close(req, undefined)}
+        >
+          <Pressable
+            accessibilityLabel="关闭对话框"
+            style={styles.barrier}
+            onPress={() => req.barrierDismissible && close(req, undefined)}
+          >
+            <Pressable onPress={() => {}} accessible={false}>
+              {req.render((result) => close(req, result))}
+            </Pressable>
+          </Pressable>
+        </Modal>
+      ))}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.4)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  alert: {
+    width: w(270),
+    backgroundColor: 'rgba(250,250,250,0.98)',
+    borderRadius: 14,
+    overflow: 'hidden',
+  },
+  alertBody: { paddingHorizontal: w(16), paddingTop: w(20), paddingBottom: w(18) },
+  center: { textAlign: 'center' },
+  message: { marginTop: w(6), lineHeight: w(18) },
+  actions: {
+    flexDirection: 'row',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(60,60,67,0.36)',
+  },
+  action: { flex: 1, height: w(44), alignItems: 'center', justifyContent: 'center' },
+  vline: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
+});

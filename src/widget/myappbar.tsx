@@ -1,0 +1,59 @@
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+import { pop } from '../utils/navigation';
+import { BackArrow } from './icons';
+
+export interface AppBarProps {
+  title: string;
+  backgroundColor?: string;
+  /** where the back arrow leads; closes the screen by default */
+  onBack?: () => void;
+  /** icons at the right end */
+  actions?: React.ReactNode;
+  /** no back arrow (a tab's own page) */
+  hideBack?: boolean;
+}
+
+export function MyAppBar({ title, backgroundColor = Colors.pageBackground, onBack, actions, hideBack }: AppBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {hideBack ? (
+          <View style={styles.side} />
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="返回"
+            hitSlop={10}
+            style={styles.side}
+            onPress={onBack ?? pop}
+          >
+            <BackArrow size={w(24)} />
+          </Pressable>
+        )}
+        <Text size={20} weight="600" color={Colors.black} numberOfLines={1} style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={[styles.side, styles.actions]}>{actions}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The standard app bar of the secondary screens. */
+export function myAppBar(title: string, backgroundColor?: string) {
+  return <MyAppBar title={title} backgroundColor={backgroundColor} />;
+}
+
+const styles = StyleSheet.create({
+  bar: { width: '100%' },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(8) },
+  side: { width: w(48), height: 56, justifyContent: 'center', alignItems: 'flex-start', paddingLeft: w(4) },
+  actions: { alignItems: 'flex-end', paddingRight: w(4), paddingLeft: 0, flexDirection: 'row', justifyContent: 'flex-end' },
+  title: { flex: 1, textAlign: 'center' },
+});
