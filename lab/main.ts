@@ -22,7 +22,7 @@ async function main() {
   console.log(`[lab] pages      ${Object.keys(PAGES).map((p) => u + p).join(' ')}`);
   console.log(`[lab] pictures   ${u}/lab/img/<clr1|clr2|clap1|router>.<png|svg>`);
   console.log(`[lab] control    ${u}/__lab/state  ${u}/__lab/sms  POST ${u}/__lab/faults|reset|options`);
-  console.log(`[lab] SMS code   ${hint(smsCode)} (every number)`);
+  console.log(`[lab] SMS code   ${smsCode.slice(0, 1)}***** (every number; LAB_SMS_CODE)`);
   for (const a of fixture.accounts) {
     const pw = a.password ? `password ${hint(a.password)}` : 'no password';
     console.log(`[lab] account    ${a.phone}  ${pw}  ${a.nickname ?? ''}  routers: ${(a.devices ?? []).join(', ') || '-'}`);

@@ -51,6 +51,7 @@ function linearGradient(x0, y0, c0, x1, y1, c1) {
 /* Shapes: { d(x, y) -> signed distance (px), box: [x0, y0, x1, y1] }   */
 /* ------------------------------------------------------------------ */
 
+// eslint-disable-next-line no-unused-vars
 const INF_BOX = [-Infinity, -Infinity, Infinity, Infinity];
 
 function circle(cx, cy, r) {

@@ -131,6 +131,9 @@ function readBody(req: IncomingMessage): Promise<Buffer | null> {
     });
     req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(parts)));
     req.on('error', () => resolve(null));
+    // A client that gave up during an injected delay never sends 'end'.
+    req.on('close', () => resolve(null));
+    if (req.destroyed) resolve(null);
   });
 }
 

@@ -1,5 +1,4 @@
 import React, { forwardRef } from 'react';
-// eslint-disable-next-line no-restricted-imports
 import { Text as RNText, TextInput as RNTextInput, StyleSheet } from 'react-native';
 import type { TextProps, TextInputProps, TextStyle } from 'react-native';
 import { Colors } from './colors';

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { subscribeToasts, type ToastEvent } from '../utils/toast';
 import { Colors } from '../theme/colors';
@@ -9,7 +9,7 @@ const FADE_MS = 250;
 const SHOW_MS = 2000;
 
 function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) => void }) {
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.sequence([
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),

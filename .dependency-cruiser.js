@@ -1,0 +1,42 @@
+// Layers: screens on top, then providers and the cloud/router API, then the
+// platform adapters; shared widgets and the theme never reach the network.
+const screens = '^src/(page/(?!provider/)|loginpage/|mainContext)';
+module.exports = {
+  forbidden: [
+    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'screens-layer',
+      comment: 'Screens use providers, api, widgets, theme and utils only.',
+      severity: 'error',
+      from: { path: screens },
+      to: { path: '^src/', pathNot: '^src/(page/|loginpage/|mainContext|api/|widget/|theme/|utils/|routes)' },
+    },
+    {
+      name: 'services-layer',
+      comment: 'Providers and the API use the platform, config and utils only.',
+      severity: 'error',
+      from: { path: '^src/(page/provider|api)/' },
+      to: { path: '^src/', pathNot: '^src/(page/provider|api|platform|config|utils)/' },
+    },
+    {
+      name: 'widgets-and-theme',
+      comment: 'Widgets and the theme reach neither the API nor the platform.',
+      severity: 'error',
+      from: { path: '^src/(widget|theme)/' },
+      to: { path: '^src/(api|platform|page|loginpage|config)/' },
+    },
+    {
+      name: 'no-lab-in-app',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^lab/' },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '\\.test\\.tsx?$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.js'] },
+  },
+};

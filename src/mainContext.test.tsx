@@ -1,0 +1,34 @@
+import React from 'react';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { MainContextPage } from './mainContext';
+import { setUpPlatform } from './testing/appHarness';
+
+function renderFrame() {
+  setUpPlatform();
+  render(
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 414, height: 736 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <MainContextPage />
+    </SafeAreaProvider>,
+  );
+}
+
+describe('main frame', () => {
+  it('starts on the device tab with its active icon', () => {
+    renderFrame();
+    expect(screen.getByRole('tab', { name: '设备', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('tab-icon-0-active')).toBeTruthy();
+    expect(screen.getByTestId('tab-icon-1-inactive')).toBeTruthy();
+    expect(screen.getByText('我的设备')).toBeVisible();
+  });
+
+  it('switching to "我的" changes the page and both icons; the device page stays mounted', () => {
+    renderFrame();
+    fireEvent.press(screen.getByRole('tab', { name: '我的' }));
+    expect(screen.getByRole('tab', { name: '我的', selected: true })).toBeTruthy();
+    expect(screen.getByTestId('tab-icon-0-inactive')).toBeTruthy();
+    expect(screen.getByTestId('tab-icon-1-active')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '协议与说明' })).toBeVisible();
+    expect(screen.getByText('我的设备', { includeHiddenElements: true })).not.toBeVisible();
+  });
+});

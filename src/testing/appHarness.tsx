@@ -1,0 +1,70 @@
+import React from 'react';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { installPlatform } from '../platform';
+import { memoryPlatform, MemoryStore, RecordingExit, RecordingLaunchScreen } from '../platform/memory';
+import type { Platform } from '../platform/types';
+import { GlobalData } from '../globalData';
+import { Registry } from '../utils/registry';
+import { bindSession } from '../utils/session';
+import { navigationReady, navigationRef } from '../utils/navigation';
+import { AppRoutes } from '../routes';
+import { AppProviders } from '../page/provider/context';
+import { DialogHost } from '../widget/dialog';
+
+/** A fetch that never reaches anything: the cloud is out of reach. */
+export const unreachableFetch: typeof fetch = async () => {
+  throw new TypeError('Network request failed');
+};
+
+export interface Harness {
+  platform: Platform;
+  preferences: MemoryStore;
+  secureStore: MemoryStore;
+  exit: RecordingExit;
+  launchScreen: RecordingLaunchScreen;
+  fetchCalls: string[];
+}
+
+/** Fresh in-memory adapters and an empty registry for one test. */
+export function setUpPlatform(overrides: Partial<Platform> = {}): Harness {
+  Registry.reset();
+  bindSession(null);
+  const preferences = new MemoryStore();
+  const secureStore = new MemoryStore();
+  const exit = new RecordingExit();
+  const launchScreen = new RecordingLaunchScreen();
+  const fetchCalls: string[] = [];
+  const inner = overrides.fetch ?? unreachableFetch;
+  const p = memoryPlatform({
+    preferences,
+    secureStore,
+    appExit: exit,
+    launchScreen,
+    ...overrides,
+    fetch: (input, init) => {
+      fetchCalls.push(String(input));
+      return inner(input, init);
+    },
+  });
+  installPlatform(p);
+  return { platform: p, preferences, secureStore, exit, launchScreen, fetchCalls };
+}
+
+/** The route table under the real providers and hosts, without the launch logic. */
+export function TestApp() {
+  return (
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 414, height: 736 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+      <AppProviders>
+        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
+          <AppRoutes />
+        </NavigationContainer>
+        <DialogHost />
+      </AppProviders>
+    </SafeAreaProvider>
+  );
+}
+
+export function registerSession(): GlobalData {
+  return GlobalData.register();
+}
