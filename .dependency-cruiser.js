@@ -9,7 +9,10 @@ module.exports = {
       comment: 'Screens use providers, api, widgets, theme and utils only.',
       severity: 'error',
       from: { path: screens },
-      to: { path: '^src/', pathNot: '^src/(page/|loginpage/|mainContext|api/|widget/|theme/|utils/|routes)' },
+      to: {
+        path: '^src/',
+        pathNot: '^src/(page/|loginpage/|mainContext|api/|widget/|theme/|utils/|routes)',
+      },
     },
     {
       name: 'services-layer',
@@ -37,6 +40,8 @@ module.exports = {
     exclude: { path: '\\.test\\.tsx?$' },
     tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
-    enhancedResolveOptions: { extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.js'] },
+    enhancedResolveOptions: {
+      extensions: ['.ts', '.tsx', '.web.ts', '.web.tsx', '.native.ts', '.native.tsx', '.js'],
+    },
   },
 };

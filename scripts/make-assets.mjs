@@ -210,7 +210,8 @@ function transform(s, k, tx, ty) {
 
 const SS = 4; // 4x4 supersampling
 const SUB = [];
-for (let j = 0; j < SS; j++) for (let i = 0; i < SS; i++) SUB.push([(i + 0.5) / SS, (j + 0.5) / SS]);
+for (let j = 0; j < SS; j++)
+  for (let i = 0; i < SS; i++) SUB.push([(i + 0.5) / SS, (j + 0.5) / SS]);
 
 class Canvas {
   constructor(w, h) {
@@ -342,11 +343,7 @@ const TAB_STROKE = 9; // ~1.5 design units at 20x20
 function routerFilled() {
   const body = roundRect(14, 58, 106, 100, 14);
   const leds = [circle(36, 79, 6), circle(54, 79, 6), line(72, 79, 86, 79, 12)];
-  return union(
-    subtract(body, ...leds),
-    line(34, 58, 28, 22, 10),
-    line(86, 58, 92, 22, 10),
-  );
+  return union(subtract(body, ...leds), line(34, 58, 28, 22, 10), line(86, 58, 92, 22, 10));
 }
 
 /** Router, outlined. */
@@ -448,7 +445,10 @@ save('icon.png', iconTile(1024, 0, 1.08));
 // Android masks the foreground (circle, squircle...); only the central 66/108 is
 // guaranteed visible, so the glyph is shrunk until its farthest point (the body's
 // bottom corners) stays within that safe circle (radius ~313 px).
-save('adaptive-icon.png', new Canvas(1024, 1024).fill(transform(appGlyph(), 0.86, 512 * 0.14, 512 * 0.14), WHITE));
+save(
+  'adaptive-icon.png',
+  new Canvas(1024, 1024).fill(transform(appGlyph(), 0.86, 512 * 0.14, 512 * 0.14), WHITE),
+);
 save('splash-icon.png', iconTile(400, 400 * 0.225, 1.08));
 save('favicon.png', iconTile(48, 10, 1.15));
 
@@ -467,5 +467,7 @@ save('favicon.png', iconTile(48, 10, 1.15));
 }
 
 for (const [name, w, h, bytes] of files) {
-  console.log(`assets/${name.padEnd(20)} ${String(w).padStart(4)}x${String(h).padEnd(4)} ${bytes} bytes`);
+  console.log(
+    `assets/${name.padEnd(20)} ${String(w).padStart(4)}x${String(h).padEnd(4)} ${bytes} bytes`,
+  );
 }

@@ -34,7 +34,10 @@ describe('checkUser at start-up', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(h.fetchCalls.some((u) => u.endsWith('/appaction/appGetCurrentUser'))).toBe(true);
     expect(gd.userInfo).toEqual({});
-    expect(HttpHelper.instance.requestHeaders).toMatchObject({ token: 'tok-a', refreshtoken: 'ref-a' });
+    expect(HttpHelper.instance.requestHeaders).toMatchObject({
+      token: 'tok-a',
+      refreshtoken: 'ref-a',
+    });
   });
 
   it('never keeps the pair in the plain preferences store', async () => {

@@ -22,7 +22,12 @@ export const APP_TITLE = '澄岚智慧家';
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: Colors.pageBackground, text: Colors.bodyText, primary: Colors.accent },
+  colors: {
+    ...DefaultTheme.colors,
+    background: Colors.pageBackground,
+    text: Colors.bodyText,
+    primary: Colors.accent,
+  },
 };
 
 /** Orientation, display and the session state, before the first frame. */
@@ -82,13 +87,18 @@ function Root() {
 export function main(): void {
   installPlatform(createPlatform());
   void platform().launchScreen.preventAutoHide();
-  if (RNPlatform.OS === 'web' && typeof document !== 'undefined') document.documentElement.lang = 'zh-CN';
+  if (RNPlatform.OS === 'web' && typeof document !== 'undefined')
+    document.documentElement.lang = 'zh-CN';
   registerRootComponent(Root);
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  outer: { flex: 1, backgroundColor: RNPlatform.OS === 'web' ? '#D9DCE1' : Colors.pageBackground, alignItems: 'center' },
+  outer: {
+    flex: 1,
+    backgroundColor: RNPlatform.OS === 'web' ? '#D9DCE1' : Colors.pageBackground,
+    alignItems: 'center',
+  },
   column: {
     flex: 1,
     width: '100%',

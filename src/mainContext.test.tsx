@@ -7,7 +7,12 @@ import { setUpPlatform } from './testing/appHarness';
 function renderFrame() {
   setUpPlatform();
   render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 414, height: 736 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 414, height: 736 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <MainContextPage />
     </SafeAreaProvider>,
   );

@@ -16,7 +16,11 @@ interface TabItem {
 
 const TABS: TabItem[] = [
   { label: '设备', active: require('../assets/but1.png'), inactive: require('../assets/but2.png') },
-  { label: '我的', active: require('../assets/kelvora9.png'), inactive: require('../assets/kelvora10.png') },
+  {
+    label: '我的',
+    active: require('../assets/kelvora9.png'),
+    inactive: require('../assets/kelvora10.png'),
+  },
 ];
 
 const PAGES = [HomeNew, UserPage];
@@ -81,6 +85,12 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.divider,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingTop: w(6), paddingBottom: w(4) },
+  item: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: w(6),
+    paddingBottom: w(4),
+  },
   icon: { width: w(20), height: w(20), marginBottom: w(4) },
 });

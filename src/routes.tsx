@@ -1,5 +1,8 @@
 import React from 'react';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { StatusPage } from './statusPage';
 import { MainContextPage } from './mainContext';
 import { LoginSMSPage } from './loginpage/login/view';
@@ -24,7 +27,10 @@ function WebViewRoute({ route }: NativeStackScreenProps<RouteParams, typeof Rout
 /** The route table; the root is the initial route. */
 export function AppRoutes() {
   return (
-    <Stack.Navigator initialRouteName={Routes.root} screenOptions={{ headerShown: false, animation: 'slide_from_right' }}>
+    <Stack.Navigator
+      initialRouteName={Routes.root}
+      screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
+    >
       <Stack.Screen name={Routes.root} component={StatusPage} />
       <Stack.Screen name={Routes.login} component={LoginSMSPage} />
       <Stack.Screen name={Routes.mainContext} component={MainContextPage} />

@@ -75,7 +75,10 @@ describe('agreement gate', () => {
     fireEvent.press(await screen.findByText('《关于澄岚智慧家的隐私声明》\n'));
     expect(await screen.findByText('隐私政策条款')).toBeTruthy();
     const route = navigationRef.getCurrentRoute();
-    expect(route?.params).toEqual({ url: 'http://127.0.0.1:8790/PrivacyStatement.html', title: '隐私政策条款' });
+    expect(route?.params).toEqual({
+      url: 'http://127.0.0.1:8790/PrivacyStatement.html',
+      title: '隐私政策条款',
+    });
     act(() => navigationRef.goBack());
     expect(await screen.findByText('澄岚智慧家温馨提示')).toBeTruthy();
   });

@@ -50,12 +50,25 @@ export function controlRoutes(): RouteDef[] {
         !o ||
         typeof o !== 'object' ||
         Array.isArray(o) ||
-        Object.entries(o).some(([k, x]) => !['retireOldTokens', 'rotateTokens'].includes(k) || typeof x !== 'boolean');
-      if (bad) return { status: 400, code: 1, msg: 'options: retireOldTokens / rotateTokens, true or false' };
+        Object.entries(o).some(
+          ([k, x]) => !['retireOldTokens', 'rotateTokens'].includes(k) || typeof x !== 'boolean',
+        );
+      if (bad)
+        return {
+          status: 400,
+          code: 1,
+          msg: 'options: retireOldTokens / rotateTokens, true or false',
+        };
       ctx.cloud.setOptions(o);
       return ok(ctx.cloud.options);
     }),
-    r('GET', '/__lab/state', (ctx) => ok({ ...(ctx.cloud.state.masked() as object), options: ctx.cloud.options, faults: ctx.cloud.faults.list() })),
+    r('GET', '/__lab/state', (ctx) =>
+      ok({
+        ...(ctx.cloud.state.masked() as object),
+        options: ctx.cloud.options,
+        faults: ctx.cloud.faults.list(),
+      }),
+    ),
     r('GET', '/__lab/sms', (ctx) => ok(Object.fromEntries(ctx.cloud.state.sms))),
   ];
 }

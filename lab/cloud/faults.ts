@@ -37,7 +37,10 @@ export class FaultList {
   /** Finds the fault for this request and uses it up once. */
   take(method: string, path: string): Fault | undefined {
     const hit = this.items.find(
-      (a) => a.left > 0 && (!a.fault.method || a.fault.method === method) && (!a.fault.path || a.fault.path === path),
+      (a) =>
+        a.left > 0 &&
+        (!a.fault.method || a.fault.method === method) &&
+        (!a.fault.path || a.fault.path === path),
     );
     if (!hit) return undefined;
     hit.left--;
@@ -50,22 +53,43 @@ export class FaultList {
 export function parseFault(x: unknown): Fault {
   if (!x || typeof x !== 'object' || Array.isArray(x)) throw new Error('a fault must be an object');
   const o = x as Record<string, unknown>;
-  const known = ['method', 'path', 'latencyMs', 'status', 'body', 'code', 'msg', 'headers', 'drop', 'times'];
-  for (const k of Object.keys(o)) if (!known.includes(k)) throw new Error(`unknown fault field "${k}"`);
+  const known = [
+    'method',
+    'path',
+    'latencyMs',
+    'status',
+    'body',
+    'code',
+    'msg',
+    'headers',
+    'drop',
+    'times',
+  ];
+  for (const k of Object.keys(o))
+    if (!known.includes(k)) throw new Error(`unknown fault field "${k}"`);
   const num = (k: string) => {
-    if (o[k] !== undefined && (typeof o[k] !== 'number' || !Number.isFinite(o[k]))) throw new Error(`"${k}" must be a number`);
+    if (o[k] !== undefined && (typeof o[k] !== 'number' || !Number.isFinite(o[k])))
+      throw new Error(`"${k}" must be a number`);
   };
   const str = (k: string) => {
     if (o[k] !== undefined && typeof o[k] !== 'string') throw new Error(`"${k}" must be text`);
   };
   ['latencyMs', 'status', 'code', 'times'].forEach(num);
   ['path', 'body', 'msg'].forEach(str);
-  if (o.method !== undefined && o.method !== 'GET' && o.method !== 'POST') throw new Error('"method" must be GET or POST');
-  if (o.status !== undefined && ((o.status as number) < 100 || (o.status as number) > 599)) throw new Error('"status" out of range');
-  if (o.drop !== undefined && typeof o.drop !== 'boolean') throw new Error('"drop" must be true or false');
+  if (o.method !== undefined && o.method !== 'GET' && o.method !== 'POST')
+    throw new Error('"method" must be GET or POST');
+  if (o.status !== undefined && ((o.status as number) < 100 || (o.status as number) > 599))
+    throw new Error('"status" out of range');
+  if (o.drop !== undefined && typeof o.drop !== 'boolean')
+    throw new Error('"drop" must be true or false');
   if (o.headers !== undefined) {
     const h = o.headers;
-    if (!h || typeof h !== 'object' || Array.isArray(h) || Object.values(h).some((v) => typeof v !== 'string')) {
+    if (
+      !h ||
+      typeof h !== 'object' ||
+      Array.isArray(h) ||
+      Object.values(h).some((v) => typeof v !== 'string')
+    ) {
       throw new Error('"headers" must map names to text');
     }
   }
@@ -94,8 +118,11 @@ export function sendFault(f: Fault, req: IncomingMessage, res: ServerResponse): 
   if (body === undefined) {
     code = f.code ?? -1;
     const msg = f.msg ?? 'lab fault';
-    body = JSON.stringify(f.code !== undefined && f.status === undefined ? { code, msg, data: null } : { code, msg });
-    if (!res.hasHeader('content-type')) res.setHeader('Content-Type', 'application/json; charset=utf-8');
+    body = JSON.stringify(
+      f.code !== undefined && f.status === undefined ? { code, msg, data: null } : { code, msg },
+    );
+    if (!res.hasHeader('content-type'))
+      res.setHeader('Content-Type', 'application/json; charset=utf-8');
   }
   res.statusCode = f.status ?? 200;
   res.end(body);

@@ -63,7 +63,8 @@ export const PICTURES: Record<string, Picture> = {
   clap1: { color: [82, 196, 26], kind: 'ap' },
 };
 
-const hex = (c: [number, number, number]) => '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
+const hex = (c: [number, number, number]) =>
+  '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
 
 export function pictureSvg(name: string): string | undefined {
   const p = PICTURES[name];
@@ -95,7 +96,14 @@ export function picturePng(name: string): Buffer | undefined {
     px[i + 2] = c[2];
     px[i + 3] = 255;
   };
-  const rect = (x0: number, y0: number, w: number, h: number, r: number, c: [number, number, number]) => {
+  const rect = (
+    x0: number,
+    y0: number,
+    w: number,
+    h: number,
+    r: number,
+    c: [number, number, number],
+  ) => {
     for (let y = y0; y < y0 + h; y++)
       for (let x = x0; x < x0 + w; x++) {
         const dx = Math.max(x0 + r - x - 0.5, 0, x + 0.5 - (x0 + w - r));
@@ -158,10 +166,14 @@ function encodePng(w: number, h: number, rgba: Buffer): Buffer {
 
 /** Content type from the leading bytes; undefined when it is neither PNG nor JPEG. */
 export function imageType(bytes: Buffer): string | undefined {
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return 'image/png';
   }
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'image/jpeg';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'image/jpeg';
   return undefined;
 }
 

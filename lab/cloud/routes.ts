@@ -18,7 +18,8 @@ function text(v: unknown): string | undefined {
   return undefined;
 }
 
-const field = (ctx: RouteContext, k: string) => text(ctx.method === 'GET' ? ctx.query[k] : ctx.body[k]);
+const field = (ctx: RouteContext, k: string) =>
+  text(ctx.method === 'GET' ? ctx.query[k] : ctx.body[k]);
 const abs = (ctx: RouteContext, p: string) => (/^https?:\/\//.test(p) ? p : ctx.cloud.url + p);
 
 function routerView(ctx: RouteContext, r: RouterRecord): RouterRecord {
@@ -31,8 +32,16 @@ function needSignIn(phone: string, hasPassword: boolean): Reply {
     : { code: 4, msg: '请设置登录密码', data: { userName: phone }, signIn: phone };
 }
 
-const post = (path: string, handler: RouteDef['handler']): RouteDef => ({ method: 'POST', path, handler });
-const get = (path: string, handler: RouteDef['handler']): RouteDef => ({ method: 'GET', path, handler });
+const post = (path: string, handler: RouteDef['handler']): RouteDef => ({
+  method: 'POST',
+  path,
+  handler,
+});
+const get = (path: string, handler: RouteDef['handler']): RouteDef => ({
+  method: 'GET',
+  path,
+  handler,
+});
 
 export function cloudRoutes(): RouteDef[] {
   return [
@@ -115,7 +124,8 @@ export function cloudRoutes(): RouteDef[] {
     post('/appaction/appGetCurrentUser', (ctx) => {
       const a = ctx.account!;
       const data: Record<string, unknown> = { userName: a.phone, remarks: a.nickname, id: a.id };
-      if (a.avatar) data.userimg = `${ctx.cloud.url}/lab/avatar/${a.phone}.png?v=${a.avatar.version}`;
+      if (a.avatar)
+        data.userimg = `${ctx.cloud.url}/lab/avatar/${a.phone}.png?v=${a.avatar.version}`;
       return ok('成功', data);
     }),
 
@@ -135,7 +145,9 @@ export function cloudRoutes(): RouteDef[] {
       if (!type) return fail('图片格式错误');
       const a = ctx.account!;
       a.avatar = { bytes, type, version: (a.avatar?.version ?? 0) + 1 };
-      return ok('上传成功', { userimg: `${ctx.cloud.url}/lab/avatar/${a.phone}.png?v=${a.avatar.version}` });
+      return ok('上传成功', {
+        userimg: `${ctx.cloud.url}/lab/avatar/${a.phone}.png?v=${a.avatar.version}`,
+      });
     }),
 
     post('/appaction/appsendPhoneCode', (ctx) => {
@@ -171,8 +183,12 @@ export function cloudRoutes(): RouteDef[] {
 
     get('/appscoket/getFirmware', (ctx) => {
       if (field(ctx, 'devicetype') !== '1') return fail('设备类型错误');
-      const fw = ctx.cloud.state.newestFirmware(field(ctx, 'stdname') ?? '', field(ctx, 'productName') ?? '');
-      if (!fw || compareVersions(fw.version, field(ctx, 'version') ?? '0') <= 0) return ok('已是最新版本', []);
+      const fw = ctx.cloud.state.newestFirmware(
+        field(ctx, 'stdname') ?? '',
+        field(ctx, 'productName') ?? '',
+      );
+      if (!fw || compareVersions(fw.version, field(ctx, 'version') ?? '0') <= 0)
+        return ok('已是最新版本', []);
       const { md5 } = firmwareImage(fw);
       return ok('有新版本', [
         {
@@ -200,13 +216,21 @@ export function cloudRoutes(): RouteDef[] {
       auth: false,
     })),
 
-    { ...get('/lab/img/', (ctx) => picture(ctx.path.slice('/lab/img/'.length))), prefix: true, auth: false },
+    {
+      ...get('/lab/img/', (ctx) => picture(ctx.path.slice('/lab/img/'.length))),
+      prefix: true,
+      auth: false,
+    },
 
     {
       ...get('/lab/avatar/', (ctx) => {
-        const phone = decodeSafe(ctx.path.slice('/lab/avatar/'.length).replace(/\.(png|jpe?g)$/i, ''));
+        const phone = decodeSafe(
+          ctx.path.slice('/lab/avatar/'.length).replace(/\.(png|jpe?g)$/i, ''),
+        );
         const av = ctx.cloud.state.account(phone)?.avatar;
-        return av ? { raw: av.bytes, contentType: av.type } : { status: 404, code: 404, msg: 'not found' };
+        return av
+          ? { raw: av.bytes, contentType: av.type }
+          : { status: 404, code: 404, msg: 'not found' };
       }),
       prefix: true,
       auth: false,

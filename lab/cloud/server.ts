@@ -159,9 +159,13 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<CloudLab
   const prefixed: RouteDef[] = [];
 
   const findRoute = (method: string, path: string) =>
-    exact.get(`${method} ${path}`) ?? prefixed.find((r) => r.method === method && path.startsWith(r.path));
+    exact.get(`${method} ${path}`) ??
+    prefixed.find((r) => r.method === method && path.startsWith(r.path));
 
-  async function handle(req: IncomingMessage, res: ServerResponse): Promise<{ code?: number; fault?: boolean }> {
+  async function handle(
+    req: IncomingMessage,
+    res: ServerResponse,
+  ): Promise<{ code?: number; fault?: boolean }> {
     res.setHeader('Access-Control-Allow-Origin', '*');
     res.setHeader('Access-Control-Expose-Headers', 'token, refreshtoken');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -197,12 +201,30 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<CloudLab
     const body = method === 'POST' && route.body !== 'raw' ? parseBody(raw) : {};
     if (!body) return send(BAD_PARAMS);
 
-    const ctx: RouteContext = { method: method as Method, path, query, body, rawBody: raw, headers: req.headers, account, token, cloud, req, res };
-    const reply = await route.handler(ctx);
+    const ctx: RouteContext = {
+      method: method as Method,
+      path,
+      query,
+      body,
+      rawBody: raw,
+      headers: req.headers,
+      account,
+      token,
+      cloud,
+      req,
+      res,
+    };
+    // A copy: handlers may return shared constant replies.
+    const reply = { ...(await route.handler(ctx)) };
     if (reply.signIn) {
       if (options.retireOldTokens) state.retireTokensOf(reply.signIn);
       reply.headers = { ...reply.headers, ...pairHeaders(state.issueTokens(reply.signIn)) };
-    } else if (account && method === 'POST' && options.rotateTokens && state.account(account.phone)) {
+    } else if (
+      account &&
+      method === 'POST' &&
+      options.rotateTokens &&
+      state.account(account.phone)
+    ) {
       if (options.retireOldTokens && token) state.retireToken(token);
       reply.headers = { ...reply.headers, ...pairHeaders(state.issueTokens(account.phone)) };
     }
@@ -221,7 +243,8 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<CloudLab
     handle(req, res).then(
       (extra) => line(res.writableEnded ? String(res.statusCode) : 'dropped', extra),
       (err: unknown) => {
-        if (!res.headersSent && !res.destroyed) write(res, { status: 500, code: -1, msg: 'lab error' });
+        if (!res.headersSent && !res.destroyed)
+          write(res, { status: 500, code: -1, msg: 'lab error' });
         else res.destroy();
         line('500', { code: -1 });
         log(`[cloud] handler error: ${err instanceof Error ? err.message : String(err)}`);
@@ -291,8 +314,14 @@ function write(res: ServerResponse, r: Reply, fault?: Fault): { code?: number; f
   if (res.destroyed || res.writableEnded) return {};
   const headers = { ...r.headers };
   for (const [k, v] of Object.entries(fault?.headers ?? {})) {
-    for (const h of Object.keys(headers)) if (h.toLowerCase() === k.toLowerCase()) delete headers[h];
-    headers[k] = v === '$token' ? (r.headers?.token ?? v) : v === '$refreshtoken' ? (r.headers?.refreshtoken ?? v) : v;
+    for (const h of Object.keys(headers))
+      if (h.toLowerCase() === k.toLowerCase()) delete headers[h];
+    headers[k] =
+      v === '$token'
+        ? (r.headers?.token ?? v)
+        : v === '$refreshtoken'
+          ? (r.headers?.refreshtoken ?? v)
+          : v;
   }
   for (const [k, v] of Object.entries(headers)) res.setHeader(k, v);
   res.statusCode = r.status ?? 200;
@@ -303,6 +332,8 @@ function write(res: ServerResponse, r: Reply, fault?: Fault): { code?: number; f
   }
   const code = r.code ?? 0;
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
-  res.end(JSON.stringify({ code, msg: r.msg ?? (code === 0 ? '成功' : '失败'), data: r.data ?? null }));
+  res.end(
+    JSON.stringify({ code, msg: r.msg ?? (code === 0 ? '成功' : '失败'), data: r.data ?? null }),
+  );
   return { code, fault: !!fault };
 }

@@ -166,7 +166,13 @@ export class CloudState {
   }
 
   createAccount(phone: string, password: string | null): Account {
-    const acc: Account = { id: this.nextId++, phone, password, nickname: defaultNickname(phone), devices: [] };
+    const acc: Account = {
+      id: this.nextId++,
+      phone,
+      password,
+      nickname: defaultNickname(phone),
+      devices: [],
+    };
     this.accounts.set(phone, acc);
     return acc;
   }
@@ -178,7 +184,10 @@ export class CloudState {
   }
 
   issueTokens(phone: string): TokenPair {
-    const pair = { token: randomBytes(16).toString('hex'), refreshToken: randomBytes(16).toString('hex') };
+    const pair = {
+      token: randomBytes(16).toString('hex'),
+      refreshToken: randomBytes(16).toString('hex'),
+    };
     this.tokens.set(pair.token, { phone, refreshToken: pair.refreshToken, issuedAt: Date.now() });
     return pair;
   }
@@ -188,7 +197,8 @@ export class CloudState {
   }
 
   retireTokensOf(phone: string, keep?: string): void {
-    for (const [t, rec] of this.tokens) if (rec.phone === phone && t !== keep) this.tokens.delete(t);
+    for (const [t, rec] of this.tokens)
+      if (rec.phone === phone && t !== keep) this.tokens.delete(t);
   }
 
   tokensOf(phone: string): string[] {
@@ -251,7 +261,9 @@ export class CloudState {
 
   product(name: string): ProductEntry | undefined {
     const n = name.toLowerCase();
-    return this.products.find((p) => p.productName.toLowerCase() === n || p.stdname.toLowerCase() === n);
+    return this.products.find(
+      (p) => p.productName.toLowerCase() === n || p.stdname.toLowerCase() === n,
+    );
   }
 
   /** Newest catalogue entry for a model, matched by stdname first, then productName. */
@@ -275,7 +287,9 @@ export class CloudState {
         nickname: a.nickname,
         password: a.password ? hint(a.password) : null,
         devices: a.devices,
-        avatar: a.avatar ? { type: a.avatar.type, bytes: a.avatar.bytes.length, version: a.avatar.version } : null,
+        avatar: a.avatar
+          ? { type: a.avatar.type, bytes: a.avatar.bytes.length, version: a.avatar.version }
+          : null,
         tokens: this.tokensOf(a.phone).map((t) => t.slice(0, 4) + '***'),
       })),
       routers: [...this.routers.values()],

@@ -7,14 +7,7 @@ import { MemoryConnectivity, MemoryStore, memoryPlatform } from '../platform/mem
 import { nodeFetch, type NodeFetch } from '../platform/node';
 import { bindSession, type SessionPort } from '../utils/session';
 import { takeToasts } from '../utils/toast';
-import {
-  getToken,
-  HttpHelper,
-  setToken,
-  TOAST_FAILED,
-  TOAST_OFFLINE,
-  TOAST_SOCKET,
-} from './base';
+import { getToken, HttpHelper, setToken, TOAST_FAILED, TOAST_OFFLINE, TOAST_SOCKET } from './base';
 import { getDeviceList } from './home';
 import { loginApi, loginApiwithPwd, sendMsgCode } from './user';
 
@@ -107,37 +100,53 @@ describe('transport failures', () => {
   afterAll(() => new Promise((r) => slowBody.close(r)));
 
   const cases: { name: string; host?: () => string; fault?: Fault; toast: string | null }[] = [
-    { name: 'host name does not resolve', host: () => `http://cloud.invalid:${lab.cloud.port}`, toast: TOAST_OFFLINE },
+    {
+      name: 'host name does not resolve',
+      host: () => `http://cloud.invalid:${lab.cloud.port}`,
+      toast: TOAST_OFFLINE,
+    },
     { name: 'port refused', host: () => `http://127.0.0.1:${deadPort}`, toast: TOAST_SOCKET },
     { name: 'connection dropped', fault: { drop: true }, toast: TOAST_SOCKET },
     { name: 'headers later than 3 s', fault: { latencyMs: 3500 }, toast: TOAST_FAILED },
-    { name: 'body later than 3 s', host: () => `http://127.0.0.1:${portOf(slowBody)}`, toast: TOAST_FAILED },
-    { name: 'status 500 with a good body', fault: { status: 500, body: '{"code":0,"msg":"ok"}' }, toast: TOAST_FAILED },
+    {
+      name: 'body later than 3 s',
+      host: () => `http://127.0.0.1:${portOf(slowBody)}`,
+      toast: TOAST_FAILED,
+    },
+    {
+      name: 'status 500 with a good body',
+      fault: { status: 500, body: '{"code":0,"msg":"ok"}' },
+      toast: TOAST_FAILED,
+    },
     { name: 'body is not JSON', fault: { body: '<html>busy</html>' }, toast: null },
     { name: 'body is a JSON list', fault: { body: '[{"code":0}]' }, toast: null },
     { name: 'failed code without msg', fault: { body: '{"code":3}' }, toast: null },
   ];
 
-  test.each(cases)('$name', async ({ host, fault, toast }) => {
-    await setToken(['t0', 'r0']);
-    sess.tokens = ['t0', 'r0'];
-    if (host) HttpHelper.host = host();
-    if (fault) lab.cloud.addFault(fault);
+  test.each(cases)(
+    '$name',
+    async ({ host, fault, toast }) => {
+      await setToken(['t0', 'r0']);
+      sess.tokens = ['t0', 'r0'];
+      if (host) HttpHelper.host = host();
+      if (fault) lab.cloud.addFault(fault);
 
-    const [post, get] = await Promise.all([
-      HttpHelper.instance.postHttp('/appaction/appGetCurrentUser', {}),
-      HttpHelper.instance.getHttp('/appaction/findCustomerservice'),
-    ]);
+      const [post, get] = await Promise.all([
+        HttpHelper.instance.postHttp('/appaction/appGetCurrentUser', {}),
+        HttpHelper.instance.getHttp('/appaction/findCustomerservice'),
+      ]);
 
-    expect(post).toBeUndefined();
-    expect(get).toBeUndefined();
-    expect(takeToasts()).toEqual(toast ? [toast, toast] : []);
-    expect(lines.some((l) => l.startsWith('POST 错误: '))).toBe(true);
-    expect(lines.some((l) => l.startsWith('GET 错误: '))).toBe(true);
-    // A failure never signs the user out.
-    expect(await getToken()).toEqual(['t0', 'r0']);
-    expect(sess.checks).toEqual([]);
-  }, 15000);
+      expect(post).toBeUndefined();
+      expect(get).toBeUndefined();
+      expect(takeToasts()).toEqual(toast ? [toast, toast] : []);
+      expect(lines.some((l) => l.startsWith('POST 错误: '))).toBe(true);
+      expect(lines.some((l) => l.startsWith('GET 错误: '))).toBe(true);
+      // A failure never signs the user out.
+      expect(await getToken()).toEqual(['t0', 'r0']);
+      expect(sess.checks).toEqual([]);
+    },
+    15000,
+  );
 
   test('a reply just inside the time-out is taken', async () => {
     await signIn();
@@ -161,7 +170,9 @@ describe('transport failures', () => {
           fetch: () => Promise.reject(new TypeError(message)),
         }),
       );
-      expect(await HttpHelper.instance.postHttp('/appaction/appGetCurrentUser', {})).toBeUndefined();
+      expect(
+        await HttpHelper.instance.postHttp('/appaction/appGetCurrentUser', {}),
+      ).toBeUndefined();
       expect(await HttpHelper.instance.getHttp('/appaction/findCustomerservice')).toBeUndefined();
       expect(takeToasts()).toEqual([toast, toast]);
     });
@@ -210,23 +221,26 @@ describe('session-ending codes', () => {
     { code, method: 'GET' as const },
   ]);
 
-  test.each(cases)('$method code $code: toast, then sign-out, empty map', async ({ code, method }) => {
-    await signIn();
-    sess.userInfo = { userName: PHONE };
-    lab.cloud.addFault({ method, code, msg: '登录已失效' });
+  test.each(cases)(
+    '$method code $code: toast, then sign-out, empty map',
+    async ({ code, method }) => {
+      await signIn();
+      sess.userInfo = { userName: PHONE };
+      lab.cloud.addFault({ method, code, msg: '登录已失效' });
 
-    const reply =
-      method === 'POST'
-        ? await HttpHelper.instance.postHttp('/appaction/appGetCurrentUser', {})
-        : await HttpHelper.instance.getHttp('/appaction/findCustomerservice');
+      const reply =
+        method === 'POST'
+          ? await HttpHelper.instance.postHttp('/appaction/appGetCurrentUser', {})
+          : await HttpHelper.instance.getHttp('/appaction/findCustomerservice');
 
-    expect(reply).toEqual({});
-    expect(takeToasts()).toEqual(['登录已失效']);
-    await until(() => sess.checks.length > 0);
-    expect(sess.checks).toEqual([[]]); // checkUser ran after the pair was removed
-    expect(store.data.has('token')).toBe(false);
-    expect(sess.userInfo).toEqual({});
-  });
+      expect(reply).toEqual({});
+      expect(takeToasts()).toEqual(['登录已失效']);
+      await until(() => sess.checks.length > 0);
+      expect(sess.checks).toEqual([[]]); // checkUser ran after the pair was removed
+      expect(store.data.has('token')).toBe(false);
+      expect(sess.userInfo).toEqual({});
+    },
+  );
 
   test('the lab refusing a stale pair signs out', async () => {
     await setToken(['stale', 'stale-r']);
@@ -247,7 +261,10 @@ describe('token pair from POST reply headers', () => {
     expect(stored).toHaveLength(2);
     expect(JSON.parse(store.data.get('token') ?? 'null')).toEqual(stored);
     expect(sess.tokens).toEqual(stored);
-    expect(HttpHelper.instance.requestHeaders).toEqual({ token: stored[0], refreshtoken: stored[1] });
+    expect(HttpHelper.instance.requestHeaders).toEqual({
+      token: stored[0],
+      refreshtoken: stored[1],
+    });
     expect((await getDeviceList({}))?.code).toBe(0);
   });
 
@@ -266,11 +283,17 @@ describe('token pair from POST reply headers', () => {
 
   test('header names in any case; repeated values are joined with nothing between', async () => {
     await signIn();
-    lab.cloud.addFault({ method: 'POST', headers: { TOKEN: 'tok-a, tok-b', RefreshToken: 'ref-1' } });
+    lab.cloud.addFault({
+      method: 'POST',
+      headers: { TOKEN: 'tok-a, tok-b', RefreshToken: 'ref-1' },
+    });
     await getDeviceList({});
     expect(await getToken()).toEqual(['tok-atok-b', 'ref-1']);
     expect(sess.tokens).toEqual(['tok-atok-b', 'ref-1']);
-    expect(HttpHelper.instance.requestHeaders).toEqual({ token: 'tok-atok-b', refreshtoken: 'ref-1' });
+    expect(HttpHelper.instance.requestHeaders).toEqual({
+      token: 'tok-atok-b',
+      refreshtoken: 'ref-1',
+    });
   });
 
   test.each<{ name: string; method: 'GET' | 'POST'; headers: Record<string, string> }>([
@@ -285,15 +308,21 @@ describe('token pair from POST reply headers', () => {
     else await HttpHelper.instance.getHttp('/appaction/findCustomerservice');
     expect(await getToken()).toEqual(before);
     expect(sess.tokens).toEqual(before);
-    expect(HttpHelper.instance.requestHeaders).toEqual({ token: before[0], refreshtoken: before[1] });
+    expect(HttpHelper.instance.requestHeaders).toEqual({
+      token: before[0],
+      refreshtoken: before[1],
+    });
   });
 });
 
 describe('stored pair', () => {
-  test.each(['not json', '["one"]', '[1, 2]', '{"token":"a"}'])('unreadable %p reads as []', async (raw) => {
-    store.data.set('token', raw);
-    expect(await getToken()).toEqual([]);
-  });
+  test.each(['not json', '["one"]', '[1, 2]', '{"token":"a"}'])(
+    'unreadable %p reads as []',
+    async (raw) => {
+      store.data.set('token', raw);
+      expect(await getToken()).toEqual([]);
+    },
+  );
 
   test('setrequestToken with an empty pair keeps the headers', async () => {
     sess.tokens = ['a', 'b'];

@@ -212,7 +212,6 @@ export class HttpHelper {
     // Use it at once: a cloud that retires the old pair must not sign the user out.
     const s = maybeSession();
     if (s) s.tokens = pair;
-    this.headers = tokenHeaders(pair);
   }
 
   private async exchange(method: 'GET' | 'POST', path: string, body?: string): Promise<Exchange> {

@@ -21,7 +21,10 @@ export function loginApiwithPwd(user: string, password: string): Promise<CloudRe
 
 /** Whether the cloud sent a code; throws when no reply came, which the screens report. */
 export async function sendMsgCode(phone: string): Promise<boolean> {
-  const reply = await http().postHttp('/appgeneral/appsendPhoneCode', { userPhone: phone, type: 1 });
+  const reply = await http().postHttp('/appgeneral/appsendPhoneCode', {
+    userPhone: phone,
+    type: 1,
+  });
   if (!reply) throw new Error('no reply to the SMS code request');
   return reply.code === 0;
 }
@@ -33,11 +36,19 @@ export async function sendDeleteCode(): Promise<boolean> {
   return reply.code === 0;
 }
 
-export function signUser(phone: string, code: string, password: string): Promise<CloudReply | undefined> {
+export function signUser(
+  phone: string,
+  code: string,
+  password: string,
+): Promise<CloudReply | undefined> {
   return http().postHttp('/appgeneral/appRegister', { phone, code, password });
 }
 
-export function forgetPwd(phone: string, code: string, password: string): Promise<CloudReply | undefined> {
+export function forgetPwd(
+  phone: string,
+  code: string,
+  password: string,
+): Promise<CloudReply | undefined> {
   return http().postHttp('/appgeneral/appResetPass', { phone, code, password });
 }
 

@@ -1,7 +1,8 @@
 import { logText } from '../utils/mask';
 
 // Read at build time: babel-preset-expo inlines EXPO_PUBLIC_* members accessed by name.
-const release = process.env.EXPO_PUBLIC_RELEASE === '1' || process.env.EXPO_PUBLIC_RELEASE === 'true';
+const release =
+  process.env.EXPO_PUBLIC_RELEASE === '1' || process.env.EXPO_PUBLIC_RELEASE === 'true';
 const LAB_CLOUD_HOST = 'http://127.0.0.1:8790';
 
 function trimSlash(url: string): string {

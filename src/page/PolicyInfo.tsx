@@ -25,7 +25,9 @@ export function PolicyInfo() {
             accessibilityRole="button"
             accessibilityLabel={row.label}
             style={[styles.row, i > 0 && styles.divided]}
-            onPress={() => push(Routes.webView, { url: HttpHelper.host + row.path, title: row.title })}
+            onPress={() =>
+              push(Routes.webView, { url: HttpHelper.host + row.path, title: row.title })
+            }
           >
             <Text size={15}>{row.label}</Text>
             <RightArrow size={w(18)} />

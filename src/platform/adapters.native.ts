@@ -43,7 +43,9 @@ export function createPlatform(): Platform {
     },
     orientation: {
       lockPortrait: async () => {
-        await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(() => undefined);
+        await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT).catch(
+          () => undefined,
+        );
       },
     },
     appExit: {

@@ -12,7 +12,9 @@ export const asyncStoragePreferences: KeyValueStore = {
 
 function toState(s: NetInfoState): ConnectivityState {
   const known = ['wifi', 'cellular', 'ethernet', 'none', 'unknown'] as const;
-  const type = (known as readonly string[]).includes(s.type) ? (s.type as ConnectivityState['type']) : 'other';
+  const type = (known as readonly string[]).includes(s.type)
+    ? (s.type as ConnectivityState['type'])
+    : 'other';
   // NetInfo reports null while it does not know yet; only a definite false means offline.
   return { isConnected: s.isConnected !== false, type };
 }

@@ -8,7 +8,8 @@ function toPermission(p: ImagePicker.MediaLibraryPermissionResponse): PhotoPermi
 
 export const imagePickerPhotos: PhotoPicker = {
   permissionStatus: async () => toPermission(await ImagePicker.getMediaLibraryPermissionsAsync()),
-  requestPermission: async () => toPermission(await ImagePicker.requestMediaLibraryPermissionsAsync()),
+  requestPermission: async () =>
+    toPermission(await ImagePicker.requestMediaLibraryPermissionsAsync()),
   async pickSquare() {
     const result = await ImagePicker.launchImageLibraryAsync({
       mediaTypes: ['images'],

@@ -2,7 +2,12 @@ import React from 'react';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installPlatform } from '../platform';
-import { memoryPlatform, MemoryStore, RecordingExit, RecordingLaunchScreen } from '../platform/memory';
+import {
+  memoryPlatform,
+  MemoryStore,
+  RecordingExit,
+  RecordingLaunchScreen,
+} from '../platform/memory';
 import type { Platform } from '../platform/types';
 import { GlobalData } from '../globalData';
 import { Registry } from '../utils/registry';
@@ -54,7 +59,12 @@ export function setUpPlatform(overrides: Partial<Platform> = {}): Harness {
 /** The route table under the real providers and hosts, without the launch logic. */
 export function TestApp() {
   return (
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 414, height: 736 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 414, height: 736 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
       <AppProviders>
         <NavigationContainer ref={navigationRef} onReady={navigationReady}>
           <AppRoutes />

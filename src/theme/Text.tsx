@@ -32,7 +32,9 @@ export const TextInput = forwardRef<RNTextInput, AppTextInputProps>(function Tex
   { size = 14, password, style, ...rest },
   ref,
 ) {
-  const secret = password ? { autoCorrect: false, autoCapitalize: 'none' as const, spellCheck: false } : null;
+  const secret = password
+    ? { autoCorrect: false, autoCapitalize: 'none' as const, spellCheck: false }
+    : null;
   return (
     <RNTextInput
       ref={ref}

@@ -1,5 +1,6 @@
 // Members whose values are secrets wherever they appear in a logged object.
-const SECRET_KEYS = /^(password|newpassword|pwd|oldpassword|token|refreshtoken|sid|phonevalue|img)$/i;
+const SECRET_KEYS =
+  /^(password|newpassword|pwd|oldpassword|token|refreshtoken|sid|phonevalue|img)$/i;
 // "code" is a secret when it is an SMS code (a text), not a reply code (a number).
 const SMS_CODE_KEYS = /^code$/i;
 
@@ -25,10 +26,7 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
 /** Masks secrets inside free text: key=value query members and "key":"value" JSON pairs. */
 export function maskText(text: string): string {
   return text
-    .replace(
-      /([?&](?:password|pwd|token|refreshtoken|sid|phoneValue|code)=)[^&\s]*/gi,
-      '$1***',
-    )
+    .replace(/([?&](?:password|pwd|token|refreshtoken|sid|phoneValue|code)=)[^&\s]*/gi, '$1***')
     .replace(
       /("(?:password|newPassword|pwd|token|refreshtoken|sid|phoneValue|img)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
       '$1"***"',

@@ -46,5 +46,6 @@ export function pop(): void {
 
 /** Closes every route above the first one. */
 export function popToFirst(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
+  if (navigationRef.isReady() && navigationRef.canGoBack())
+    navigationRef.dispatch(StackActions.popToTop());
 }

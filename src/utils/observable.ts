@@ -20,7 +20,11 @@ export class Observable<T> {
 }
 
 export function useObservable<T>(o: Observable<T>): T {
-  return useSyncExternalStore(o.subscribe, () => o.value, () => o.value);
+  return useSyncExternalStore(
+    o.subscribe,
+    () => o.value,
+    () => o.value,
+  );
 }
 
 /** A long-lived object that tells its listeners when it changed. */

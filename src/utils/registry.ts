@@ -14,8 +14,16 @@ const entries = new Map<Key, Entry>();
 let currentRoute: string | null = null;
 
 export const Registry = {
-  put<T>(key: abstract new (...args: never[]) => T, value: T, opts: { permanent?: boolean; onRelease?: () => void } = {}): T {
-    entries.set(key, { value, route: opts.permanent ? null : currentRoute, onRelease: opts.onRelease });
+  put<T>(
+    key: abstract new (...args: never[]) => T,
+    value: T,
+    opts: { permanent?: boolean; onRelease?: () => void } = {},
+  ): T {
+    entries.set(key, {
+      value,
+      route: opts.permanent ? null : currentRoute,
+      onRelease: opts.onRelease,
+    });
     return value;
   },
 

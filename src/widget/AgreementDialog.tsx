@@ -21,8 +21,18 @@ export interface AgreementDialogProps {
 export function AgreementDialog(p: AgreementDialogProps) {
   return (
     <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onBack}>
-      <Pressable style={styles.barrier} onPress={p.onRefuse} accessibilityLabel="不同意并退出" testID="agreement-barrier">
-        <Pressable style={styles.panel} onPress={p.onRefuse} accessible={false} testID="agreement-panel">
+      <Pressable
+        style={styles.barrier}
+        onPress={p.onRefuse}
+        accessibilityLabel="不同意并退出"
+        testID="agreement-barrier"
+      >
+        <Pressable
+          style={styles.panel}
+          onPress={p.onRefuse}
+          accessible={false}
+          testID="agreement-panel"
+        >
           <Text size={17} weight="600" style={styles.title} accessibilityRole="header">
             澄岚智慧家温馨提示
           </Text>
@@ -30,21 +40,43 @@ export function AgreementDialog(p: AgreementDialogProps) {
             <Text size={12} color="#9FA1A6">
               {INTRO}
             </Text>
-            <Text size={14} color={Colors.accent} style={styles.link} accessibilityRole="link" onPress={p.onOpenPrivacy}>
+            <Text
+              size={14}
+              color={Colors.accent}
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={p.onOpenPrivacy}
+            >
               {'《关于澄岚智慧家的隐私声明》\n'}
             </Text>
-            <Text size={14} color={Colors.accent} style={styles.link} accessibilityRole="link" onPress={p.onOpenAgreement}>
+            <Text
+              size={14}
+              color={Colors.accent}
+              style={styles.link}
+              accessibilityRole="link"
+              onPress={p.onOpenAgreement}
+            >
               《澄岚智慧家用户协议》
             </Text>
           </Text>
           <View style={styles.actions}>
-            <Pressable accessibilityRole="button" accessibilityLabel="不同意" style={styles.action} onPress={p.onRefuse}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="不同意"
+              style={styles.action}
+              onPress={p.onRefuse}
+            >
               <Text size={16} color={Colors.danger}>
                 不同意
               </Text>
             </Pressable>
             <View style={styles.vline} />
-            <Pressable accessibilityRole="button" accessibilityLabel="同意" style={styles.action} onPress={p.onAgree}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="同意"
+              style={styles.action}
+              onPress={p.onAgree}
+            >
               <Text size={16} color={Colors.accent} weight="600">
                 同意
               </Text>
@@ -57,7 +89,12 @@ export function AgreementDialog(p: AgreementDialogProps) {
 }
 
 const styles = StyleSheet.create({
-  barrier: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  barrier: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   panel: { width: w(300), backgroundColor: Colors.white, borderRadius: 14, overflow: 'hidden' },
   title: { textAlign: 'center', paddingTop: w(20), paddingBottom: w(12) },
   content: { paddingHorizontal: w(20), paddingBottom: w(16), lineHeight: w(20) },

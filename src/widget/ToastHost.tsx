@@ -32,7 +32,10 @@ function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) 
 export function ToastHost() {
   const [toasts, setToasts] = useState<ToastEvent[]>([]);
   useEffect(() => subscribeToasts((t) => setToasts((list) => [...list, t])), []);
-  const done = React.useCallback((id: number) => setToasts((list) => list.filter((t) => t.id !== id)), []);
+  const done = React.useCallback(
+    (id: number) => setToasts((list) => list.filter((t) => t.id !== id)),
+    [],
+  );
   return (
     <View pointerEvents="none" style={styles.layer}>
       {toasts.map((t) => (
@@ -44,7 +47,11 @@ export function ToastHost() {
 
 const styles = StyleSheet.create({
   layer: {
-    position: 'absolute', top: 0, left: 0, right: 0, bottom: 0,
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
     alignItems: 'center',
     justifyContent: 'center',
     zIndex: 1000,

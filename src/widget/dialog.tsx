@@ -69,13 +69,23 @@ export function AlertPanel({
         ) : null}
       </View>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" accessibilityLabel={cancelText} style={styles.action} onPress={() => onClose(false)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={cancelText}
+          style={styles.action}
+          onPress={() => onClose(false)}
+        >
           <Text size={17} color={Colors.accent}>
             {cancelText}
           </Text>
         </Pressable>
         <View style={styles.vline} />
-        <Pressable accessibilityRole="button" accessibilityLabel={okText} style={styles.action} onPress={() => onClose(true)}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={okText}
+          style={styles.action}
+          onPress={() => onClose(true)}
+        >
           <Text size={17} color={Colors.accent} weight="600">
             {okText}
           </Text>

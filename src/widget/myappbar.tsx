@@ -18,7 +18,13 @@ export interface AppBarProps {
   hideBack?: boolean;
 }
 
-export function MyAppBar({ title, backgroundColor = Colors.pageBackground, onBack, actions, hideBack }: AppBarProps) {
+export function MyAppBar({
+  title,
+  backgroundColor = Colors.pageBackground,
+  onBack,
+  actions,
+  hideBack,
+}: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
@@ -36,7 +42,14 @@ export function MyAppBar({ title, backgroundColor = Colors.pageBackground, onBac
             <BackArrow size={w(24)} />
           </Pressable>
         )}
-        <Text size={20} weight="600" color={Colors.black} numberOfLines={1} style={styles.title} accessibilityRole="header">
+        <Text
+          size={20}
+          weight="600"
+          color={Colors.black}
+          numberOfLines={1}
+          style={styles.title}
+          accessibilityRole="header"
+        >
           {title}
         </Text>
         <View style={[styles.side, styles.actions]}>{actions}</View>
@@ -53,7 +66,19 @@ export function myAppBar(title: string, backgroundColor?: string) {
 const styles = StyleSheet.create({
   bar: { width: '100%' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(8) },
-  side: { width: w(48), height: 56, justifyContent: 'center', alignItems: 'flex-start', paddingLeft: w(4) },
-  actions: { alignItems: 'flex-end', paddingRight: w(4), paddingLeft: 0, flexDirection: 'row', justifyContent: 'flex-end' },
+  side: {
+    width: w(48),
+    height: 56,
+    justifyContent: 'center',
+    alignItems: 'flex-start',
+    paddingLeft: w(4),
+  },
+  actions: {
+    alignItems: 'flex-end',
+    paddingRight: w(4),
+    paddingLeft: 0,
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+  },
   title: { flex: 1, textAlign: 'center' },
 });

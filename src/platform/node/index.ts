@@ -49,7 +49,8 @@ type LookupCallback = (
 export function tableLookup(hosts: Record<string, string> = {}) {
   const table = new Map<string, string>([['localhost', '127.0.0.1']]);
   for (const [name, address] of Object.entries(hosts)) {
-    if (!isLoopback(address)) throw new Error(`${name} must map to a loopback address, not ${address}`);
+    if (!isLoopback(address))
+      throw new Error(`${name} must map to a loopback address, not ${address}`);
     table.set(name.toLowerCase(), stripBrackets(address));
   }
   return (hostname: string, options: LookupOptions, callback: LookupCallback): void => {

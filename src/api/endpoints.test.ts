@@ -1,0 +1,151 @@
+import { startLab, type Lab } from '../../lab';
+import { installPlatform } from '../platform';
+import { memoryPlatform } from '../platform/memory';
+import { nodeFetch, type NodeFetch } from '../platform/node';
+import { bindSession, type SessionPort } from '../utils/session';
+import { takeToasts } from '../utils/toast';
+import { getToken, HttpHelper } from './base';
+import { bindDevice, devicelRemoveApi, getDeviceImage, updatemsg } from './device';
+import { getDeviceList } from './home';
+import {
+  getCustomerService,
+  getMall,
+  getUserInfo,
+  loginApiwithPwd,
+  sendDeleteCode,
+  sendMsgCode,
+} from './user';
+
+// The node project does not transform node_modules; this ES module shim is all env_config needs.
+jest.mock('expo/virtual/env', () => ({ env: process.env }));
+
+const PHONE = '13800138000';
+
+class TestSession implements SessionPort {
+  tokens: string[] = [];
+  userInfo: Record<string, unknown> = {};
+  async checkUser() {
+    this.tokens = await getToken();
+  }
+}
+
+interface Sent {
+  method: string;
+  url: string;
+  body: unknown;
+}
+
+let lab: Lab;
+let net: NodeFetch;
+let sess: TestSession;
+let sent: Sent[];
+
+beforeAll(async () => {
+  lab = await startLab({ cloudPort: 0, log: () => {} });
+  net = nodeFetch();
+});
+
+afterAll(async () => {
+  await net.close();
+  await lab.close();
+});
+
+beforeEach(async () => {
+  lab.cloud.reset();
+  HttpHelper.host = lab.cloudUrl;
+  sent = [];
+  // Records what goes on the wire, then lets the lab answer.
+  const recording: typeof fetch = (input, init) => {
+    const body = typeof init?.body === 'string' ? JSON.parse(init.body) : undefined;
+    sent.push({ method: init?.method ?? 'GET', url: String(input), body });
+    return net.fetch(input, init);
+  };
+  installPlatform(memoryPlatform({ fetch: recording }));
+  sess = new TestSession();
+  bindSession(sess);
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  expect((await loginApiwithPwd(PHONE, 'abc12345'))?.code).toBe(0);
+  sent = [];
+  takeToasts();
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const last = () => sent[sent.length - 1];
+
+test('sendMsgCode sends type as the number 1; true on code 0, false otherwise, throws with no reply', async () => {
+  expect(await sendMsgCode(PHONE)).toBe(true);
+  expect(last()).toEqual({
+    method: 'POST',
+    url: lab.cloudUrl + '/appgeneral/appsendPhoneCode',
+    body: { userPhone: PHONE, type: 1 },
+  });
+
+  expect(await sendMsgCode('123')).toBe(false);
+
+  lab.cloud.addFault({ drop: true, times: 1 });
+  await expect(sendMsgCode(PHONE)).rejects.toThrow();
+});
+
+test('sendDeleteCode sends only type 6', async () => {
+  expect(await sendDeleteCode()).toBe(true);
+  expect(last().url).toBe(lab.cloudUrl + '/appaction/appsendPhoneCode');
+  expect(last().body).toEqual({ type: 6 });
+});
+
+test('updatemsg puts devicetype "1" last in the query, values as they stand', async () => {
+  const reply = await updatemsg('LAB0000000001', '1.0.0', 'CL-R1', 'clr1');
+  expect(last().url).toBe(
+    lab.cloudUrl +
+      '/appscoket/getFirmware?serial=LAB0000000001&version=1.0.0&productName=CL-R1&stdname=clr1&devicetype=1',
+  );
+  expect(reply?.code).toBe(0);
+  expect(reply?.data).toEqual([expect.objectContaining({ version: '1.1.0' })]);
+});
+
+test('getUserInfo fills the session on code 0, toasts on a failed code, leaves it on no reply', async () => {
+  await getUserInfo();
+  expect(sess.userInfo).toMatchObject({ userName: PHONE, remarks: '实验室用户' });
+
+  const known = sess.userInfo;
+  lab.cloud.addFault({ method: 'POST', code: 3, msg: '查询失败', times: 1 });
+  await getUserInfo();
+  expect(takeToasts()).toEqual(['查询失败', '获取用户信息失败']);
+  expect(sess.userInfo).toBe(known);
+
+  lab.cloud.addFault({ drop: true, times: 1 });
+  await getUserInfo();
+  expect(takeToasts()).toEqual(['网络连接异常，请稍后重试']);
+  expect(sess.userInfo).toBe(known);
+});
+
+test('getDeviceImage: the picture URL, or "" for an unknown product or no reply, without a toast', async () => {
+  expect(await getDeviceImage('CL-R1')).toBe(lab.cloudUrl + '/lab/img/clr1.png');
+  expect(await getDeviceImage('NO-SUCH')).toBe('');
+  expect(takeToasts()).toEqual([]);
+
+  lab.cloud.addFault({ method: 'GET', body: '{"code":0,"msg":"成功","data":null}', times: 1 });
+  expect(await getDeviceImage('CL-R1')).toBe('');
+  lab.cloud.addFault({ drop: true, times: 1 });
+  expect(await getDeviceImage('CL-R1')).toBe('');
+});
+
+test('bind, list, unbind and the mine-page lookups reach the cloud', async () => {
+  expect((await bindDevice('LAB0000000003', '02:4C:41:42:00:03'))?.code).toBe(0);
+  expect(last().url).toBe(
+    lab.cloudUrl + '/appaction/appUserBindDevice?macAddr=02:4C:41:42:00:03&serial=LAB0000000003',
+  );
+
+  const list = await getDeviceList({});
+  expect(list?.code).toBe(0);
+  expect(list?.data).toEqual(
+    expect.arrayContaining([expect.objectContaining({ serial: 'LAB0000000003' })]),
+  );
+
+  expect((await devicelRemoveApi('LAB0000000003'))?.code).toBe(0);
+  expect((await getCustomerService())?.data).toEqual([
+    expect.objectContaining({ phone: expect.any(String) }),
+  ]);
+  expect((await getMall())?.data).toEqual([expect.stringMatching(/^http/)]);
+  expect(takeToasts()).toEqual([]);
+});
