@@ -80,7 +80,7 @@ async function transportToast(err: unknown): Promise<string> {
   if (name === 'AbortError' || name === 'TimeoutError') return TOAST_FAILED;
   const code = errorCode(err);
   if (code) {
-    if (UNRESOLVED.has(code)) return TOAST_OFFLINE;
+
     if (TIMED_OUT.has(code)) return TOAST_FAILED;
     return TOAST_SOCKET;
   }
@@ -212,6 +212,7 @@ export class HttpHelper {
     // Use it at once: a cloud that retires the old pair must not sign the user out.
     const s = maybeSession();
     if (s) s.tokens = pair;
+    this.headers = tokenHeaders(pair);
   }
 
   private async exchange(method: 'GET' | 'POST', path: string, body?: string): Promise<Exchange> {
