@@ -80,7 +80,7 @@ async function transportToast(err: unknown): Promise<string> {
   if (name === 'AbortError' || name === 'TimeoutError') return TOAST_FAILED;
   const code = errorCode(err);
   if (code) {
-
+    if (UNRESOLVED.has(code)) return TOAST_OFFLINE;
     if (TIMED_OUT.has(code)) return TOAST_FAILED;
     return TOAST_SOCKET;
   }
@@ -184,7 +184,7 @@ export class HttpHelper {
     try {
       const ex = await this.exchange('GET', path);
       const reply = decodeObject(ex.text);
-      if (ex.status !== 200) return undefined;
+
       if (reply.code !== 0) {
         const msg = messageOf(reply);
         if (msg !== DEVICE_MISSING) showToast(msg);
