@@ -659,10 +659,10 @@ async function main(): Promise<void> {
     };
 
     console.log('');
-    console.log(`  ${'ms from navigation start'.padEnd(34)}  median     min     max`);
+    console.log(`  ${'ms from navigation start'.padEnd(38)}  median     min     max`);
     const statRow = (name: string, s: Stats | null) =>
       console.log(
-        `  ${name.padEnd(34)}  ${(s ? ms(s.median) : '-').padStart(6)}  ${(s ? ms(s.min) : '-').padStart(6)}  ${(s ? ms(s.max) : '-').padStart(6)}`,
+        `  ${name.padEnd(38)}  ${(s ? ms(s.median) : '-').padStart(6)}  ${(s ? ms(s.min) : '-').padStart(6)}  ${(s ? ms(s.max) : '-').padStart(6)}`,
       );
     statRow('first-contentful-paint', summary.fcp);
     statRow('first screen (agreement title shown)', summary.firstScreen);
@@ -735,7 +735,8 @@ async function main(): Promise<void> {
 main().then(
   () => process.exit(0),
   (e: unknown) => {
-    console.error(`[bench] failed: ${e instanceof Error ? (e.stack ?? e.message) : String(e)}`);
+    console.error(`[bench] failed: ${e instanceof Error ? e.message : String(e)}`);
+    if (process.env.BENCH_DEBUG && e instanceof Error) console.error(e.stack);
     process.exit(1);
   },
 );

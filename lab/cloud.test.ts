@@ -257,7 +257,11 @@ describe('tokens', () => {
     const r2 = await post('/appaction/appGetCurrentUser', {}, t1);
     expect(r2.json.code).toBe(0);
     // A rotated failure must not leak its pair into later, unrelated failures.
-    const bad = await post('/appaction/getAccountCancellation', { code: 'bad' }, r2.headers.token as string);
+    const bad = await post(
+      '/appaction/getAccountCancellation',
+      { code: 'bad' },
+      r2.headers.token as string,
+    );
     expect(bad.json.code).toBe(1);
     expect(bad.headers.token).toMatch(/^[0-9a-f]{32}$/);
     expect(

@@ -25,4 +25,6 @@ export const CHROMIUM_ARGS = [
   '--disable-quic',
   '--no-first-run',
   '--disable-default-apps',
+  // Whatever it still tries goes to a closed loopback port; loopback itself bypasses proxies.
+  '--proxy-server=http://127.0.0.1:9',
 ];

@@ -3,7 +3,6 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPlatform } from './platform/adapters';
 import { installPlatform, platform } from './platform';
@@ -43,7 +42,7 @@ const observer = new AppRouteObserver();
 /** The shell: hosts for toasts, loading overlay and dialogs around the route table. */
 export function MyApp() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <SafeAreaProvider>
         <AppProviders>
           <View style={styles.outer}>
@@ -68,7 +67,7 @@ export function MyApp() {
           <StatusBar style="dark" />
         </AppProviders>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

@@ -11,9 +11,6 @@ import { getToken, HttpHelper, setToken, TOAST_FAILED, TOAST_OFFLINE, TOAST_SOCK
 import { getDeviceList } from './home';
 import { loginApi, loginApiwithPwd, sendMsgCode } from './user';
 
-// The node project does not transform node_modules; this ES module shim is all env_config needs.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const PHONE = '13800138000';
 const PASSWORD = 'abc12345';
 
@@ -75,7 +72,6 @@ beforeEach(() => {
   bindSession(sess);
   lines = [];
   jest.spyOn(EnvConfig, 'printLog').mockImplementation((l) => void lines.push(l));
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   takeToasts();
 });
 

@@ -184,7 +184,7 @@ export class HttpHelper {
     try {
       const ex = await this.exchange('GET', path);
       const reply = decodeObject(ex.text);
-
+      if (ex.status !== 200) return undefined;
       if (reply.code !== 0) {
         const msg = messageOf(reply);
         if (msg !== DEVICE_MISSING) showToast(msg);

@@ -16,9 +16,6 @@ import {
   sendMsgCode,
 } from './user';
 
-// The node project does not transform node_modules; this ES module shim is all env_config needs.
-jest.mock('expo/virtual/env', () => ({ env: process.env }));
-
 const PHONE = '13800138000';
 
 class TestSession implements SessionPort {
@@ -63,7 +60,6 @@ beforeEach(async () => {
   installPlatform(memoryPlatform({ fetch: recording }));
   sess = new TestSession();
   bindSession(sess);
-  jest.spyOn(console, 'log').mockImplementation(() => {});
   expect((await loginApiwithPwd(PHONE, 'abc12345'))?.code).toBe(0);
   sent = [];
   takeToasts();

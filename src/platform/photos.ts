@@ -1,17 +1,23 @@
-import * as ImagePicker from 'expo-image-picker';
+import type * as ImagePickerModule from 'expo-image-picker';
 import type { PhotoPermission, PhotoPicker } from './types';
 
-function toPermission(p: ImagePicker.MediaLibraryPermissionResponse): PhotoPermission {
+// Loaded on first use: the picker is not needed until the user changes the avatar.
+const picker = () => import('expo-image-picker');
+
+function toPermission(p: ImagePickerModule.MediaLibraryPermissionResponse): PhotoPermission {
   if (p.granted) return p.accessPrivileges === 'limited' ? 'limited' : 'granted';
   return p.canAskAgain ? 'denied' : 'permanentlyDenied';
 }
 
 export const imagePickerPhotos: PhotoPicker = {
-  permissionStatus: async () => toPermission(await ImagePicker.getMediaLibraryPermissionsAsync()),
+  permissionStatus: async () =>
+    toPermission(await (await picker()).getMediaLibraryPermissionsAsync()),
   requestPermission: async () =>
-    toPermission(await ImagePicker.requestMediaLibraryPermissionsAsync()),
+    toPermission(await (await picker()).requestMediaLibraryPermissionsAsync()),
   async pickSquare() {
-    const result = await ImagePicker.launchImageLibraryAsync({
+    const result = await (
+      await picker()
+    ).launchImageLibraryAsync({
       mediaTypes: ['images'],
       allowsEditing: true,
       aspect: [1, 1],
