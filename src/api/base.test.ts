@@ -1,11 +1,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startLab, type Fault, type Lab } from '../../lab';
+import type { Fault, Lab } from '../../lab';
 import { EnvConfig } from '../config/env_config';
 import { installPlatform } from '../platform';
 import { MemoryConnectivity, MemoryStore, memoryPlatform } from '../platform/memory';
-import { nodeFetch, type NodeFetch } from '../platform/node';
-import { bindSession, type SessionPort } from '../utils/session';
+import type { NodeFetch } from '../platform/node';
+import { TestSession, cloudLabForFile } from './testing/cloudHarness';
+import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
 import { getToken, HttpHelper, setToken, TOAST_FAILED, TOAST_OFFLINE, TOAST_SOCKET } from './base';
 import { getDeviceList } from './home';
@@ -14,17 +15,7 @@ import { loginApi, loginApiwithPwd, sendMsgCode } from './user';
 const PHONE = '13800138000';
 const PASSWORD = 'abc12345';
 
-/** Records each checkUser run with the pair it found in the store. */
-class TestSession implements SessionPort {
-  tokens: string[] = [];
-  userInfo: Record<string, unknown> = { userName: PHONE };
-  checks: string[][] = [];
-  async checkUser() {
-    this.tokens = await getToken();
-    this.checks.push(this.tokens);
-  }
-}
-
+const harness = cloudLabForFile();
 let lab: Lab;
 let net: NodeFetch;
 let store: MemoryStore;
@@ -52,23 +43,14 @@ async function signIn() {
   takeToasts();
 }
 
-beforeAll(async () => {
-  lab = await startLab({ cloudPort: 0, log: () => {} });
-  net = nodeFetch();
-});
-
-afterAll(async () => {
-  await net.close();
-  await lab.close();
-});
-
 beforeEach(() => {
+  ({ lab, net } = harness);
   lab.cloud.reset();
   HttpHelper.host = lab.cloudUrl;
   store = new MemoryStore();
   connectivity = new MemoryConnectivity();
   installPlatform(memoryPlatform({ fetch: net.fetch, secureStore: store, connectivity }));
-  sess = new TestSession();
+  sess = new TestSession({ userName: PHONE });
   bindSession(sess);
   lines = [];
   jest.spyOn(EnvConfig, 'printLog').mockImplementation((l) => void lines.push(l));

@@ -1,10 +1,11 @@
-import { startLab, type Lab } from '../../lab';
+import type { Lab } from '../../lab';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
-import { nodeFetch, type NodeFetch } from '../platform/node';
-import { bindSession, type SessionPort } from '../utils/session';
+import type { NodeFetch } from '../platform/node';
+import { TestSession, cloudLabForFile } from './testing/cloudHarness';
+import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
-import { getToken, HttpHelper } from './base';
+import { HttpHelper } from './base';
 import { bindDevice, devicelRemoveApi, getDeviceImage, updatemsg } from './device';
 import { getDeviceList } from './home';
 import {
@@ -18,36 +19,20 @@ import {
 
 const PHONE = '13800138000';
 
-class TestSession implements SessionPort {
-  tokens: string[] = [];
-  userInfo: Record<string, unknown> = {};
-  async checkUser() {
-    this.tokens = await getToken();
-  }
-}
-
 interface Sent {
   method: string;
   url: string;
   body: unknown;
 }
 
+const harness = cloudLabForFile();
 let lab: Lab;
 let net: NodeFetch;
 let sess: TestSession;
 let sent: Sent[];
 
-beforeAll(async () => {
-  lab = await startLab({ cloudPort: 0, log: () => {} });
-  net = nodeFetch();
-});
-
-afterAll(async () => {
-  await net.close();
-  await lab.close();
-});
-
 beforeEach(async () => {
+  ({ lab, net } = harness);
   lab.cloud.reset();
   HttpHelper.host = lab.cloudUrl;
   sent = [];

@@ -1,11 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { HttpHelper } from '../api/base';
 import { Colors } from '../theme/colors';
-import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { MyAppBar } from '../widget/myappbar';
-import { RightArrow } from '../widget/icons';
+import { ListRow } from '../widget/ListRow';
 import { push, Routes } from '../utils/navigation';
 
 const ROWS = [
@@ -20,18 +19,14 @@ export function PolicyInfo() {
       <MyAppBar title="协议与说明" />
       <View style={styles.card}>
         {ROWS.map((row, i) => (
-          <Pressable
+          <ListRow
             key={row.path}
-            accessibilityRole="button"
-            accessibilityLabel={row.label}
-            style={[styles.row, i > 0 && styles.divided]}
+            label={row.label}
+            style={i > 0 && styles.divided}
             onPress={() =>
               push(Routes.webView, { url: HttpHelper.host + row.path, title: row.title })
             }
-          >
-            <Text size={15}>{row.label}</Text>
-            <RightArrow size={w(18)} />
-          </Pressable>
+          />
         ))}
       </View>
     </View>
@@ -41,13 +36,5 @@ export function PolicyInfo() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   card: { marginTop: w(12), backgroundColor: Colors.white },
-  row: {
-    height: w(54),
-    paddingHorizontal: w(16),
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: Colors.white,
-  },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
 });

@@ -3,6 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { Loading, type LoadingState } from '../utils/loading';
 import { Colors } from '../theme/colors';
+import { layers } from '../theme/layers';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 
@@ -36,7 +37,7 @@ export function LoadingHost() {
   if (state.kind === 'hidden') return null;
   const text = state.kind === 'progress' ? state.status : state.text;
   return (
-    <View pointerEvents="none" style={styles.layer}>
+    <View pointerEvents="none" style={[layers.centred, layers.loading]}>
       <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
         {state.kind === 'progress' ? (
           <ActivityIndicator color={Colors.white} size="large" />
@@ -54,17 +55,6 @@ export function LoadingHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 900,
-    elevation: 900,
-  },
   box: {
     backgroundColor: 'rgba(0,0,0,0.75)',
     borderRadius: 10,

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { subscribeToasts, type ToastEvent } from '../utils/toast';
 import { Colors } from '../theme/colors';
+import { layers } from '../theme/layers';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 
@@ -37,7 +38,7 @@ export function ToastHost() {
     [],
   );
   return (
-    <View pointerEvents="none" style={styles.layer}>
+    <View pointerEvents="none" style={[layers.centred, layers.toasts]}>
       {toasts.map((t) => (
         <ToastItem key={t.id} toast={t} onDone={done} />
       ))}
@@ -46,17 +47,6 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    zIndex: 1000,
-    elevation: 1000,
-  },
   toast: {
     backgroundColor: Colors.toastBackground,
     borderRadius: 10,
