@@ -1,62 +1,10 @@
 // `npm run lab`: the emulated services on fixed ports, printing what they serve.
-import { startLab } from './index';
-import { hint, loadFixture } from './cloud/state';
-import { PAGES } from './cloud/pages';
+import { startLabFromEnv, stopOnSignals } from './fromEnv';
 
-async function main() {
-  const env = process.env;
-  const fixture = loadFixture(env.LAB_FIXTURE || undefined);
-  const first = fixture.accounts[0];
-  if (first) {
-    if (env.LAB_ACCOUNT_PHONE) first.phone = env.LAB_ACCOUNT_PHONE;
-    if (env.LAB_ACCOUNT_PASSWORD) first.password = env.LAB_ACCOUNT_PASSWORD;
-    if (env.LAB_ACCOUNT_NICKNAME) first.nickname = env.LAB_ACCOUNT_NICKNAME;
-  }
-  const port = env.LAB_CLOUD_PORT ? Number(env.LAB_CLOUD_PORT) : 8790;
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`LAB_CLOUD_PORT is not a port: ${env.LAB_CLOUD_PORT}`);
-  const smsCode = env.LAB_SMS_CODE || fixture.smsCode || '123456';
-
-  const lab = await startLab({
-    host: env.LAB_HOST || '127.0.0.1',
-    cloudPort: port,
-    smsCode,
-    fixture,
-  });
-  const u = lab.cloudUrl;
-  console.log(`[lab] cloud      ${u}`);
-  console.log(
-    `[lab] pages      ${Object.keys(PAGES)
-      .map((p) => u + p)
-      .join(' ')}`,
-  );
-  console.log(`[lab] pictures   ${u}/lab/img/<clr1|clr2|clap1|router>.<png|svg>`);
-  console.log(
-    `[lab] control    ${u}/__lab/state  ${u}/__lab/sms  POST ${u}/__lab/faults|reset|options`,
-  );
-  console.log(`[lab] SMS code   ${smsCode.slice(0, 1)}***** (every number; LAB_SMS_CODE)`);
-  for (const a of fixture.accounts) {
-    const pw = a.password ? `password ${hint(a.password)}` : 'no password';
-    console.log(
-      `[lab] account    ${a.phone}  ${pw}  ${a.nickname ?? ''}  routers: ${(a.devices ?? []).join(', ') || '-'}`,
-    );
-  }
-
-  let stopping = false;
-  const stop = (sig: string) => {
-    if (stopping) return;
-    stopping = true;
-    console.log(`[lab] ${sig}, stopping`);
-    lab.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.on('SIGINT', () => stop('SIGINT'));
-  process.on('SIGTERM', () => stop('SIGTERM'));
-}
-
-main().catch((e: unknown) => {
-  console.error(`[lab] failed to start: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
-});
+startLabFromEnv().then(
+  (lab) => stopOnSignals(() => lab.close()),
+  (e: unknown) => {
+    console.error(`[lab] failed to start: ${e instanceof Error ? e.message : String(e)}`);
+    process.exit(1);
+  },
+);
