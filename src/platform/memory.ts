@@ -44,17 +44,18 @@ export class MemoryConnectivity implements ConnectivityWatcher {
   }
 }
 
+const none = async () => null;
+
+/** A phone that is not on any Wi-Fi. */
 export const noWifi: WifiInfoService = {
-  requestPermission: async () => false,
-  facts: async () => ({
-    wifiName: null,
-    wifiBSSID: null,
-    wifiIPv4: null,
-    wifiIPv6: null,
-    wifiBroadcast: null,
-    wifiGateway: null,
-    wifiSubmask: null,
-  }),
+  ensureLocationPermission: async () => true,
+  wifiName: none,
+  wifiBSSID: none,
+  wifiIPv4: none,
+  wifiIPv6: none,
+  wifiBroadcast: none,
+  wifiGateway: none,
+  wifiSubmask: none,
 };
 
 export const noUdp: UdpSocketFactory = {

@@ -22,21 +22,20 @@ export interface ConnectivityWatcher {
   subscribe(listener: (state: ConnectivityState) => void): () => void;
 }
 
-/** The seven Wi-Fi facts, under the keys the screens read. */
-export interface WifiFacts {
-  wifiName: string | null;
-  wifiBSSID: string | null;
-  wifiIPv4: string | null;
-  wifiIPv6: string | null;
-  wifiBroadcast: string | null;
-  wifiGateway: string | null;
-  wifiSubmask: string | null;
-}
-
+/**
+ * The phone's Wi-Fi facts, one read each. A read resolves null when there is
+ * simply no value (no Wi-Fi) and rejects when the platform reports an error.
+ */
 export interface WifiInfoService {
-  /** Asks for whatever permission the platform needs before the name and BSSID can be read. */
-  requestPermission(): Promise<boolean>;
-  facts(): Promise<WifiFacts>;
+  /** iOS reads the location permission before the name and BSSID, asking when undecided; elsewhere true. */
+  ensureLocationPermission(): Promise<boolean>;
+  wifiName(): Promise<string | null>;
+  wifiBSSID(): Promise<string | null>;
+  wifiIPv4(): Promise<string | null>;
+  wifiIPv6(): Promise<string | null>;
+  wifiBroadcast(): Promise<string | null>;
+  wifiGateway(): Promise<string | null>;
+  wifiSubmask(): Promise<string | null>;
 }
 
 export interface UdpMessage {
@@ -45,9 +44,18 @@ export interface UdpMessage {
   port: number;
 }
 
+export interface UdpBindOptions {
+  port: number;
+  address: string;
+  reuseAddr?: boolean;
+}
+
 export interface UdpSocket {
-  bind(port?: number, address?: string): Promise<{ address: string; port: number }>;
+  bind(options: UdpBindOptions): Promise<{ address: string; port: number }>;
+  /** only after bind: some platforms refuse it before */
   setBroadcast(on: boolean): void;
+  /** where the platform offers it */
+  setTTL?(ttl: number): void;
   send(data: Uint8Array, port: number, address: string): Promise<void>;
   onMessage(listener: (message: UdpMessage) => void): void;
   close(): void;

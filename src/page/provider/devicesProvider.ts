@@ -1,9 +1,221 @@
+import { getDeviceList } from '../../api/home';
+import { platform } from '../../platform';
+import { log } from '../../utils/log';
 import { ChangeNotifier } from '../../utils/observable';
+import { asArray, asRecord, asString } from '../../utils/read';
+import { ApItem, type Stainfo } from './aplist';
+import { Device } from './device';
 import type { DeviceService } from './deviceService';
+import { PROBE_PORT, Probe, readNetFacts, type NetFacts } from './discovery';
 
-/** The registry of routers that screens listen to; filled in with discovery. */
+export const LoadState = { loading: 0, loaded: 1, failed: -1 } as const;
+
+export interface DevicesProviderOptions {
+  /** where the probe goes; tests run the lab's responder on a free port */
+  probePort?: number;
+}
+
+/** The registry of routers: the bound ones, those on the Wi-Fi, the current one and its APs. */
 export class DevicesProvider extends ChangeNotifier {
-  constructor(readonly deviceService: DeviceService) {
+  devices: Device[] = [];
+  loadState: number = LoadState.loading;
+  wifiFacts: NetFacts | Record<string, never> = {};
+  private index = 0;
+  private probe: Probe | null = null;
+  private readonly probePort: number;
+
+  constructor(
+    readonly deviceService: DeviceService,
+    opts: DevicesProviderOptions = {},
+  ) {
     super();
+    this.probePort = opts.probePort ?? PROBE_PORT;
+  }
+
+  async initDevices(): Promise<void> {
+    this.loadState = LoadState.loading;
+    this.notifyListeners();
+    await this.loadCloudList();
+    try {
+      const facts = await this.initNetInfo();
+      if (facts.WifiIPv4 === null) {
+        // Without Wi-Fi a failed cloud list shows as an empty list, not as a failure.
+        this.loadState = LoadState.loaded;
+        this.notifyListeners();
+        return;
+      }
+      this.startProbe(facts.WifiIPv4, facts.WifiBroadcast ?? '');
+    } catch (e) {
+      log('错误', String(e));
+    }
+    this.notifyListeners();
+  }
+
+  private async loadCloudList(): Promise<void> {
+    try {
+      const reply = await getDeviceList({});
+      const code = reply?.code;
+      if (reply && typeof code === 'number' && code !== 0) {
+        this.devices = [];
+        this.loadState = LoadState.failed;
+        return;
+      }
+      const list = reply && code === 0 ? asArray(reply.data) : undefined;
+      if (!list) throw new Error('no router list in the cloud reply');
+      this.devices = list.map((entry) => Device.fromJson(entry));
+      this.loadState = LoadState.loaded;
+    } catch (e) {
+      log('router list failed:', String(e));
+      this.devices = [];
+      this.loadState = LoadState.failed;
+    }
+  }
+
+  private startProbe(address: string, broadcast: string): void {
+    // A new load forgets the previous probe and its late answers.
+    this.probe?.close();
+    const probe = new Probe();
+    this.probe = probe;
+    probe
+      .start({ address, broadcast, port: this.probePort, onAnswer: (d) => this.updateDevice(d) })
+      .catch((e: unknown) => log('错误', String(e)));
+  }
+
+  async initNetInfo(): Promise<NetFacts> {
+    const facts = await readNetFacts(platform().wifi);
+    this.wifiFacts = facts;
+    return facts;
+  }
+
+  /** Replaces the first record with the same serial, or appends. */
+  updateDevice(device: Device): void {
+    const at = this.devices.findIndex((d) => d.serial === device.serial);
+    if (at >= 0) this.devices[at] = device;
+    else this.devices.push(device);
+    this.devices = [...this.devices];
+    this.notifyListeners();
+  }
+
+  /** The current router; undefined only while the list is empty. */
+  get currentDevice(): Device | undefined {
+    if (this.devices.length === 0) return undefined;
+    return this.devices[Math.min(Math.max(this.index, 0), this.devices.length - 1)];
+  }
+
+  get currentIndex(): number {
+    return this.index;
+  }
+
+  setCurrentIndex(index: number): void {
+    this.index = index;
+    this.notifyListeners();
+  }
+
+  setCurrentApIndex(index: number): void {
+    const d = this.currentDevice;
+    if (d) d.currentApIndex = index;
+    this.notifyListeners();
+  }
+
+  async setDeviceSid(sid: string): Promise<void> {
+    await this.currentDevice?.setSid(sid);
+    this.notifyListeners();
+  }
+
+  async getDeviceSid(): Promise<string> {
+    const sid = (await this.currentDevice?.getSid()) ?? '';
+    this.notifyListeners();
+    return sid;
+  }
+
+  async saveDevicePassword(password: string): Promise<true> {
+    await this.currentDevice?.savePassword(password);
+    return true;
+  }
+
+  async removeDevicePassword(): Promise<true> {
+    await this.currentDevice?.removePassword();
+    return true;
+  }
+
+  togglePasswordSaved(flag: boolean): void {
+    const d = this.currentDevice;
+    if (d) d.rememberPassword = flag;
+    this.notifyListeners();
+  }
+
+  removeDevice(serial: string): void {
+    this.devices = this.devices.filter((d) => d.serial !== serial);
+    this.notifyListeners();
+  }
+
+  updateAPConfigValue(key: string, value: unknown): void {
+    this.currentDevice?.currentAp?.updateValue(key, value);
+    this.notifyListeners();
+  }
+
+  async updateApList(): Promise<void> {
+    const device = this.currentDevice;
+    if (!device) return;
+    try {
+      const configs = await this.deviceService.getApConfig(device.apiInfo);
+      const statuses = await this.deviceService.getApStatus(device.apiInfo);
+      if (configs.length === 0 || statuses.length === 0) {
+        log('数据获取失败，请关闭此页面后重试');
+        return;
+      }
+      const items = configs.map((c) => {
+        const config = asRecord(c);
+        if (!config) throw new Error('AP entry is not an object');
+        return new ApItem(config, device, this.deviceService);
+      });
+      const byMac = new Map(items.map((i) => [i.mac, i]));
+      for (const s of statuses) {
+        const status = asRecord(s);
+        const item = status ? byMac.get(asString(status.mac) ?? '') : undefined;
+        if (item && status) item.status = status;
+      }
+      // Pictures arrive on their own; redraw when one does.
+      for (const item of items) {
+        void item.lookupImage().then(() => {
+          if (item.image) this.notifyListeners();
+        });
+      }
+      device.updateApList(items);
+      await this.updateStalistOf(device);
+      this.notifyListeners();
+    } catch (e) {
+      log('Error fetching data: ' + String(e));
+    }
+  }
+
+  async updateStalist(): Promise<void> {
+    const device = this.currentDevice;
+    if (device) await this.updateStalistOf(device);
+  }
+
+  private async updateStalistOf(device: Device): Promise<void> {
+    try {
+      const hosts = await this.deviceService.getHostInfo(device.apiInfo);
+      if (hosts.length === 0) return;
+      for (const ap of device.apList) ap.updateStalist(hosts);
+      this.notifyListeners();
+    } catch (e) {
+      log('Error fetching data: ' + String(e));
+    }
+  }
+
+  /** Every station of every AP of the current router, AP by AP, each once. */
+  getStalist(): Stainfo[] {
+    const seen = new Set<Stainfo>();
+    for (const ap of this.currentDevice?.apList ?? []) for (const s of ap.stations) seen.add(s);
+    return [...seen];
+  }
+
+  /** Ends the probe socket and its timer. */
+  dispose(): void {
+    this.probe?.close();
+    this.probe = null;
   }
 }
+
