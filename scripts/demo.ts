@@ -10,7 +10,7 @@ const outDir = process.env.DEMO_OUT_DIR || 'dist';
 async function run() {
   const lab = await startLabFromEnv();
   console.log('[demo] building the web app for the lab ...');
-  buildWeb({ outDir, cloudHost: lab.cloudUrl });
+  buildWeb({ outDir, cloudHost: lab.cloudUrl, labBridge: lab.bridge?.url });
   const app = await serveStatic(outDir, appPort, host);
   stopOnSignals(() => Promise.allSettled([app.close(), lab.close()]));
   console.log('');

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createPlatform } from './platform/adapters';
 import { installPlatform, platform } from './platform';
 import { GlobalData } from './globalData';
+import { EnvConfig } from './config/env_config';
 import { AppProviders } from './page/provider/context';
 import { AppRoutes } from './routes';
 import { AppRouteObserver } from './appRouteObserver';
@@ -84,7 +85,7 @@ function Root() {
 }
 
 export function main(): void {
-  installPlatform(createPlatform());
+  installPlatform(createPlatform({ labBridge: EnvConfig.labBridge }));
   void platform().launchScreen.preventAutoHide();
   if (RNPlatform.OS === 'web' && typeof document !== 'undefined')
     document.documentElement.lang = 'zh-CN';

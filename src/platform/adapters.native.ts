@@ -4,7 +4,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { asyncStoragePreferences, netInfoConnectivity } from './common';
 import { imagePickerPhotos } from './photos';
-import { noUdp, noWifi } from './memory';
+import { reactNativeUdp } from './udp.native';
+import { netInfoWifi } from './wifi.native';
 import type { KeyValueStore, Platform } from './types';
 
 // Keychain / Keystore; keys allow letters, digits, ".", "-" and "_", which serials and "token" are.
@@ -14,13 +15,14 @@ const secureStore: KeyValueStore = {
   removeItem: (key) => SecureStore.deleteItemAsync(key),
 };
 
-export function createPlatform(): Platform {
+// Phones have no lab bridge: they use the real Wi-Fi.
+export function createPlatform(_options: { labBridge: string | null }): Platform {
   return {
     preferences: asyncStoragePreferences,
     secureStore,
     connectivity: netInfoConnectivity,
-    wifi: noWifi,
-    udp: noUdp,
+    wifi: netInfoWifi,
+    udp: reactNativeUdp,
     opener: {
       open: async (url) => {
         try {

@@ -1,16 +1,22 @@
 import { asyncStoragePreferences, netInfoConnectivity } from './common';
 import { webSecureStore } from './secureStore.web';
-import { noUdp, noWifi } from './memory';
 import { imagePickerPhotos } from './photos';
 import type { Platform } from './types';
+import { createWebNetwork } from './web';
 
-export function createPlatform(): Platform {
+export interface PlatformOptions {
+  /** the lab bridge's WebSocket address; null: the browser has no Wi-Fi and no UDP */
+  labBridge: string | null;
+}
+
+export function createPlatform(options: PlatformOptions): Platform {
+  const network = createWebNetwork(options.labBridge, netInfoConnectivity);
   return {
     preferences: asyncStoragePreferences,
     secureStore: webSecureStore,
-    connectivity: netInfoConnectivity,
-    wifi: noWifi,
-    udp: noUdp,
+    connectivity: network.connectivity,
+    wifi: network.wifi,
+    udp: network.udp,
     opener: {
       open: async (url) => window.open(url, '_blank', 'noopener') !== null,
       openSettings: async () => undefined,

@@ -24,7 +24,7 @@ export function cloudLabForFile(): CloudHarness {
   let lab: Lab | undefined;
   let net: NodeFetch | undefined;
   beforeAll(async () => {
-    lab = await startLab({ cloudPort: 0, log: () => {} });
+    lab = await startLab({ cloudPort: 0, log: () => {}, routers: false, bridge: false });
     net = nodeFetch();
   });
   afterAll(async () => {
