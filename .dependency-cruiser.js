@@ -3,7 +3,13 @@
 const screens = '^src/(page/(?!provider/)|loginpage/|mainContext)';
 module.exports = {
   forbidden: [
-    { name: 'no-circular', severity: 'error', from: {}, to: { circular: true } },
+    {
+      name: 'no-circular',
+      comment: 'Type-only imports between records are fine; running code must not go round.',
+      severity: 'error',
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
     {
       name: 'screens-layer',
       comment: 'Screens use providers, api, widgets, theme and utils only.',

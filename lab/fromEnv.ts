@@ -6,7 +6,8 @@ import { PAGES } from './cloud/pages';
 function portOf(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   const text = env[name];
   const port = text ? Number(text) : fallback;
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`${name} is not a port: ${text}`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`${name} is not a port: ${text}`);
   return port;
 }
 
@@ -46,7 +47,10 @@ export async function startLabFromEnv(env: NodeJS.ProcessEnv = process.env): Pro
     console.log(`[lab] router     ${r.serial}  ${r.url ?? 'relay only'}  lanIp ${r.lanIp}`);
   }
   if (lab.routers) console.log(`[lab] probe      udp 127.255.255.255:${lab.routers.probe.port}`);
-  if (lab.bridge) console.log(`[lab] web bridge ${lab.bridge.url}  control POST ${lab.bridge.url.replace('ws:', 'http:')}/__bridge/wifi`);
+  if (lab.bridge)
+    console.log(
+      `[lab] web bridge ${lab.bridge.url}  control POST ${lab.bridge.url.replace('ws:', 'http:')}/__bridge/wifi`,
+    );
   for (const a of fixture.accounts) {
     const pw = a.password ? `password ${hint(a.password)}` : 'no password';
     console.log(

@@ -1,6 +1,27 @@
 import { asRecord, asString } from '../utils/read';
 import { HttpHelper, type CloudReply } from './base';
 
+// The router transport and the router stores live beside this module; this is their public home.
+export {
+  deviceApi,
+  deviceApi2,
+  requestId,
+  rpcHooks,
+  rpcSettings,
+  TOAST_ROUTER_LINK,
+  TOAST_ROUTER_NOT_FOUND,
+  UNEXPECTED_ERROR,
+  UNEXPECTED_FORMAT,
+  type ApiInfo,
+  type ResultMap,
+} from './rpc';
+export {
+  clearDeviceSid,
+  getDeviceSidShared,
+  removeDevicePasswd,
+  setDeviceSidShared,
+} from './sidStore';
+
 // Cloud endpoints for routers. Query values go in as they stand: the cloud expects them unescaped.
 
 export function bindDevice(serial: string, macAddr: string): Promise<CloudReply | undefined> {

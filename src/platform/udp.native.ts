@@ -36,7 +36,9 @@ export const reactNativeUdp: UdpSocketFactory = {
       setBroadcast: (on) => open().setBroadcast(on),
       send: (data, port, address) =>
         new Promise((resolve, reject) =>
-          open().send(data, 0, data.length, port, address, (e?: Error) => (e ? reject(e) : resolve())),
+          open().send(data, 0, data.length, port, address, (e?: Error) =>
+            e ? reject(e) : resolve(),
+          ),
         ),
       onMessage: (l) => void listeners.push(l),
       close: () => {

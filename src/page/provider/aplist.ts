@@ -20,7 +20,8 @@ function stationOf(entry: unknown, hosts: JsonMap[]): Stainfo {
   if (!e) throw new Error('station entry is not an object');
   for (const key of ['rssi', 'txRate', 'rxRate', 'uptime']) {
     const v = e[key];
-    if (typeof v !== 'string' || !INTEGER_TEXT.test(v)) throw new Error(`station "${key}" is not a decimal text`);
+    if (typeof v !== 'string' || !INTEGER_TEXT.test(v))
+      throw new Error(`station "${key}" is not a decimal text`);
   }
   if (typeof e.ssid !== 'string') throw new Error('station "ssid" is not a text');
   const mac = asString(e.mac);

@@ -218,4 +218,3 @@ export class DevicesProvider extends ChangeNotifier {
     this.probe = null;
   }
 }
-

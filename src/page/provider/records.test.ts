@@ -117,7 +117,15 @@ describe('AP list merge and status', () => {
 });
 
 describe('station list', () => {
-  const good = { mac: 'S1', ipaddr: '10.0.0.2', rssi: '-40', txRate: '100', rxRate: '90', uptime: '60', ssid: 'w' };
+  const good = {
+    mac: 'S1',
+    ipaddr: '10.0.0.2',
+    rssi: '-40',
+    txRate: '100',
+    rxRate: '90',
+    uptime: '60',
+    ssid: 'w',
+  };
 
   it('joins stations with the host names of the host list', () => {
     const d = Device.fromJson(base);

@@ -1,0 +1,85 @@
+import { log } from '../utils/log';
+import { logText } from '../utils/mask';
+import { isRecord, type JsonMap } from '../utils/read';
+
+// Router arguments carry secrets under many names (password_24g, pppoe password ...): any
+// member whose name looks like one is masked, and the first parameter is always the SID.
+const SECRET_MEMBER = /pass|pwd|sid|token|psk|secret/i;
+
+function maskMembers(value: unknown, depth = 0): unknown {
+  if (depth > 8 || value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((v) => maskMembers(v, depth + 1));
+  const out: JsonMap = {};
+  for (const [k, v] of Object.entries(value)) {
+    out[k] = SECRET_MEMBER.test(k) && v !== null && v !== '' ? '***' : maskMembers(v, depth + 1);
+  }
+  return out;
+}
+
+/** One parameter as a log line may show it. */
+export function maskParam(value: unknown, index: number): unknown {
+  return index === 0 ? '***' : maskMembers(value);
+}
+
+/** The parameter list as a log line may show it: the SID hidden, secret members masked. */
+export function maskParams(params: readonly unknown[]): unknown[] {
+  return params.map(maskParam);
+}
+
+/** A short type name for the log; nothing for null. */
+export function typeName(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return 'List';
+  if (isRecord(value)) return 'Map';
+  if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
+  if (typeof value === 'boolean') return 'bool';
+  return typeof value === 'string' ? 'String' : typeof value;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The parameter list that the relay receives: the arguments (fourth element) carry the serial
+ * so that the cloud can forward the call. The caller's list and map are left as they are.
+ */
+export function withSerial(params: readonly unknown[], serial: string): unknown[] {
+  const p = [...params];
+  try {
+    log('添加serial前，list长度: ' + p.length);
+    p.forEach((v, i) => log(`list[${i}] 类型: ${typeName(v)}, 值: ` + logText(maskParam(v, i))));
+    if (p.length >= 4) {
+      const args = p[3];
+      if (isRecord(args)) {
+        log('list[3]是Map类型: ' + typeName(args));
+        // Spread keeps an existing "serial" in its place and appends a new one last.
+        p[3] = { ...args, serial };
+      } else {
+        const replaced: JsonMap = { serial };
+        if (typeof args === 'string') replaced.value = args;
+        else if (args !== null && args !== undefined)
+          log('保存原始值时出错: ' + `a ${typeName(args)} is not a text`);
+        p[3] = replaced;
+      }
+    } else {
+      p.push({ serial });
+    }
+    return p;
+  } catch (e) {
+    // Whatever went wrong, the relay still needs a list it can forward.
+    log('添加serial失败: ' + errorText(e));
+    log('错误堆栈: ' + ((e instanceof Error && e.stack) || new Error().stack || ''));
+    try {
+      if (p.length >= 3) {
+        const rebuilt = [...p.slice(0, 3), { serial }];
+        log('已重建参数列表: ' + logText(maskParams(rebuilt)));
+        return rebuilt;
+      }
+      return [...p, { serial }];
+    } catch (e2) {
+      log('重建参数列表时出错: ' + errorText(e2));
+      return p;
+    }
+  }
+}
