@@ -4,20 +4,17 @@ import { log } from '../../utils/log';
 import { isRecord } from '../../utils/read';
 import type { ApItem } from './aplist';
 
-const TEXT_MEMBERS = [
-  'serial',
-  'macAddr',
-  'name',
-  'systemVersion',
-  'productName',
-  'stdname',
-  'appname',
-  'img',
-  'lanIp',
-  'sid',
-] as const;
-
-type TextMember = (typeof TEXT_MEMBERS)[number];
+type TextMember =
+  | 'serial'
+  | 'macAddr'
+  | 'name'
+  | 'systemVersion'
+  | 'productName'
+  | 'stdname'
+  | 'appname'
+  | 'img'
+  | 'lanIp'
+  | 'sid';
 
 /** A text member: missing or null reads as empty, any other type is malformed. */
 function text(map: Record<string, unknown>, key: TextMember): string {
