@@ -1,0 +1,217 @@
+import { startLab, type Lab } from '../../../lab';
+import { HttpHelper } from '../../api/base';
+import { deviceApi, requestId } from '../../api/device';
+import { loginApiwithPwd } from '../../api/user';
+import { TestSession } from '../../api/testing/cloudHarness';
+import { installPlatform } from '../../platform';
+import { memoryPlatform, noWifi } from '../../platform/memory';
+import { nodeFetch, type NodeFetch } from '../../platform/node';
+import { nodeUdp } from '../../platform/node/udp';
+import type { UdpSocket, WifiInfoService } from '../../platform/types';
+import { bindSession } from '../../utils/session';
+import { answerToDevice } from './discovery';
+import { DeviceService } from './deviceService';
+import { DevicesProvider, LoadState } from './devicesProvider';
+
+const onLabWifi: WifiInfoService = {
+  ...noWifi,
+  wifiIPv4: async () => '127.0.0.1',
+  wifiBSSID: async () => '02:4c:41:42:ff:01',
+  wifiBroadcast: async () => '127.255.255.255',
+};
+
+let lab: Lab;
+let net: NodeFetch;
+let sockets: UdpSocket[];
+let closed: number;
+const providers: DevicesProvider[] = [];
+
+function install(wifi: WifiInfoService) {
+  sockets = [];
+  closed = 0;
+  installPlatform(
+    memoryPlatform({
+      fetch: net.fetch,
+      wifi,
+      udp: {
+        create() {
+          const s = nodeUdp.create();
+          sockets.push(s);
+          return { ...s, close: () => (closed++, s.close()) };
+        },
+      },
+    }),
+  );
+}
+
+function provider(): DevicesProvider {
+  const p = new DevicesProvider(new DeviceService(), { probePort: lab.routers!.probe.port });
+  providers.push(p);
+  return p;
+}
+
+async function until(cond: () => boolean, ms = 3000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+const serials = (p: DevicesProvider) => p.devices.map((d) => d.serial);
+
+beforeAll(async () => {
+  lab = await startLab({ cloudPort: 0, log: () => {}, bridge: false });
+  net = nodeFetch();
+});
+
+afterAll(async () => {
+  await net.close();
+  await lab.close();
+});
+
+beforeEach(async () => {
+  lab.cloud.reset();
+  lab.routers!.reset();
+  HttpHelper.host = lab.cloudUrl;
+  install(onLabWifi);
+  bindSession(new TestSession());
+  expect((await loginApiwithPwd('13800138000', 'abc12345'))?.code).toBe(0);
+});
+
+afterEach(() => {
+  while (providers.length) providers.pop()?.dispose();
+});
+
+describe('initDevices', () => {
+  it('lists the bound routers, then replaces or appends those that answer the probe', async () => {
+    const p = provider();
+    await p.initDevices();
+    expect(p.loadState).toBe(LoadState.loaded);
+    expect(serials(p)).toEqual(['LAB0000000001', 'LAB0000000002', 'LAB0000000004']);
+    await until(() => p.devices.length === 4 && p.devices[0].isLocal);
+    expect(serials(p)).toEqual([
+      'LAB0000000001',
+      'LAB0000000002',
+      'LAB0000000004',
+      'LAB0000000003',
+    ]);
+    const [one, two, four, three] = p.devices;
+    expect(one).toMatchObject({
+      isLocal: true,
+      isOnline: true,
+      lanIp: lab.routers!.routers.get('LAB0000000001')!.lanIp,
+    });
+    expect(two).toMatchObject({ isLocal: false, isOnline: true });
+    expect(four).toMatchObject({ isLocal: false, isOnline: false });
+    expect(three).toMatchObject({ isLocal: true, firstboot: true });
+  });
+
+  it('without Wi-Fi and without the cloud ends loaded with an empty list', async () => {
+    install(noWifi);
+    HttpHelper.host = 'http://127.0.0.1:9';
+    const p = provider();
+    await p.initDevices();
+    expect(p.loadState).toBe(LoadState.loaded);
+    expect(p.devices).toEqual([]);
+    expect(sockets).toHaveLength(0);
+  });
+
+  it('a failed cloud list shows as failed, and local routers still appear', async () => {
+    lab.cloud.addFault({ path: '/appaction/appFindUserDeviceDto', code: 1, msg: '查询失败' });
+    const p = provider();
+    await p.initDevices();
+    expect(p.loadState).toBe(LoadState.failed);
+    await until(() => p.devices.length === 2);
+    expect(serials(p).sort()).toEqual(['LAB0000000001', 'LAB0000000003']);
+  });
+
+  it('a new load closes the probe socket of the previous one', async () => {
+    const p = provider();
+    await p.initDevices();
+    await p.initDevices();
+    expect(sockets).toHaveLength(2);
+    expect(closed).toBe(1);
+    await until(() => p.devices.length === 4);
+    expect(new Set(serials(p)).size).toBe(4);
+  });
+});
+
+describe('probe answers', () => {
+  const answer = (extra: object) =>
+    new TextEncoder().encode(
+      JSON.stringify({
+        serial: 'X1',
+        bootTime: '1700000000',
+        lanIp: '127.0.0.1:18081',
+        firstboot: '0',
+        ...extra,
+      }),
+    );
+
+  it.each([
+    ['from the host it names', answer({}), '127.0.0.1', true],
+    ['from another host than the one it names', answer({}), '127.0.0.2', false],
+    ['a bare address that matches', answer({ lanIp: '127.0.0.5' }), '127.0.0.5', true],
+    ['not JSON', new TextEncoder().encode('hello'), '127.0.0.1', false],
+    ['without a numeric bootTime', answer({ bootTime: 'x' }), '127.0.0.1', false],
+    ['not UTF-8', new Uint8Array([0xff, 0xfe, 0x7b]), '127.0.0.1', false],
+  ])('%s', (_name, data, from, taken) => {
+    const d = answerToDevice(data, from);
+    expect(d !== null).toBe(taken);
+    if (d) expect(d).toMatchObject({ isLocal: true, isOnline: true });
+  });
+});
+
+describe('AP and station lists of the current router', () => {
+  async function localRouter() {
+    const p = provider();
+    await p.initDevices();
+    await until(() => p.devices[0]?.isLocal === true);
+    p.setCurrentIndex(0);
+    const reply = await deviceApi(`http://${p.currentDevice!.lanIp}/rpc`, requestId(), {
+      username: 'admin',
+      password: 'admin123',
+    });
+    const sid = (reply.result as { sid: string }).sid;
+    await p.setDeviceSid(sid);
+    return p;
+  }
+
+  it('builds the APs with their status and stations, and the AP operations act on the router', async () => {
+    const p = await localRouter();
+    await p.updateApList();
+    const aps = p.currentDevice!.apList;
+    expect(aps.length).toBeGreaterThanOrEqual(2);
+    expect(aps.every((a) => a.status.mac === a.mac)).toBe(true);
+    const stations = p.getStalist();
+    expect(stations.length).toBeGreaterThan(0);
+    expect(stations.some((s) => s.hostname !== '')).toBe(true);
+
+    const first = aps[0];
+    const led = first.ledOpen;
+    expect(await first.changeLED()).toBe(true);
+    expect(first.ledOpen).toBe(!led);
+    expect(await first.editAPName('客厅')).toBe(true);
+    expect(first.config.name).toBe('客厅');
+    expect(await first.reboot()).toBe(true);
+    expect(first.isOnline).toBe(false);
+
+    // A fresh read keeps the AP in its place, as a new object with the saved name.
+    await p.updateApList();
+    expect(p.currentDevice!.apList[0].mac).toBe(first.mac);
+    expect(p.currentDevice!.apList[0]).not.toBe(first);
+    expect(p.currentDevice!.apList[0].config.name).toBe('客厅');
+  });
+
+  it('a failed refresh keeps the lists and never throws', async () => {
+    const p = await localRouter();
+    await p.updateApList();
+    const before = p.currentDevice!.apList;
+    lab.routers!.routers.get('LAB0000000001')!.expireSessions();
+    await expect(p.updateApList()).resolves.toBeUndefined();
+    expect(p.currentDevice!.apList).toBe(before);
+    const op = await before[0].syncConfig();
+    expect(op).toBe(false);
+  });
+});
