@@ -1,3 +1,4 @@
+import dgram from 'node:dgram';
 import { startLab, type Lab } from '../../../lab';
 import { HttpHelper } from '../../api/base';
 import { deviceApi, requestId } from '../../api/device';
@@ -23,11 +24,13 @@ const onLabWifi: WifiInfoService = {
 let lab: Lab;
 let net: NodeFetch;
 let sockets: UdpSocket[];
+let bound: { address: string; port: number }[];
 let closed: number;
 const providers: DevicesProvider[] = [];
 
 function install(wifi: WifiInfoService) {
   sockets = [];
+  bound = [];
   closed = 0;
   installPlatform(
     memoryPlatform({
@@ -37,7 +40,15 @@ function install(wifi: WifiInfoService) {
         create() {
           const s = nodeUdp.create();
           sockets.push(s);
-          return { ...s, close: () => (closed++, s.close()) };
+          return {
+            ...s,
+            bind: async (o) => {
+              const at = await s.bind(o);
+              bound.push(at);
+              return at;
+            },
+            close: () => (closed++, s.close()),
+          };
         },
       },
     }),
@@ -124,6 +135,33 @@ describe('initDevices', () => {
     expect(p.loadState).toBe(LoadState.failed);
     await until(() => p.devices.length === 2);
     expect(serials(p).sort()).toEqual(['LAB0000000001', 'LAB0000000003']);
+  });
+
+  it('two answers from one router leave one record, the later one, and a burst notifies once per frame', async () => {
+    const p = provider();
+    let notes = 0;
+    p.addListener(() => notes++);
+    await p.initDevices();
+    await until(() => p.devices.length === 4);
+    const { address, port } = bound[0];
+    const again = dgram.createSocket('udp4');
+    const one = lab.routers!.routers.get('LAB0000000001')!;
+    const answer = { ...one.model.probeAnswer(), name: '第二次回答' };
+    notes = 0;
+    await new Promise<void>((resolve) => again.bind(0, '127.0.0.1', () => resolve()));
+    for (let i = 0; i < 5; i++) {
+      await new Promise<void>((r) => again.send(JSON.stringify(answer), port, address, () => r()));
+    }
+    again.close();
+    await until(() => p.devices[0].name === '第二次回答');
+    await new Promise((r) => setTimeout(r, 60));
+    expect(serials(p)).toEqual([
+      'LAB0000000001',
+      'LAB0000000002',
+      'LAB0000000004',
+      'LAB0000000003',
+    ]);
+    expect(notes).toBeLessThan(5);
   });
 
   it('a new load closes the probe socket of the previous one', async () => {

@@ -8,6 +8,8 @@ import { Device } from './device';
 import type { DeviceService } from './deviceService';
 import { PROBE_PORT, Probe, readNetFacts, type NetFacts } from './discovery';
 
+const FRAME_MS = 16;
+
 export const LoadState = { loading: 0, loaded: 1, failed: -1 } as const;
 
 export interface DevicesProviderOptions {
@@ -87,13 +89,34 @@ export class DevicesProvider extends ChangeNotifier {
     return facts;
   }
 
-  /** Replaces the first record with the same serial, or appends. */
+  /**
+   * Replaces the first record with the same serial, or appends. The list changes
+   * at once; listeners hear of a burst of probe answers once per frame.
+   */
   updateDevice(device: Device): void {
     const at = this.devices.findIndex((d) => d.serial === device.serial);
-    if (at >= 0) this.devices[at] = device;
-    else this.devices.push(device);
-    this.devices = [...this.devices];
-    this.notifyListeners();
+    const next = [...this.devices];
+    if (at >= 0) next[at] = device;
+    else next.push(device);
+    this.devices = next;
+    this.notifyInFrame();
+  }
+
+  private frame: { cancel: () => void } | null = null;
+
+  private notifyInFrame(): void {
+    if (this.frame) return;
+    const fire = () => {
+      this.frame = null;
+      this.notifyListeners();
+    };
+    if (typeof requestAnimationFrame === 'function') {
+      const id = requestAnimationFrame(fire);
+      this.frame = { cancel: () => cancelAnimationFrame(id) };
+    } else {
+      const id = setTimeout(fire, FRAME_MS);
+      this.frame = { cancel: () => clearTimeout(id) };
+    }
   }
 
   /** The current router; undefined only while the list is empty. */
@@ -212,9 +235,11 @@ export class DevicesProvider extends ChangeNotifier {
     return [...seen];
   }
 
-  /** Ends the probe socket and its timer. */
+  /** Ends the probe socket, its timer and a pending notification. */
   dispose(): void {
     this.probe?.close();
     this.probe = null;
+    this.frame?.cancel();
+    this.frame = null;
   }
 }
