@@ -11,7 +11,7 @@ import { EnvConfig } from './config/env_config';
 import { AppProviders } from './page/provider/context';
 import { AppRoutes } from './routes';
 import { AppRouteObserver } from './appRouteObserver';
-import { navigationReady, navigationRef } from './utils/navigation';
+import { navigationReady, navigationRef } from './navigationRef';
 import { Colors } from './theme/colors';
 import { WEB_MAX_WIDTH } from './theme/scale';
 import { ToastHost } from './widget/ToastHost';

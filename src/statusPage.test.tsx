@@ -2,7 +2,7 @@ import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setUpPlatform, TestApp, registerSession, type Harness } from './testing/appHarness';
-import { navigationRef } from './utils/navigation';
+import { navigationRef } from './navigationRef';
 
 async function startFirstTime(h: Harness, agreed = false) {
   if (agreed) await h.preferences.setItem('isAgreed', 'true');

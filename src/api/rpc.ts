@@ -5,6 +5,7 @@ import { logText } from '../utils/mask';
 import { asArray, asRecord, asString, type JsonMap } from '../utils/read';
 import { maybeSession } from '../utils/session';
 import { showToast } from '../utils/toast';
+import { resetToMain } from '../utils/navigation';
 import { HttpHelper, logout } from './base';
 import { maskParams, withSerial } from './rpcParams';
 
@@ -58,19 +59,8 @@ const SOCKET_CODES = new Set([
 /** Adjustable for tests: the limit for a whole exchange, request to last byte. */
 export const rpcSettings = { timeoutMs: 10_000 };
 
-/** Navigation the transport asks for; a test replaces it, as no navigator is mounted there. */
-export const rpcHooks: { resetToMain: () => void } = {
-  resetToMain() {
-    try {
-      // Required on use: the navigation library does not load in the plain-Node test runtime.
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const nav: typeof import('../utils/navigation') = require('../utils/navigation');
-      nav.resetToMain();
-    } catch (e) {
-      log('返回主页失败: ' + describe(e));
-    }
-  },
-};
+/** Navigation the transport asks for; a test puts a spy in its place. */
+export const rpcHooks: { resetToMain: () => void } = { resetToMain };
 
 let lastId = 0;
 

@@ -12,7 +12,8 @@ import type { Platform } from '../platform/types';
 import { GlobalData } from '../globalData';
 import { Registry } from '../utils/registry';
 import { bindSession } from '../utils/session';
-import { navigationReady, navigationRef } from '../utils/navigation';
+import { navigationReady, navigationRef } from '../navigationRef';
+import { setNavigator } from '../utils/navigation';
 import { AppRoutes } from '../routes';
 import { AppProviders } from '../page/provider/context';
 import { DialogHost } from '../widget/dialog';
@@ -35,6 +36,7 @@ export interface Harness {
 export function setUpPlatform(overrides: Partial<Platform> = {}): Harness {
   Registry.reset();
   bindSession(null);
+  setNavigator(null);
   const preferences = new MemoryStore();
   const secureStore = new MemoryStore();
   const exit = new RecordingExit();

@@ -1,4 +1,8 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
+/**
+ * Navigation for services and screens alike. The shell installs the navigator
+ * once its container is mounted; until then a reset waits for it. Nothing here
+ * loads the navigation library, so the services below the screens stay plain.
+ */
 
 /** Route names of the stack; screens register under these. */
 export const Routes = {
@@ -9,43 +13,49 @@ export const Routes = {
   policyInfo: 'PolicyInfo',
 } as const;
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const navigationRef = createNavigationContainerRef<any>();
-
-let pending: (() => void) | null = null;
-
-function whenReady(action: () => void) {
-  if (navigationRef.isReady()) action();
-  else pending = action;
+export interface Navigator {
+  /** replaces the whole stack by one new route */
+  resetTo(name: string): void;
+  push(name: string, params?: object): void;
+  pop(): void;
+  popToFirst(): void;
 }
 
-/** Called by the navigation container once it is mounted. */
-export function navigationReady(): void {
+let navigator: Navigator | null = null;
+let pending: (() => void) | null = null;
+
+/** Called by the shell once the navigation container is ready. */
+export function setNavigator(n: Navigator | null): void {
+  navigator = n;
   const p = pending;
   pending = null;
-  p?.();
+  if (n) p?.();
+}
+
+function whenReady(action: (n: Navigator) => void) {
+  if (navigator) action(navigator);
+  else pending = () => navigator && action(navigator);
 }
 
 /** Replaces the whole stack by a new root screen. */
 export function resetToRoot(): void {
-  whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: Routes.root }] }));
+  whenReady((n) => n.resetTo(Routes.root));
 }
 
 /** Replaces the whole stack by a new main frame. */
 export function resetToMain(): void {
-  whenReady(() => navigationRef.reset({ index: 0, routes: [{ name: Routes.mainContext }] }));
+  whenReady((n) => n.resetTo(Routes.mainContext));
 }
 
 export function push(name: string, params?: object): void {
-  whenReady(() => navigationRef.dispatch(StackActions.push(name, params)));
+  whenReady((n) => n.push(name, params));
 }
 
 export function pop(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+  navigator?.pop();
 }
 
 /** Closes every route above the first one. */
 export function popToFirst(): void {
-  if (navigationRef.isReady() && navigationRef.canGoBack())
-    navigationRef.dispatch(StackActions.popToTop());
+  navigator?.popToFirst();
 }
