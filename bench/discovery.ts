@@ -31,11 +31,12 @@ export interface Stats {
   mean: number;
 }
 
-export function stats(values: (number | null)[]): Stats | null {
+/** Rounded to `digits` decimals. */
+export function stats(values: (number | null)[], digits = 1): Stats | null {
   const s = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
   if (s.length === 0) return null;
   const mid = s.length >> 1;
-  const r = (x: number) => Math.round(x * 100) / 100;
+  const r = (x: number) => Math.round(x * 10 ** digits) / 10 ** digits;
   return {
     n: s.length,
     median: r(s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2),
@@ -118,7 +119,12 @@ export interface DiscoveryResult {
   notifications: Stats | null;
   probeSentMs: Stats | null;
   firstAnswerMs: Stats | null;
-  goals: { timeMs: number; timeMet: boolean; notificationsBelow: number; notificationsMet: boolean };
+  goals: {
+    timeMs: number;
+    timeMet: boolean;
+    notificationsBelow: number;
+    notificationsMet: boolean;
+  };
 }
 
 /** What the current run watches: called after every UDP message has reached the app. */
@@ -157,7 +163,7 @@ async function oneRun(probePort: number, serials: Set<string>): Promise<Discover
     logLines: 0,
   };
   let t0 = 0;
-  const since = () => performance.now() - t0;
+  const since = () => Math.round((performance.now() - t0) * 100) / 100;
   let done: () => void = () => undefined;
   const shown = new Promise<void>((resolve) => (done = resolve));
   const unsubscribe = p.addListener(() => {

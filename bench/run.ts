@@ -1,6 +1,7 @@
-// `npm run bench`: web bundle size and time to the first screen (see bench/README.md).
+// `npm run bench`: web bundle size and time to the first screen, then discovery of 50 lab
+// routers and the router transport's cost (see bench/README.md).
 //
-//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N]
+//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -8,8 +9,10 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
+import { benchDiscovery, discoverySummary, printDiscovery, stats, type Stats } from './discovery';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
 import { bundleNames, kib, measureSizes, printSizes } from './sizes';
+import { benchTransport, printTransport, transportSummary } from './transport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
@@ -18,11 +21,19 @@ const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
 // shared Chromium proxy uses): anything that tries it fails at once and stays on this machine.
 const CLOUD_HOST = 'http://127.0.0.1:9';
+const PARTS = ['web', 'discovery', 'transport'] as const;
+type Part = (typeof PARTS)[number];
+const TRANSPORT = { pairs: 300, warmup: 50 };
+const USAGE =
+  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport]';
 
 interface Options {
   build: boolean;
+  /** web loads and discovery runs */
   runs: number;
   warmup: number;
+  /** null: all three */
+  only: Part | null;
 }
 
 function count(flag: string, value: string | undefined, min: number): number {
@@ -33,14 +44,18 @@ function count(flag: string, value: string | undefined, min: number): number {
 }
 
 function parseArgs(argv: string[]): Options {
-  const o: Options = { build: true, runs: 10, warmup: 1 };
+  const o: Options = { build: true, runs: 10, warmup: 1, only: null };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s);
     if (flag === '--no-build') o.build = false;
     else if (flag === '--runs') o.runs = count(flag, inline ?? argv[++i], 1);
     else if (flag === '--warmup') o.warmup = count(flag, inline ?? argv[++i], 0);
-    else if (flag === '--help' || flag === '-h') {
-      console.log('usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N]');
+    else if (flag === '--only') {
+      const part = PARTS.find((p) => p === (inline ?? argv[++i]));
+      if (!part) throw new Error(`--only needs one of ${PARTS.join(', ')}`);
+      o.only = part;
+    } else if (flag === '--help' || flag === '-h') {
+      console.log(USAGE);
       process.exit(0);
     } else throw new Error(`unknown argument: ${argv[i]}`);
   }
@@ -49,28 +64,6 @@ function parseArgs(argv: string[]): Options {
 
 const ms = (n: number | null | undefined) => (n == null ? '-' : Math.round(n).toString());
 const distinct = <T>(list: T[]) => [...new Set(list)];
-
-interface Stats {
-  n: number;
-  median: number;
-  min: number;
-  max: number;
-  mean: number;
-}
-
-function stats(values: (number | null)[]): Stats | null {
-  const s = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
-  if (s.length === 0) return null;
-  const mid = s.length >> 1;
-  const r = (x: number) => Math.round(x * 10) / 10;
-  return {
-    n: s.length,
-    median: r(s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2),
-    min: r(s[0]),
-    max: r(s[s.length - 1]),
-    mean: r(s.reduce((a, b) => a + b, 0) / s.length),
-  };
-}
 
 interface BuildInfo {
   cloudHost: string;
@@ -136,8 +129,8 @@ function printTimings(summary: Record<string, Stats | null>): void {
   );
 }
 
-async function main(): Promise<void> {
-  const opts = parseArgs(process.argv.slice(2));
+/** The web part: export, sizes, first-screen loads; the members of latest.json and a summary. */
+async function measureWeb(opts: Options): Promise<{ result: object; summary: string }> {
   const cleanup: (() => Promise<void>)[] = [];
   try {
     const haveDist = existsSync(path.join(DIST, 'index.html'));
@@ -211,15 +204,7 @@ async function main(): Promise<void> {
       );
 
     const result = {
-      date: new Date().toISOString(),
-      machine: {
-        platform: `${os.platform()} ${os.release()}`,
-        cpus: os.cpus().length,
-        cpu: os.cpus()[0]?.model ?? null,
-        node: process.version,
-      },
       browser: { executablePath, version: browserVersion, viewport: VIEWPORT, args: CHROMIUM_ARGS },
-      options: opts,
       build: { exported, ...build },
       js: sizes,
       summary,
@@ -229,17 +214,54 @@ async function main(): Promise<void> {
       outsideRequests: { fromPage: outside },
       missingFiles: missing,
     };
-    mkdirSync(RESULTS_DIR, { recursive: true });
-    const out = path.join(RESULTS_DIR, 'latest.json');
-    writeFileSync(out, JSON.stringify(result, null, 2) + '\n');
-    console.log(`[bench] wrote ${path.relative(ROOT, out)}`);
-    console.log(
-      `bench: entry JS ${kib(sizes.entry.raw)} KiB raw / ${kib(sizes.entry.gzip)} KiB gzip; ` +
+    return {
+      result,
+      summary:
+        `entry JS ${kib(sizes.entry.raw)} KiB raw / ${kib(sizes.entry.gzip)} KiB gzip; ` +
         `first screen median ${ms(summary.firstScreen?.median)} ms (FCP ${ms(summary.fcp?.median)} ms)`,
-    );
+    };
   } finally {
     for (const c of cleanup.reverse()) await c().catch(() => undefined);
   }
+}
+
+async function main(): Promise<void> {
+  const opts = parseArgs(process.argv.slice(2));
+  const wants = (part: Part) => opts.only === null || opts.only === part;
+  const result: Record<string, unknown> = {
+    date: new Date().toISOString(),
+    machine: {
+      platform: `${os.platform()} ${os.release()}`,
+      cpus: os.cpus().length,
+      cpu: os.cpus()[0]?.model ?? null,
+      node: process.version,
+    },
+    options: { ...opts, transport: TRANSPORT },
+  };
+  const lines: string[] = [];
+  if (wants('web')) {
+    const web = await measureWeb(opts);
+    Object.assign(result, web.result);
+    lines.push(web.summary);
+  }
+  // After the browser has closed, so that it takes no CPU from these.
+  if (wants('discovery')) {
+    const d = await benchDiscovery({ runs: opts.runs, warmup: opts.warmup });
+    printDiscovery(d);
+    result.discovery = d;
+    lines.push(discoverySummary(d));
+  }
+  if (wants('transport')) {
+    const t = await benchTransport(TRANSPORT);
+    printTransport(t);
+    result.transport = t;
+    lines.push(transportSummary(t));
+  }
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const out = path.join(RESULTS_DIR, 'latest.json');
+  writeFileSync(out, JSON.stringify(result, null, 2) + '\n');
+  console.log(`[bench] wrote ${path.relative(ROOT, out)}`);
+  console.log(`bench: ${lines.join('; ')}`);
 }
 
 main().then(

@@ -57,7 +57,7 @@ export interface TransportResult {
 function p90(values: number[]): number | null {
   if (values.length === 0) return null;
   const s = [...values].sort((a, b) => a - b);
-  return Math.round(s[Math.min(s.length - 1, Math.ceil(s.length * 0.9) - 1)] * 100) / 100;
+  return Math.round(s[Math.min(s.length - 1, Math.ceil(s.length * 0.9) - 1)] * 1e4) / 1e4;
 }
 
 async function signIn(url: string): Promise<string> {
@@ -95,7 +95,8 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
       const t0 = performance.now();
       const info = await service.getDeviceInfo(api);
       const t = performance.now() - t0;
-      if (Object.keys(info).length === 0) throw new Error('getDeviceInfo: the router lost the session');
+      if (Object.keys(info).length === 0)
+        throw new Error('getDeviceInfo: the router lost the session');
       return t;
     };
     // The same request body the app sends, with the app's headers, read and parsed as JSON.
@@ -124,11 +125,13 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
     );
     const app: number[] = [];
     const plain: number[] = [];
-    const { lines } = await quietConsole(async () => {
+    await quietConsole(async () => {
       for (let i = 0; i < opts.warmup; i++) {
         await viaApp();
         await bare();
       }
+    });
+    const { lines } = await quietConsole(async () => {
       // Alternate which one goes first, so neither always follows the other.
       for (let i = 0; i < opts.pairs; i++) {
         if (i % 2 === 0) {
@@ -141,8 +144,8 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
       }
     });
 
-    const a = stats(app);
-    const b = stats(plain);
+    const a = stats(app, 4);
+    const b = stats(plain, 4);
     const ratio = a && b && b.median > 0 ? Math.round((a.median / b.median) * 1000) / 1000 : null;
     return {
       router: { serial: ROUTER.serial, url: router.url },
@@ -153,8 +156,11 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
       appP90: p90(app),
       bareP90: p90(plain),
       ratio,
-      appLogLines: Math.max(0, lines - opts.warmup * (lines / (opts.warmup + opts.pairs) || 0)),
-      goal: { ratioAtMost: TRANSPORT_GOAL_RATIO, met: ratio !== null && ratio <= TRANSPORT_GOAL_RATIO },
+      appLogLines: lines,
+      goal: {
+        ratioAtMost: TRANSPORT_GOAL_RATIO,
+        met: ratio !== null && ratio <= TRANSPORT_GOAL_RATIO,
+      },
     };
   } finally {
     await net?.close();

@@ -1,5 +1,6 @@
 // HTTP control on the bridge's port, for browser journeys run from other
 // processes: take the phone off the Wi-Fi and back, or read the state.
+import { readBody } from '../http';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ConnectivityState } from '../../src/platform/types';
 import type { WifiFactsSnapshot } from '../../src/platform/web/protocol';
@@ -22,24 +23,14 @@ export interface ControlTarget {
 
 const MAX_BODY = 64 * 1024;
 
-function readBody(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) chunks.push(c);
-    });
-    req.on('end', () => {
-      if (size > MAX_BODY) return resolve(undefined);
-      try {
-        resolve(JSON.parse(Buffer.concat(chunks).toString('utf8')));
-      } catch {
-        resolve(undefined);
-      }
-    });
-    req.on('error', () => resolve(undefined));
-  });
+async function readJson(req: IncomingMessage): Promise<unknown> {
+  const body = await readBody(req, MAX_BODY);
+  if (typeof body === 'string') return undefined;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
 }
 
 function send(res: ServerResponse, status: number, body: unknown): number {
@@ -71,7 +62,7 @@ export async function handleControl(
   }
   if (method === 'GET' && path === '/__bridge/state') return ok(res, target.state());
   if (method === 'POST' && path === '/__bridge/wifi') {
-    const change = readWifiChange(await readBody(req));
+    const change = readWifiChange(await readJson(req));
     if (!change) {
       return bad(res, 'wifi: {"connected": true|false} or an object of Wi-Fi facts');
     }
@@ -81,7 +72,7 @@ export async function handleControl(
     return ok(res, target.state());
   }
   if (method === 'POST' && path === '/__bridge/connectivity') {
-    const state = readConnectivity(await readBody(req));
+    const state = readConnectivity(await readJson(req));
     if (!state)
       return bad(res, 'connectivity: {"isConnected": bool, "type": "wifi"|"cellular"|...}');
     target.setConnectivity(state);

@@ -1,5 +1,6 @@
 // The emulated cloud: a table of routes behind token checks, CORS and fault
 // injection. Extra routes (e.g. a relay) can be added with addRoute().
+import { readBody } from '../http';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { answersAlone, Fault, FaultList, sendFault, sleep } from './faults';
@@ -121,22 +122,6 @@ export function maskUrl(url: string): string {
   return url.slice(0, q + 1) + masked.join('&');
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer | null> {
-  return new Promise((resolve) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) parts.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? null : Buffer.concat(parts)));
-    req.on('error', () => resolve(null));
-    // A client that gave up during an injected delay never sends 'end'.
-    req.on('close', () => resolve(null));
-    if (req.destroyed) resolve(null);
-  });
-}
-
 function parseBody(raw: Buffer): Record<string, unknown> | null {
   const text = raw.toString('utf8').trim();
   if (!text) return {};
@@ -186,7 +171,8 @@ export async function startCloud(opts: StartCloudOptions = {}): Promise<CloudLab
     if (fault?.latencyMs) await sleep(fault.latencyMs);
     if (fault && answersAlone(fault)) return { code: sendFault(fault, req, res), fault: true };
 
-    const raw = await readBody(req);
+    const received = await readBody(req, MAX_BODY);
+    const raw = typeof received === 'string' ? null : received;
     const send = (r: Reply) => write(res, r, fault);
     const route = findRoute(method, path);
     if (!route) return send({ status: 404, code: 404, msg: 'not found' });

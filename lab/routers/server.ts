@@ -1,5 +1,6 @@
 // One emulated router: JSON-RPC 2.0 "login" and "call" on its "app" object,
 // over HTTP on loopback and in-process for the cloud relay (same code path).
+import { readBody } from '../http';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { callMethod, RouterModel, type RouterSeed } from './methods';
@@ -176,7 +177,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
       log(`[router ${serial}] ${method} ${path} -> ${status}`);
       return;
     }
-    const raw = await readBody(req);
+    const raw = await readBody(req, MAX_BODY);
     if (raw === 'aborted') return;
     if (raw === 'too-large') {
       writeOutcome(res, rpcError(null, -32600, 'Invalid Request'));
@@ -254,20 +255,6 @@ export function writeOutcome(res: ServerResponse, out: RouterOutcome): void {
     out.kind === 'raw' ? out.contentType : 'application/json; charset=utf-8',
   );
   res.end(out.kind === 'raw' ? out.body : JSON.stringify(out.reply));
-}
-
-function readBody(req: IncomingMessage): Promise<Buffer | 'too-large' | 'aborted'> {
-  return new Promise((resolve) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size <= MAX_BODY) parts.push(c);
-    });
-    req.on('end', () => resolve(size > MAX_BODY ? 'too-large' : Buffer.concat(parts)));
-    req.on('error', () => resolve('aborted'));
-    req.on('close', () => resolve('aborted'));
-  });
 }
 
 /** The request for the log line, secrets masked. */
