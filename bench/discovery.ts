@@ -14,6 +14,7 @@ import { nodeFetch, type NodeFetch } from '../src/platform/node';
 import { nodeUdp } from '../src/platform/node/udp';
 import type { UdpSocketFactory, WifiInfoService } from '../src/platform/types';
 import { bindSession, type SessionPort } from '../src/utils/session';
+import { quietConsole, stats, type Stats } from './transport';
 
 /** The goals: all records in under 600 ms (the 500 ms probe delay included), fewer
  * notifications than answers. */
@@ -22,41 +23,6 @@ const ROUTERS = 50;
 const RUN_TIMEOUT_MS = 3000;
 const PAUSE_MS = 100;
 const SERIAL_PREFIX = 'LABB';
-
-export interface Stats {
-  n: number;
-  median: number;
-  min: number;
-  max: number;
-  mean: number;
-}
-
-/** Rounded to `digits` decimals. */
-export function stats(values: (number | null)[], digits = 1): Stats | null {
-  const s = values.filter((v): v is number => v !== null).sort((a, b) => a - b);
-  if (s.length === 0) return null;
-  const mid = s.length >> 1;
-  const r = (x: number) => Math.round(x * 10 ** digits) / 10 ** digits;
-  return {
-    n: s.length,
-    median: r(s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2),
-    min: r(s[0]),
-    max: r(s[s.length - 1]),
-    mean: r(s.reduce((a, b) => a + b, 0) / s.length),
-  };
-}
-
-/** Runs fn with console.log replaced by a counter (the app logs through it); the count. */
-export async function quietConsole<T>(fn: () => Promise<T>): Promise<{ value: T; lines: number }> {
-  const original = console.log;
-  let lines = 0;
-  console.log = () => void lines++;
-  try {
-    return { value: await fn(), lines };
-  } finally {
-    console.log = original;
-  }
-}
 
 /** A session that only keeps what the cloud client stores; sign-in needs one. */
 export class BenchSession implements SessionPort {

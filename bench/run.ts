@@ -9,10 +9,10 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
-import { benchDiscovery, discoverySummary, printDiscovery, stats, type Stats } from './discovery';
+import { benchDiscovery, discoverySummary, printDiscovery } from './discovery';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
 import { bundleNames, kib, measureSizes, printSizes } from './sizes';
-import { benchTransport, printTransport, transportSummary } from './transport';
+import { benchTransport, printTransport, stats, transportSummary, type Stats } from './transport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
@@ -51,7 +51,8 @@ function parseArgs(argv: string[]): Options {
     else if (flag === '--runs') o.runs = count(flag, inline ?? argv[++i], 1);
     else if (flag === '--warmup') o.warmup = count(flag, inline ?? argv[++i], 0);
     else if (flag === '--only') {
-      const part = PARTS.find((p) => p === (inline ?? argv[++i]));
+      const value = inline ?? argv[++i];
+      const part = PARTS.find((p) => p === value);
       if (!part) throw new Error(`--only needs one of ${PARTS.join(', ')}`);
       o.only = part;
     } else if (flag === '--help' || flag === '-h') {
