@@ -44,7 +44,9 @@ export async function startLabFromEnv(env: NodeJS.ProcessEnv = process.env): Pro
   );
   console.log(`[lab] SMS code   ${smsCode.slice(0, 1)}***** (every number; LAB_SMS_CODE)`);
   for (const r of lab.routers?.routers.values() ?? []) {
-    console.log(`[lab] router     ${r.serial}  ${r.url ?? 'relay only'}  lanIp ${r.lanIp}`);
+    console.log(
+      `[lab] router     ${r.serial}  ${r.url ?? (r.online ? 'relay only' : 'offline')}  lanIp ${r.lanIp}`,
+    );
   }
   if (lab.routers) console.log(`[lab] probe      udp 127.255.255.255:${lab.routers.probe.port}`);
   if (lab.bridge)
