@@ -3,7 +3,7 @@
 // are in `devices`, counting the listener notifications on the way.
 import { performance } from 'node:perf_hooks';
 import { startLab, type Lab } from '../lab';
-import { startRouters, type RouterFixtureEntry, type RoutersLab } from '../lab/routers';
+import type { RouterFixtureEntry, RoutersLab } from '../lab/routers';
 import { getToken, HttpHelper } from '../src/api/base';
 import { loginApiwithPwd } from '../src/api/user';
 import { DeviceService } from '../src/page/provider/deviceService';
@@ -182,14 +182,14 @@ export async function benchDiscovery(opts: DiscoveryOptions): Promise<DiscoveryR
   let routers: RoutersLab | null = null;
   let net: NodeFetch | null = null;
   try {
-    lab = await startLab({ cloudPort: 0, log: () => {}, bridge: false, routers: false });
-    routers = await startRouters({
-      cloud: lab.cloud,
-      basePort: 0,
-      probePort: 0,
-      fixture: { routers: entries },
+    lab = await startLab({
+      cloudPort: 0,
       log: () => {},
+      bridge: false,
+      routersFixture: { routers: entries },
     });
+    routers = lab.routers;
+    if (!routers) throw new Error('the lab started no routers');
     net = nodeFetch();
     installPlatform(memoryPlatform({ fetch: net.fetch, wifi: LAB_WIFI, udp: watchedUdp }));
     HttpHelper.host = lab.cloudUrl;
@@ -240,7 +240,6 @@ export async function benchDiscovery(opts: DiscoveryOptions): Promise<DiscoveryR
     };
   } finally {
     await net?.close();
-    await routers?.close();
     await lab?.close();
   }
 }

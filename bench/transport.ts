@@ -2,7 +2,7 @@
 // same JSON-RPC request to the same lab router, interleaved (see bench/README.md).
 import { performance } from 'node:perf_hooks';
 import { startLab, type Lab } from '../lab';
-import { startRouters, type RouterFixtureEntry, type RoutersLab } from '../lab/routers';
+import type { RouterFixtureEntry, RoutersLab } from '../lab/routers';
 import { deviceApi, requestId, type ApiInfo } from '../src/api/device';
 import { DeviceService } from '../src/page/provider/deviceService';
 import { installPlatform } from '../src/platform';
@@ -107,14 +107,14 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
   let routers: RoutersLab | null = null;
   let net: NodeFetch | null = null;
   try {
-    lab = await startLab({ cloudPort: 0, log: () => {}, bridge: false, routers: false });
-    routers = await startRouters({
-      cloud: lab.cloud,
-      basePort: 0,
-      probePort: 0,
-      fixture: { routers: [ROUTER] },
+    lab = await startLab({
+      cloudPort: 0,
       log: () => {},
+      bridge: false,
+      routersFixture: { routers: [ROUTER] },
     });
+    routers = lab.routers;
+    if (!routers) throw new Error('the lab started no routers');
     const router = routers.routers.get(ROUTER.serial);
     if (!router?.url) throw new Error('the lab router has no HTTP listener');
     net = nodeFetch();
@@ -198,7 +198,6 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
     };
   } finally {
     await net?.close();
-    await routers?.close();
     await lab?.close();
   }
 }

@@ -18,6 +18,20 @@ export interface AgreementDialogProps {
   onOpenAgreement: () => void;
 }
 
+function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Text
+      size={14}
+      color={Colors.accent}
+      style={styles.link}
+      accessibilityRole="link"
+      onPress={onPress}
+    >
+      {text}
+    </Text>
+  );
+}
+
 export function AgreementDialog(p: AgreementDialogProps) {
   return (
     <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onBack}>
@@ -40,24 +54,8 @@ export function AgreementDialog(p: AgreementDialogProps) {
             <Text size={12} color="#9FA1A6">
               {INTRO}
             </Text>
-            <Text
-              size={14}
-              color={Colors.accent}
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={p.onOpenPrivacy}
-            >
-              {'《关于澄岚智慧家的隐私声明》\n'}
-            </Text>
-            <Text
-              size={14}
-              color={Colors.accent}
-              style={styles.link}
-              accessibilityRole="link"
-              onPress={p.onOpenAgreement}
-            >
-              《澄岚智慧家用户协议》
-            </Text>
+            <Link text={'《关于澄岚智慧家的隐私声明》\n'} onPress={p.onOpenPrivacy} />
+            <Link text="《澄岚智慧家用户协议》" onPress={p.onOpenAgreement} />
           </Text>
           <View style={styles.actions}>
             <Pressable
