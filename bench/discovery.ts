@@ -3,7 +3,7 @@
 // are in `devices`, counting the listener notifications on the way.
 import { performance } from 'node:perf_hooks';
 import { startLab, type Lab } from '../lab';
-import type { RouterFixtureEntry, RoutersLab } from '../lab/routers';
+import type { RouterFixtureEntry } from '../lab/routers';
 import { getToken, HttpHelper } from '../src/api/base';
 import { loginApiwithPwd } from '../src/api/user';
 import { DeviceService } from '../src/page/provider/deviceService';
@@ -179,7 +179,6 @@ export async function benchDiscovery(opts: DiscoveryOptions): Promise<DiscoveryR
   const entries = Array.from({ length: ROUTERS }, (_, i) => fixtureRouter(i + 1));
   const serials = new Set(entries.map((e) => e.serial));
   let lab: Lab | null = null;
-  let routers: RoutersLab | null = null;
   let net: NodeFetch | null = null;
   try {
     lab = await startLab({
@@ -188,7 +187,7 @@ export async function benchDiscovery(opts: DiscoveryOptions): Promise<DiscoveryR
       bridge: false,
       routersFixture: { routers: entries },
     });
-    routers = lab.routers;
+    const routers = lab.routers;
     if (!routers) throw new Error('the lab started no routers');
     net = nodeFetch();
     installPlatform(memoryPlatform({ fetch: net.fetch, wifi: LAB_WIFI, udp: watchedUdp }));

@@ -2,7 +2,7 @@
 // same JSON-RPC request to the same lab router, interleaved (see bench/README.md).
 import { performance } from 'node:perf_hooks';
 import { startLab, type Lab } from '../lab';
-import type { RouterFixtureEntry, RoutersLab } from '../lab/routers';
+import type { RouterFixtureEntry } from '../lab/routers';
 import { deviceApi, requestId, type ApiInfo } from '../src/api/device';
 import { DeviceService } from '../src/page/provider/deviceService';
 import { installPlatform } from '../src/platform';
@@ -104,7 +104,6 @@ async function signIn(url: string): Promise<string> {
 export async function benchTransport(opts: TransportOptions): Promise<TransportResult> {
   const say = opts.log ?? ((line: string) => console.log(line));
   let lab: Lab | null = null;
-  let routers: RoutersLab | null = null;
   let net: NodeFetch | null = null;
   try {
     lab = await startLab({
@@ -113,7 +112,7 @@ export async function benchTransport(opts: TransportOptions): Promise<TransportR
       bridge: false,
       routersFixture: { routers: [ROUTER] },
     });
-    routers = lab.routers;
+    const routers = lab.routers;
     if (!routers) throw new Error('the lab started no routers');
     const router = routers.routers.get(ROUTER.serial);
     if (!router?.url) throw new Error('the lab router has no HTTP listener');
