@@ -18,6 +18,7 @@ export {
 export {
   clearDeviceSid,
   getDeviceSidShared,
+  passwordKey,
   removeDevicePasswd,
   setDeviceSidShared,
 } from './sidStore';

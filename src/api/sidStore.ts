@@ -4,7 +4,8 @@ import { log } from '../utils/log';
 // A router session id is a credential: it lives in the encrypted store, keyed by the serial.
 // The stores report no failures of their own; a failed read is simply no entry.
 
-const passwordKey = (serial: string) => serial + '_password';
+/** The encrypted-store key of a router's remembered administrator password. */
+export const passwordKey = (serial: string): string => serial + '_password';
 
 function failed(what: string, serial: string, e: unknown): void {
   log(what + '失败: ' + serial + ', ' + (e instanceof Error ? e.message : String(e)));

@@ -1,4 +1,10 @@
-import { getDeviceSidShared, setDeviceSidShared, type ApiInfo } from '../../api/device';
+import {
+  getDeviceSidShared,
+  passwordKey,
+  removeDevicePasswd,
+  setDeviceSidShared,
+  type ApiInfo,
+} from '../../api/device';
 import { platform } from '../../platform';
 import { log } from '../../utils/log';
 import { isRecord } from '../../utils/read';
@@ -31,9 +37,7 @@ function bootSeconds(v: unknown): number {
   throw new Error('router member "bootTime" is neither an integer nor a decimal text');
 }
 
-export function passwordKey(serial: string): string {
-  return serial + '_password';
-}
+export { passwordKey };
 
 /** One router, bound to the account or found on the local network. */
 export class Device {
@@ -118,7 +122,7 @@ export class Device {
   }
 
   async removePassword(): Promise<true> {
-    await platform().secureStore.removeItem(passwordKey(this.serial));
+    await removeDevicePasswd(this.serial);
     return true;
   }
 
