@@ -1,9 +1,10 @@
 import { EnvConfig } from '../config/env_config';
 import { platform } from '../platform';
 import { logText } from '../utils/mask';
-import { asArray, asRecord, asString, asStringList, type JsonMap } from '../utils/read';
+import { asRecord, asString, asStringList, type JsonMap } from '../utils/read';
 import { maybeSession, session } from '../utils/session';
 import { showToast } from '../utils/toast';
+import { errorCode } from '../utils/errors';
 
 /** A decoded cloud reply: a JSON object as it arrived. */
 export type CloudReply = JsonMap;
@@ -48,23 +49,6 @@ class TransportError extends Error {
     super(message);
     this.name = 'TransportError';
   }
-}
-
-/** The first error code along the cause chain (undici nests the socket error). */
-function errorCode(err: unknown): string | undefined {
-  let e: unknown = err;
-  for (let depth = 0; depth < 5 && e !== undefined && e !== null; depth++) {
-    const r = asRecord(e);
-    const code = asString(r?.code);
-    if (code) return code;
-    const inner = asArray(r?.errors);
-    if (inner && inner.length > 0) {
-      const first = errorCode(inner[0]);
-      if (first) return first;
-    }
-    e = r?.cause;
-  }
-  return undefined;
 }
 
 function describe(err: unknown): string {
@@ -112,7 +96,8 @@ function messageOf(reply: CloudReply): string {
   return msg;
 }
 
-function endsSession(code: unknown): boolean {
+/** -5, -4 and -6 mean the sign-in is no longer valid, from the cloud and from a relayed router alike. */
+export function endsSession(code: unknown): boolean {
   return typeof code === 'number' && SESSION_ENDING.has(code);
 }
 
@@ -125,7 +110,8 @@ function tokenHeaders(tokens: string[]): Record<string, string> {
   return { token: tokens[0] ?? '', refreshtoken: tokens[1] ?? '' };
 }
 
-function startLogout(): void {
+/** Signs out without waiting; a failure is only logged. */
+export function startLogout(): void {
   logout().catch((e: unknown) => EnvConfig.printLog('退出登录失败: ' + describe(e)));
 }
 

@@ -2,11 +2,12 @@
 import { platform } from '../platform';
 import { log } from '../utils/log';
 import { logText } from '../utils/mask';
-import { asArray, asRecord, asString, type JsonMap } from '../utils/read';
+import { asRecord, asString, type JsonMap } from '../utils/read';
 import { maybeSession } from '../utils/session';
 import { showToast } from '../utils/toast';
+import { errorCode } from '../utils/errors';
 import { resetToMain } from '../utils/navigation';
-import { HttpHelper, logout } from './base';
+import { endsSession, HttpHelper, startLogout } from './base';
 import { maskParams, withSerial } from './rpcParams';
 
 /** The connection parameters of one router. */
@@ -35,7 +36,6 @@ const ROUTER_ERRORS = new Map<number, string>([
   [-32600, '请求格式错误'],
   [-32700, '请求格式错误'],
 ]);
-const SESSION_ENDING = new Set([-5, -4, -6]);
 
 // Errors of the connection itself (refused, reset, unreachable, no such host).
 const SOCKET_CODES = new Set([
@@ -81,18 +81,6 @@ class RpcFailure extends Error {
     super(message);
     this.name = 'RpcFailure';
   }
-}
-
-/** The first error code along the cause chain (undici nests the socket error). */
-function errorCode(err: unknown, depth = 0): string | undefined {
-  const r = asRecord(err);
-  if (!r || depth > 5) return undefined;
-  const code = asString(r.code);
-  if (code) return code;
-  const first = asArray(r.errors)?.[0];
-  return (
-    (first !== undefined ? errorCode(first, depth + 1) : undefined) ?? errorCode(r.cause, depth + 1)
-  );
 }
 
 function describe(err: unknown): string {
@@ -173,14 +161,6 @@ async function post(url: string, body: string, extra: Record<string, string>): P
 
 function envelope(id: number, method: 'login' | 'call', params: unknown): string {
   return JSON.stringify({ jsonrpc: '2.0', id, method, params });
-}
-
-function endsSession(code: unknown): boolean {
-  return typeof code === 'number' && SESSION_ENDING.has(code);
-}
-
-function startLogout(): void {
-  logout().catch((e: unknown) => log('退出登录失败: ' + describe(e)));
 }
 
 function replyObject(value: unknown): JsonMap {

@@ -1,24 +1,10 @@
 import { log } from '../utils/log';
-import { logText } from '../utils/mask';
+import { logText, maskSecrets } from '../utils/mask';
 import { isRecord, type JsonMap } from '../utils/read';
 
-// Router arguments carry secrets under many names (password_24g, pppoe password ...): any
-// member whose name looks like one is masked, and the first parameter is always the SID.
-const SECRET_MEMBER = /pass|pwd|sid|token|psk|secret/i;
-
-function maskMembers(value: unknown, depth = 0): unknown {
-  if (depth > 8 || value === null || typeof value !== 'object') return value;
-  if (Array.isArray(value)) return value.map((v) => maskMembers(v, depth + 1));
-  const out: JsonMap = {};
-  for (const [k, v] of Object.entries(value)) {
-    out[k] = SECRET_MEMBER.test(k) && v !== null && v !== '' ? '***' : maskMembers(v, depth + 1);
-  }
-  return out;
-}
-
-/** One parameter as a log line may show it. */
+/** One parameter as a log line may show it: the first is always the SID. */
 export function maskParam(value: unknown, index: number): unknown {
-  return index === 0 ? '***' : maskMembers(value);
+  return index === 0 ? '***' : maskSecrets(value);
 }
 
 /** The parameter list as a log line may show it: the SID hidden, secret members masked. */

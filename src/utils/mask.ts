@@ -1,6 +1,6 @@
-// Members whose values are secrets wherever they appear in a logged object.
-const SECRET_KEYS =
-  /^(password|newpassword|pwd|oldpassword|token|refreshtoken|sid|phonevalue|img)$/i;
+// Members whose values are secrets wherever they appear in a logged object. Router
+// arguments carry them under many names (password_24g, pppoe_pwd, wifi_psk ...).
+const SECRET_KEYS = /pass|pwd|sid|token|psk|secret|^phonevalue$|^img$/i;
 // "code" is a secret when it is an SMS code (a text), not a reply code (a number).
 const SMS_CODE_KEYS = /^code$/i;
 

@@ -1,9 +1,10 @@
 import dgram from 'node:dgram';
+import { isLoopback } from './index';
 import type { UdpMessage, UdpSocket, UdpSocketFactory } from '../types';
 
 // Tests never send a datagram off this machine.
 function checkLoopback(address: string): void {
-  if (!/^127\.\d+\.\d+\.\d+$/.test(address)) {
+  if (!isLoopback(address)) {
     throw Object.assign(new Error(`${address} is not a loopback address`), { code: 'ENETUNREACH' });
   }
 }
