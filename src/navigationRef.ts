@@ -1,21 +1,43 @@
-import { createNavigationContainerRef, StackActions } from '@react-navigation/native';
-import { setNavigator, type Navigator } from './utils/navigation';
+import {
+  createNavigationContainerRef,
+  StackActions,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { routesChanged, setNavigator, type Navigator } from './utils/navigation';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
 
+type AnyState = NavigationState | PartialState<NavigationState> | undefined;
+
+function topRoute(state: AnyState) {
+  return state?.routes[state.index ?? state.routes.length - 1];
+}
+
 const navigator: Navigator = {
   resetTo: (name) => navigationRef.reset({ index: 0, routes: [{ name }] }),
-  push: (name, params) => navigationRef.dispatch(StackActions.push(name, params)),
+  push: (name, params) => {
+    navigationRef.dispatch(StackActions.push(name, params));
+    return topRoute(navigationRef.getRootState())?.key;
+  },
   pop: () => {
     if (navigationRef.canGoBack()) navigationRef.goBack();
   },
   popToFirst: () => {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
   },
+  topKey: () => topRoute(navigationRef.getRootState())?.key,
 };
+
+let unsubscribe: (() => void) | undefined;
 
 /** Hands the mounted container to the services. */
 export function navigationReady(): void {
+  unsubscribe?.();
+  unsubscribe = navigationRef.addListener('state', (e) => {
+    const state = e.data.state as AnyState;
+    routesChanged(new Set((state?.routes ?? []).flatMap((r) => (r.key ? [r.key] : []))));
+  });
   setNavigator(navigator);
 }

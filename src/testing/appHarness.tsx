@@ -15,6 +15,7 @@ import { bindSession } from '../utils/session';
 import { navigationReady, navigationRef } from '../navigationRef';
 import { setNavigator } from '../utils/navigation';
 import { AppRoutes } from '../routes';
+import { AppRouteObserver } from '../appRouteObserver';
 import { AppProviders } from '../page/provider/context';
 import { DialogHost } from '../widget/dialog';
 
@@ -60,6 +61,7 @@ export function setUpPlatform(overrides: Partial<Platform> = {}): Harness {
 
 /** The route table under the real providers and hosts, without the launch logic. */
 export function TestApp() {
+  const [observer] = React.useState(() => new AppRouteObserver());
   return (
     <SafeAreaProvider
       initialMetrics={{
@@ -68,7 +70,14 @@ export function TestApp() {
       }}
     >
       <AppProviders>
-        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
+        <NavigationContainer
+          ref={navigationRef}
+          onReady={() => {
+            observer.onStateChange(navigationRef.getRootState());
+            navigationReady();
+          }}
+          onStateChange={observer.onStateChange}
+        >
           <AppRoutes />
         </NavigationContainer>
         <DialogHost />

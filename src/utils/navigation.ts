@@ -11,14 +11,25 @@ export const Routes = {
   mainContext: '/mainContext',
   webView: 'WebViewPage',
   policyInfo: 'PolicyInfo',
+  signup: 'SignupPage',
+  retrieve: 'RetrievePage',
+  addDevice: 'AddDevice',
+  connectDevice: 'ConnectDevice',
+  deviceInfo: 'DeviceInfo',
+  moreList: 'MoreList',
+  /** a feature whose screen is not in this build yet */
+  comingSoon: 'ComingSoon',
 } as const;
 
 export interface Navigator {
   /** replaces the whole stack by one new route */
   resetTo(name: string): void;
-  push(name: string, params?: object): void;
+  /** pushes a route and answers its key */
+  push(name: string, params?: object): string | undefined;
   pop(): void;
   popToFirst(): void;
+  /** the key of the route on top */
+  topKey(): string | undefined;
 }
 
 let navigator: Navigator | null = null;
@@ -47,12 +58,40 @@ export function resetToMain(): void {
   whenReady((n) => n.resetTo(Routes.mainContext));
 }
 
-export function push(name: string, params?: object): void {
-  whenReady((n) => n.push(name, params));
+/** Routes pushed by `push`, waiting to leave the stack: key → settle. */
+const waiting = new Map<string, (result: unknown) => void>();
+const results = new Map<string, unknown>();
+
+/**
+ * Pushes a screen on top; resolves when that screen has left the stack, with
+ * what it was popped with (undefined after a plain back or a reset).
+ */
+export function push<T = unknown>(name: string, params?: object): Promise<T | undefined> {
+  return new Promise((resolve) => {
+    whenReady((n) => {
+      const key = n.push(name, params);
+      if (key) waiting.set(key, resolve as (r: unknown) => void);
+      else resolve(undefined);
+    });
+  });
 }
 
-export function pop(): void {
+/** Closes the top screen; `result` reaches whoever pushed it. */
+export function pop(result?: unknown): void {
+  const key = navigator?.topKey();
+  if (key !== undefined && result !== undefined) results.set(key, result);
   navigator?.pop();
+}
+
+/** Reported by the shell on every change of the stack, with the keys still on it. */
+export function routesChanged(keys: ReadonlySet<string>): void {
+  for (const [key, settle] of [...waiting]) {
+    if (keys.has(key)) continue;
+    waiting.delete(key);
+    const result = results.get(key);
+    results.delete(key);
+    settle(result);
+  }
 }
 
 /** Closes every route above the first one. */

@@ -1,0 +1,11 @@
+import React from 'react';
+import { View } from 'react-native';
+import { MyAppBar } from '../../widget/myappbar';
+
+export function MoreList() {
+  return (
+    <View style={{ flex: 1 }}>
+      <MyAppBar title="" />
+    </View>
+  );
+}
