@@ -12,12 +12,13 @@ module.exports = {
     },
     {
       name: 'screens-layer',
-      comment: 'Screens use providers, api, widgets, theme and utils only.',
+      comment: 'Screens use the session state, providers, api, widgets, theme and utils only.',
       severity: 'error',
       from: { path: screens },
       to: {
         path: '^src/',
-        pathNot: '^src/(page/|loginpage/|mainContext|api/|widget/|theme/|utils/|routes)',
+        pathNot:
+          '^src/(page/|loginpage/|mainContext|globalData|api/|widget/|theme/|utils/|routes)',
       },
     },
     {
@@ -29,9 +30,10 @@ module.exports = {
     },
     {
       name: 'widgets-and-theme',
-      comment: 'Widgets and the theme reach neither the API nor the platform.',
+      comment:
+        'Widgets and the theme reach neither the API nor the platform; the account password dialog makes its own cloud calls.',
       severity: 'error',
-      from: { path: '^src/(widget|theme)/' },
+      from: { path: '^src/(widget|theme)/', pathNot: '^src/widget/setPwd' },
       to: { path: '^src/(api|platform|page|loginpage|config)/' },
     },
     {

@@ -4,6 +4,8 @@ const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/src/page/provider/**/*.test.ts',
   '<rootDir>/src/platform/node/**/*.test.ts',
+  // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
+  '<rootDir>/src/loginpage/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
 ];
 
@@ -18,6 +20,7 @@ module.exports = {
         '<rootDir>/src/api/',
         '<rootDir>/src/page/provider/',
         '<rootDir>/src/platform/node/',
+        '<rootDir>/src/loginpage/.*\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

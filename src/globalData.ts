@@ -26,16 +26,33 @@ export class GlobalData implements SessionPort {
     return instance;
   }
 
+  /** Settles once the latest checkUser has read the store and set the login state. */
+  stateKnown: Promise<void> = Promise.resolve();
+
   /** A stored token pair alone counts as signed in; the cloud finds out a stale one. */
-  async checkUser(): Promise<void> {
-    this.tokens = await getToken();
-    if (this.tokens.length === 0) {
-      this.loginState.value = LoginState.signedOut;
-      resetToRoot();
-      return;
-    }
-    this.loginState.value = LoginState.signedIn;
-    HttpHelper.instance.setrequestToken();
-    await getUserInfo();
+  checkUser(): Promise<void> {
+    const read = getToken().then((tokens) => {
+      this.tokens = tokens;
+      this.loginState.value = tokens.length === 0 ? LoginState.signedOut : LoginState.signedIn;
+    });
+    this.stateKnown = read;
+    return read.then(async () => {
+      if (this.tokens.length === 0) {
+        resetToRoot();
+        return;
+      }
+      HttpHelper.instance.setrequestToken();
+      await getUserInfo();
+    });
+  }
+
+  /**
+   * After a sign-in stored its token pair: checkUser runs on in the background, and the
+   * new root comes once the login state is known, so it never flashes the sign-in form.
+   */
+  async enterApp(): Promise<void> {
+    void this.checkUser();
+    await this.stateKnown;
+    resetToRoot();
   }
 }

@@ -17,11 +17,11 @@ export const Registry = {
   put<T>(
     key: abstract new (...args: never[]) => T,
     value: T,
-    opts: { permanent?: boolean; onRelease?: () => void } = {},
+    opts: { permanent?: boolean; onRelease?: () => void; route?: string } = {},
   ): T {
     entries.set(key, {
       value,
-      route: opts.permanent ? null : currentRoute,
+      route: opts.permanent ? null : (opts.route ?? currentRoute),
       onRelease: opts.onRelease,
     });
     return value;
@@ -35,6 +35,12 @@ export const Registry = {
 
   maybeFind<T>(key: abstract new (...args: never[]) => T): T | undefined {
     return entries.get(key)?.value as T | undefined;
+  },
+
+  /** The object put for `route`, if that route's is the one registered. */
+  findFor<T>(key: abstract new (...args: never[]) => T, route: string): T | undefined {
+    const e = entries.get(key);
+    return e && e.route === route ? (e.value as T) : undefined;
   },
 
   delete(key: Key): void {
