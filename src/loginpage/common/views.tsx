@@ -1,0 +1,177 @@
+import React, { useState } from 'react';
+import { useRoute } from '@react-navigation/native';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { HttpHelper } from '../../api/base';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { useNotifier, type ChangeNotifier } from '../../utils/observable';
+import { push, Routes } from '../../utils/navigation';
+import { Registry } from '../../utils/registry';
+import { TickBox } from '../../widget/form';
+import { MyAppBar } from '../../widget/myappbar';
+import { openSetPwd } from '../../widget/setPwd';
+import type { SignInContext } from './logic';
+
+const LOGO = require('../../../assets/log.jpg');
+
+function useRouteKey(): string | undefined {
+  try {
+    return useRoute().key;
+  } catch {
+    // Drawn outside a navigator (a test of the screen alone).
+    return undefined;
+  }
+}
+
+/**
+ * The screen's logic object: registered under its route when the screen is made and
+ * taken back from the registry on every draw; the route observer releases it when the
+ * route leaves the stack. An object left over from an older route is never reused.
+ */
+export function useScreenLogic<L extends ChangeNotifier>(
+  key: new (...args: never[]) => L,
+  make: () => L,
+): L {
+  const route = useRouteKey();
+  const [logic] = useState(() => {
+    const found = route ? Registry.findFor(key, route) : undefined;
+    return found ?? Registry.put(key, make(), route ? { route } : {});
+  });
+  return useNotifier(logic);
+}
+
+export const signInContext: SignInContext = {
+  dismissKeyboard: () => Keyboard.dismiss(),
+  openFirstPassword: (phone) => openSetPwd(false, phone),
+};
+
+/** App bar, logo and a body that scrolls above the keyboard; a tap outside a field ends typing. */
+export function SignInScaffold({
+  title,
+  hideBack,
+  children,
+}: {
+  title: string;
+  hideBack?: boolean;
+  children: React.ReactNode;
+}) {
+  return (
+    <View style={styles.page}>
+      <MyAppBar title={title} backgroundColor={Colors.white} hideBack={hideBack} />
+      <KeyboardAvoidingView
+        style={styles.fill}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+          <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+            <Image
+              source={LOGO}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityLabel="澄岚智慧家"
+            />
+            {children}
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+function openPolicy(path: string, title: string) {
+  void push(Routes.webView, { url: HttpHelper.host + path, title });
+}
+
+/** Tick box, the agreement sentence and its two policy links; a tap on the row flips the tick. */
+export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  return (
+    <Pressable
+      style={styles.agreement}
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityState={{ checked: agreed }}
+      accessibilityLabel="我已阅读并同意澄岚云用户协议以及隐私政策条款"
+    >
+      <TickBox checked={agreed} size={16} />
+      <Text size={12} color={Colors.grey} style={styles.agreementText}>
+        我已阅读并同意
+        <Text
+          size={12}
+          color={Colors.accent}
+          accessibilityRole="link"
+          onPress={() => openPolicy('/UserAgreement.html', '澄岚云用户协议')}
+        >
+          澄岚云用户协议
+        </Text>
+        以及
+        <Text
+          size={12}
+          color={Colors.accent}
+          accessibilityRole="link"
+          onPress={() => openPolicy('/PrivacyStatement.html', '隐私政策条款')}
+        >
+          隐私政策条款
+        </Text>
+      </Text>
+    </Pressable>
+  );
+}
+
+/** "发送短信", or the seconds left during the countdown; blue only while it can send. */
+export function SendCodeControl({
+  seconds,
+  live,
+  onPress,
+}: {
+  seconds: number;
+  live: boolean;
+  onPress: () => void;
+}) {
+  const label = seconds === 0 ? '发送短信' : `${seconds}秒后可发送`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !live }}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.send}
+    >
+      <Text size={14} color={live ? Colors.linkBlue : Colors.grey}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+export const formStyles = StyleSheet.create({
+  field: { marginTop: w(12) },
+  submit: { marginTop: w(28) },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  body: { flexGrow: 1, paddingHorizontal: w(32), paddingBottom: w(32) },
+  logo: {
+    width: w(200),
+    height: w(100),
+    alignSelf: 'center',
+    marginTop: w(24),
+    marginBottom: w(28),
+  },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: w(20) },
+  agreementText: { marginLeft: w(6), flexShrink: 1 },
+  send: { paddingLeft: w(8) },
+});

@@ -1,0 +1,4 @@
+import { PasswordFormState } from '../common/passwordForm';
+
+/** The registration's fields and flags. */
+export class SignupState extends PasswordFormState {}
