@@ -24,7 +24,7 @@ test('first start asks for the agreement, its policy link opens the web view, an
 
   await page.reload();
   // Signed out: the root shows the password sign-in, and no question.
-  await expect(page.getByText('欢迎登录澄岚智慧家')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
   await page.waitForTimeout(500);
   await expect(title).toBeHidden();
 });

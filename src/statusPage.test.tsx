@@ -104,7 +104,7 @@ describe('root body by login state', () => {
     await h.preferences.setItem('isAgreed', 'true');
     registerSession();
     render(<TestApp />);
-    expect(await screen.findByText('欢迎登录澄岚智慧家')).toBeTruthy();
+    expect(await screen.findByPlaceholderText('请输入手机号/账号名')).toBeTruthy();
 
     const h2 = setUpPlatform();
     await h2.preferences.setItem('isAgreed', 'true');
