@@ -1,0 +1,130 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL as string;
+const cloud = () => process.env.E2E_CLOUD_URL as string;
+
+const LAB_PHONE = '13800138000';
+const LAB_PASSWORD = 'abc12345';
+const NO_PASSWORD_PHONE = '13900139000';
+
+async function open(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+}
+
+/** The code the lab cloud "sent" to the phone. */
+async function smsFor(page: Page, phone: string): Promise<string> {
+  const res = await page.request.get(`${cloud()}/__lab/sms`);
+  const body = (await res.json()) as { data: Record<string, string> };
+  return body.data[phone];
+}
+
+/** The tick box itself: the middle of its row is a policy link. */
+async function tick(page: Page) {
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+}
+
+async function expectMainFrame(page: Page) {
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeHidden();
+}
+
+async function passwordSignIn(page: Page, account: string, password: string) {
+  await page.getByPlaceholder('请输入手机号/账号名').fill(account);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await tick(page);
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+test('a new number registers with its SMS code, then signs in with its password', async ({
+  page,
+}) => {
+  const phone = `137${String(Date.now()).slice(-8)}`;
+  await open(page);
+  await page.getByRole('button', { name: '注册账号' }).click();
+  await expect(page.getByRole('heading', { name: '注册用户' })).toBeVisible();
+
+  const submit = page.getByRole('button', { name: '注册', exact: true });
+  await page.getByPlaceholder('请输入手机号', { exact: true }).fill(phone);
+  await page.getByRole('button', { name: '发送短信' }).click();
+  await expect(page.getByText('短信发送成功')).toBeVisible();
+  await expect(page.getByRole('button', { name: /^(60|59)秒后可发送$/ })).toBeVisible();
+
+  await page.getByPlaceholder('请输入验证码').fill(await smsFor(page, phone));
+  // Letters and digits only: the hyphen and the space never reach the field.
+  await page.getByPlaceholder('设置登录密码').fill('new-pass 2026');
+  await expect(page.getByPlaceholder('设置登录密码')).toHaveValue('newpass2026');
+  await expect(submit).toBeDisabled();
+  await tick(page);
+  await expect(submit).toBeEnabled();
+  await submit.click();
+
+  await expect(page.getByText('账号注册成功')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await passwordSignIn(page, phone, 'newpass2026');
+  await expectMainFrame(page);
+});
+
+test('SMS sign-in of an account without a password sets its first password and enters', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByRole('button', { name: '短信验证码登录' }).click();
+  await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
+  await page.getByPlaceholder('请输入手机号', { exact: true }).fill(NO_PASSWORD_PHONE);
+  await page.getByRole('button', { name: '发送短信' }).click();
+  await page.getByPlaceholder('请输入验证码').fill(await smsFor(page, NO_PASSWORD_PHONE));
+  const login = page.getByRole('button', { name: '登录', exact: true });
+  await expect(login).toBeDisabled();
+  await tick(page);
+  await login.click();
+
+  await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  // A tap outside does not close it in this mode.
+  await page.mouse.click(10, 10);
+  await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  const first = page.getByPlaceholder('密码由6-20个英文字母或数字组成');
+  const again = page.getByPlaceholder('请再输入一次密码确认');
+  await first.fill('first2026');
+  await again.fill('first2025');
+  await page.getByRole('button', { name: '设置用户密码' }).click();
+  await expect(
+    page.getByText('密码长度必须大于等于6小于等于20,且两次输入密码需要一致'),
+  ).toBeVisible();
+  await again.fill('first2026');
+  await page.getByRole('button', { name: '设置用户密码' }).click();
+  await expect(page.getByText('初始密码设置成功')).toBeVisible();
+  await expectMainFrame(page);
+});
+
+test('a wrong password shows the cloud message and stays on the sign-in', async ({ page }) => {
+  await open(page);
+  await passwordSignIn(page, LAB_PHONE, 'wrong1234');
+  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号/账号名')).toHaveValue(LAB_PHONE);
+});
+
+test('the eye button shows and hides the password', async ({ page }) => {
+  await open(page);
+  const field = page.getByPlaceholder('密码', { exact: true });
+  await field.fill('abc123');
+  await expect(field).toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: '显示密码' }).click();
+  await expect(field).not.toHaveAttribute('type', 'password');
+  await page.getByRole('button', { name: '隐藏密码' }).click();
+  await expect(field).toHaveAttribute('type', 'password');
+});
+
+test('after signing in, a reload stays signed in', async ({ page }) => {
+  await open(page);
+  await passwordSignIn(page, LAB_PHONE, LAB_PASSWORD);
+  await expectMainFrame(page);
+  await page.reload();
+  await expectMainFrame(page);
+  // Neither the token pair nor the password sits in the plain store.
+  const plain = await page.evaluate(() => JSON.stringify({ ...localStorage }));
+  expect(plain).not.toContain(LAB_PASSWORD);
+  expect(plain).not.toMatch(/"token"\s*:\s*"\[/);
+});
