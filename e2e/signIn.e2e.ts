@@ -42,6 +42,7 @@ test('a new number registers with its SMS code, then signs in with its password'
 }) => {
   const phone = `137${String(Date.now()).slice(-8)}`;
   await open(page);
+  await page.getByPlaceholder('请输入手机号/账号名').fill('keep1234');
   await page.getByRole('button', { name: '注册账号' }).click();
   await expect(page.getByRole('heading', { name: '注册用户' })).toBeVisible();
 
@@ -62,6 +63,7 @@ test('a new number registers with its SMS code, then signs in with its password'
 
   await expect(page.getByText('账号注册成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expect(page.getByPlaceholder('请输入手机号/账号名')).toHaveValue('keep1234');
   await passwordSignIn(page, phone, 'newpass2026');
   await expectMainFrame(page);
 });
