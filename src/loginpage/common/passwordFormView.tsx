@@ -1,7 +1,7 @@
 import React from 'react';
-import { Field, PasswordField, PrimaryButton } from '../../widget/form';
+import { PasswordField, PrimaryButton } from '../../widget/form';
 import type { PasswordFormLogic, PasswordFormState } from './passwordForm';
-import { formStyles, SendCodeControl, signInContext, SignInScaffold } from './views';
+import { formStyles, PhoneAndCodeFields, SignInScaffold } from './views';
 
 /** Phone, code with its send control, and the password to set; registration and retrieval. */
 export function PasswordFormView({
@@ -21,28 +21,7 @@ export function PasswordFormView({
   const s = logic.state;
   return (
     <SignInScaffold title={title}>
-      <Field
-        placeholder="请输入手机号"
-        keyboardType="phone-pad"
-        maxLength={11}
-        value={s.phoneController.text}
-        onChangeText={s.phoneController.set}
-      />
-      <Field
-        style={formStyles.field}
-        placeholder="请输入验证码"
-        keyboardType="number-pad"
-        maxLength={6}
-        value={s.codeController.text}
-        onChangeText={s.codeController.set}
-        trailing={
-          <SendCodeControl
-            seconds={s.seconds}
-            live={logic.canSendCode}
-            onPress={() => void logic.sendCode(signInContext)}
-          />
-        }
-      />
+      <PhoneAndCodeFields logic={logic} />
       <PasswordField
         style={formStyles.field}
         placeholder={passwordHint}

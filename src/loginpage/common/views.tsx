@@ -17,10 +17,11 @@ import { w } from '../../theme/scale';
 import { useNotifier, type ChangeNotifier } from '../../utils/observable';
 import { push, Routes } from '../../utils/navigation';
 import { Registry } from '../../utils/registry';
-import { TickBox } from '../../widget/form';
+import { Field, TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { openSetPwd } from '../../widget/setPwd';
-import type { SignInContext } from './logic';
+import type { CodeFields, CodeLogic, SignInContext } from './logic';
+import type { TextController } from './controller';
 
 const LOGO = require('../../../assets/log.jpg');
 
@@ -151,6 +152,41 @@ export function SendCodeControl({
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+/** The phone field, and the code field with the send control at its right end. */
+export function PhoneAndCodeFields({
+  logic,
+}: {
+  logic: CodeLogic<CodeFields & { codeController: TextController }>;
+}) {
+  const s = logic.state;
+  return (
+    <>
+      <Field
+        placeholder="请输入手机号"
+        keyboardType="phone-pad"
+        maxLength={11}
+        value={s.phoneController.text}
+        onChangeText={s.phoneController.set}
+      />
+      <Field
+        style={formStyles.field}
+        placeholder="请输入验证码"
+        keyboardType="number-pad"
+        maxLength={6}
+        value={s.codeController.text}
+        onChangeText={s.codeController.set}
+        trailing={
+          <SendCodeControl
+            seconds={s.seconds}
+            live={logic.canSendCode}
+            onPress={() => void logic.sendCode(signInContext)}
+          />
+        }
+      />
+    </>
   );
 }
 
