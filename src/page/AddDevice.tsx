@@ -1,11 +1,137 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+import { log } from '../utils/log';
+import { showToast } from '../utils/toast';
 import { MyAppBar } from '../widget/myappbar';
+import { useDevicesProvider } from './provider/context';
+import type { Device } from './provider/device';
+import { PROBE_PORT, Probe } from './provider/discovery';
 
-export function AddDevice() {
+// expo-image animates GIFs on every platform; React Native's Image does not on Android.
+const SCANNING = require('../../assets/saomiao.gif');
+
+const TOAST_NO_WIFI = 'Wi-Fi网络信息获取失败，请检查是否连接上Wi-Fi';
+
+function AnswerCard({ answer }: { answer: Device }) {
   return (
-    <View style={{ flex: 1 }}>
-      <MyAppBar title="" />
+    <View style={styles.card} testID="answer-card">
+      {answer.img ? (
+        <Image
+          source={{ uri: answer.img }}
+          cachePolicy="disk"
+          contentFit="contain"
+          style={styles.cardPicture}
+        />
+      ) : (
+        <View style={styles.cardPicture} />
+      )}
+      <View style={styles.cardText}>
+        <View style={styles.cardTop}>
+          <Text size={14} numberOfLines={1} style={styles.product}>
+            {'设备：' + answer.productName}
+          </Text>
+          <Text size={11} color={Colors.grey}>
+            {'序列号：' + answer.serial.toUpperCase()}
+          </Text>
+        </View>
+        <Text size={13} style={styles.line}>
+          {'IP地址：' + answer.lanIp}
+        </Text>
+        <Text size={13} color={Colors.accent} style={styles.line}>
+          {'MAC地址：' + answer.macAddr.toUpperCase()}
+        </Text>
+      </View>
     </View>
   );
 }
+
+/** Looks for routers on the phone's Wi-Fi with a probe of its own, apart from the registry's. */
+export function AddDevice() {
+  const registry = useDevicesProvider();
+  // One entry per answer, in arrival order: a router that answers twice is listed twice.
+  const [answers, setAnswers] = useState<readonly Device[]>([]);
+
+  useEffect(() => {
+    let left = false;
+    let probe: Probe | null = null;
+    const init = async () => {
+      const facts = await registry.initNetInfo();
+      if (left) return;
+      const address = facts.WifiIPv4;
+      if (address === null || address === undefined) {
+        showToast(TOAST_NO_WIFI);
+        return;
+      }
+      probe = new Probe();
+      await probe.start({
+        address,
+        broadcast: facts.WifiBroadcast ?? '',
+        port: PROBE_PORT,
+        onAnswer: (answer) => setAnswers((list) => [...list, answer]),
+      });
+    };
+    // A failed bind (a fallback text for an address) sends nothing and shows no message.
+    init().catch((e: unknown) => log('添加设备: 未能探测 ' + String(e)));
+    return () => {
+      left = true;
+      probe?.close();
+    };
+  }, [registry]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="添加设备" backgroundColor={Colors.white} />
+      <View style={styles.half}>
+        <Image source={SCANNING} contentFit="contain" style={styles.scanning} />
+      </View>
+      <View style={styles.half}>
+        {answers.length === 0 ? (
+          <View style={styles.hint}>
+            <Text size={14} color={Colors.grey} style={styles.centred}>
+              请确保网络设备已经连接电源，且位于手机附近
+            </Text>
+          </View>
+        ) : (
+          <>
+            <Text size={15} weight="600" style={styles.heading}>
+              已找到以下设备
+            </Text>
+            <FlatList
+              data={answers}
+              keyExtractor={(_, index) => String(index)}
+              renderItem={({ item }) => <AnswerCard answer={item} />}
+              contentContainerStyle={styles.list}
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.white },
+  half: { flex: 1 },
+  scanning: { flex: 1, margin: w(24) },
+  hint: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(32) },
+  centred: { textAlign: 'center' },
+  heading: { marginHorizontal: w(16), marginBottom: w(8) },
+  list: { paddingHorizontal: w(16), paddingBottom: w(16) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: w(12),
+    marginBottom: w(10),
+    borderRadius: w(10),
+    backgroundColor: Colors.pageBackground,
+  },
+  cardPicture: { width: w(56), height: w(56) },
+  cardText: { flex: 1, marginLeft: w(12) },
+  cardTop: { flexDirection: 'row', alignItems: 'center' },
+  product: { flex: 1, marginRight: w(8) },
+  line: { marginTop: w(4) },
+});

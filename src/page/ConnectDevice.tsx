@@ -1,11 +1,227 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { deviceApi, requestId } from '../api/device';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+import { log } from '../utils/log';
+import { push, Routes } from '../utils/navigation';
+import { asRecord, asString } from '../utils/read';
+import { showToast } from '../utils/toast';
+import { AlertPanel, showDialog } from '../widget/dialog';
+import { PasswordField, PrimaryButton, TickBox } from '../widget/form';
 import { MyAppBar } from '../widget/myappbar';
+import { lengthBetween } from '../widget/validators';
+import { useDevicesProvider } from './provider/context';
+import type { DevicesProvider } from './provider/devicesProvider';
 
+const TOAST_LENGTH = '密码长度不满足6-20';
+const TOAST_LOGIN_FAILED = '登录失败，请检查账户和密码';
+const CONSENT_TEXT =
+  '勾选表示您同意系统保存您的登录密码。您可以点击"查看更多"中的"退出登录"删除保存的密码';
+
+/** The login button's rule: 6 to 20 characters. */
+export function getSendcodeStatus(password: string): boolean {
+  return lengthBetween(password, 6, 20);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * A router on its first start is configured before anything else: the Wi-Fi
+ * settings open first and the dashboard follows when they close. That screen
+ * is not in this build yet, so the step ends at once.
+ */
+async function firstStartWifiSettings(): Promise<void> {}
+
+async function openAfterLogin(firstboot: boolean): Promise<void> {
+  if (firstboot) await firstStartWifiSettings();
+  // The login screen stays beneath the dashboard.
+  void push(Routes.deviceInfo);
+}
+
+/** Ticking asks for consent every time; unticking never asks. The password itself waits for the next login. */
+async function savePassword(registry: DevicesProvider): Promise<void> {
+  const device = registry.currentDevice;
+  if (!device) return;
+  if (device.rememberPassword) {
+    registry.togglePasswordSaved(false);
+    return;
+  }
+  const answer = await showDialog<boolean>(
+    (close) => <AlertPanel title="提示" message={CONSENT_TEXT} onClose={close} />,
+    { barrierDismissible: true },
+  );
+  // Dismissed without an answer: nothing changes.
+  if (answer === undefined) return;
+  registry.togglePasswordSaved(answer);
+}
+
+async function devicelogin(
+  registry: DevicesProvider,
+  password: string,
+  stillShown: () => boolean,
+): Promise<void> {
+  if (!getSendcodeStatus(password)) {
+    showToast(TOAST_LENGTH);
+    return;
+  }
+  const device = registry.currentDevice;
+  if (!device) return;
+  let reply: Record<string, unknown>;
+  try {
+    // The login always goes to the router itself, never through the relay.
+    reply = await deviceApi('http://' + device.lanIp + '/rpc', requestId(), {
+      username: 'admin',
+      password,
+    });
+  } catch (e) {
+    // An unreachable router: no message, the user can simply press again.
+    log('路由器登录未完成: ' + errorText(e));
+    return;
+  }
+  const sid = 'result' in reply ? asString(asRecord(reply.result)?.sid) : undefined;
+  if (sid === undefined) {
+    showToast(TOAST_LOGIN_FAILED);
+    return;
+  }
+  if (device.rememberPassword) await registry.saveDevicePassword(password);
+  else await registry.removeDevicePassword();
+  await registry.setDeviceSid(sid);
+  // The user went back while the router answered: leave them where they are.
+  if (!stillShown()) return;
+  await openAfterLogin(device.firstboot);
+}
+
+/** The administrator login of the current router, over the local network. */
 export function ConnectDevice() {
+  const registry = useDevicesProvider();
+  const device = registry.currentDevice;
+  const [password, setPassword] = useState('');
+  const [hidden, setHidden] = useState(true);
+  // Bumped once the stored password is read, so that the tick follows it.
+  const [, setPasswordRead] = useState(0);
+  const shown = useRef(true);
+  const loggingIn = useRef(false);
+  const asking = useRef(false);
+
+  const login = useCallback(
+    async (text: string) => {
+      // One login at a time: a second press while the router answers is ignored.
+      if (loggingIn.current) return;
+      loggingIn.current = true;
+      try {
+        await devicelogin(registry, text, () => shown.current);
+      } catch (e) {
+        log('路由器登录失败: ' + errorText(e));
+      } finally {
+        loggingIn.current = false;
+      }
+    },
+    [registry],
+  );
+
+  const onTick = useCallback(async () => {
+    if (asking.current) return;
+    asking.current = true;
+    try {
+      await savePassword(registry);
+    } finally {
+      asking.current = false;
+    }
+  }, [registry]);
+
+  // _initialize: a remembered password logs in at once.
+  useEffect(() => {
+    shown.current = true;
+    const current = registry.currentDevice;
+    if (current) {
+      current
+        .readSavedPassword()
+        .then(() => {
+          if (!shown.current) return;
+          setPasswordRead((n) => n + 1);
+          const saved = current.savedPassword;
+          if (current.rememberPassword && saved !== undefined) {
+            setPassword(saved);
+            void login(saved);
+          }
+        })
+        .catch((e: unknown) => log('读取保存的密码失败: ' + errorText(e)));
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [registry, login]);
+
+  const remember = device?.rememberPassword ?? false;
   return (
-    <View style={{ flex: 1 }}>
-      <MyAppBar title="" />
+    <View style={styles.page}>
+      <MyAppBar title="登录设备" />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        {device?.img ? (
+          <Image
+            source={{ uri: device.img }}
+            cachePolicy="disk"
+            contentFit="contain"
+            style={styles.picture}
+            accessibilityLabel={device.productName}
+          />
+        ) : (
+          <View style={styles.picture} />
+        )}
+        <Text size={14} color={Colors.grey} style={styles.product}>
+          {device?.productName ?? ''}
+        </Text>
+        <PasswordField
+          style={styles.password}
+          placeholder="请输入此设备密码"
+          maxLength={20}
+          value={password}
+          onChangeText={setPassword}
+          hidden={hidden}
+          onToggleHidden={() => setHidden((h) => !h)}
+        />
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="记住密码"
+          accessibilityState={{ checked: remember }}
+          hitSlop={8}
+          style={styles.remember}
+          onPress={() => void onTick()}
+        >
+          <TickBox checked={remember} size={16} />
+          <Text size={13} color={Colors.grey} style={styles.rememberText}>
+            记住密码
+          </Text>
+        </Pressable>
+        <PrimaryButton
+          label="登录"
+          enabled={getSendcodeStatus(password)}
+          style={styles.button}
+          onPress={() => void login(password)}
+        />
+      </ScrollView>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { paddingHorizontal: w(24), paddingTop: w(32), paddingBottom: w(24) },
+  picture: { alignSelf: 'center', width: w(120), height: w(120) },
+  product: { alignSelf: 'center', marginTop: w(8) },
+  password: {
+    marginTop: w(32),
+    paddingHorizontal: w(16),
+    borderRadius: w(10),
+    borderBottomWidth: 0,
+    backgroundColor: Colors.white,
+  },
+  remember: { flexDirection: 'row', alignItems: 'center', marginTop: w(16) },
+  rememberText: { marginLeft: w(8) },
+  button: { marginTop: w(32) },
+});

@@ -1,0 +1,325 @@
+import React, { useState } from 'react';
+import { Modal } from 'react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { startLab, type Lab } from '../../lab';
+import type { RouterLab } from '../../lab/routers';
+import { HttpHelper } from '../api/base';
+import { deviceApi2, requestId } from '../api/device';
+import { navigationReady, navigationRef } from '../navigationRef';
+import { AppRoutes } from '../routes';
+import { setUpPlatform, type Harness } from '../testing/appHarness';
+import { Routes } from '../utils/navigation';
+import { takeToasts } from '../utils/toast';
+import { DialogHost } from '../widget/dialog';
+import { loopbackFetch } from './connect/testing/loopbackFetch';
+import { AppProviders, useDevicesProvider } from './provider/context';
+import { Device } from './provider/device';
+import type { DevicesProvider } from './provider/devicesProvider';
+
+const LOCAL = 'LAB0000000001';
+const FIRST_START = 'LAB0000000003';
+const ADMIN = 'admin123';
+const FAILED = '登录失败，请检查账户和密码';
+const CONSENT =
+  '勾选表示您同意系统保存您的登录密码。您可以点击"查看更多"中的"退出登录"删除保存的密码';
+
+// The dashboard is another screen's business: here it only has to be pushed.
+jest.mock('./DeviceInfo', () => ({ DeviceInfo: () => null }));
+
+const net = loopbackFetch();
+
+interface Sent {
+  url: string;
+  body: Record<string, unknown>;
+}
+
+let lab: Lab;
+let h: Harness;
+let sent: Sent[];
+let registry: DevicesProvider | undefined;
+
+beforeAll(async () => {
+  lab = await startLab({ cloudPort: 0, log: () => {}, bridge: false });
+});
+
+afterAll(async () => {
+  await net.close();
+  await lab.close();
+});
+
+beforeEach(() => {
+  lab.routers?.reset();
+  HttpHelper.host = lab.cloudUrl;
+  sent = [];
+  registry = undefined;
+  h = setUpPlatform({
+    fetch: (input, init) => {
+      const body: unknown = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
+      sent.push({ url: String(input), body: body as Record<string, unknown> });
+      return net.fetch(input, init);
+    },
+  });
+  takeToasts();
+});
+
+function router(serial: string): RouterLab {
+  const r = lab.routers?.routers.get(serial);
+  if (!r) throw new Error(`no lab router ${serial}`);
+  return r;
+}
+
+function seed(devices: DevicesProvider, device: Device): true {
+  // The list is empty: the router is appended as the current one.
+  devices.updateDevice(device);
+  registry = devices;
+  return true;
+}
+
+/** The registry with one router, current, before any screen reads it. */
+function Seeded({ device, children }: { device: Device; children: React.ReactNode }) {
+  const devices = useDevicesProvider();
+  const [seeded] = useState(() => seed(devices, device));
+  return seeded ? <>{children}</> : null;
+}
+
+/** The login screen of a lab router, as the home list opens it for a router on the Wi-Fi. */
+async function openLogin(serial: string) {
+  const device = Device.fromJson(router(serial).model.probeAnswer());
+  device.isLocal = true;
+  device.isOnline = true;
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 414, height: 736 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppProviders>
+        <Seeded device={device}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ routes: [{ name: Routes.connectDevice }] }}
+            onReady={navigationReady}
+          >
+            <AppRoutes />
+          </NavigationContainer>
+        </Seeded>
+        <DialogHost />
+      </AppProviders>
+    </SafeAreaProvider>,
+  );
+  await screen.findByText('登录设备');
+}
+
+const field = () => screen.getByPlaceholderText('请输入此设备密码');
+const loginButton = () => screen.getByRole('button', { name: '登录' });
+const tick = () => screen.getByRole('checkbox', { name: '记住密码' });
+const logins = () => sent.filter((s) => s.body.method === 'login');
+const routeNames = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+const settle = () => act(() => new Promise((r) => setTimeout(r, 100)));
+
+async function untilDashboard() {
+  await waitFor(() => expect(routeNames()).toEqual([Routes.connectDevice, Routes.deviceInfo]));
+}
+
+function dismissDialog() {
+  const modal = screen.UNSAFE_getAllByType(Modal).find((m) => m.props.visible);
+  // What Android's back button does to a modal.
+  act(() => modal?.props.onRequestClose());
+}
+
+describe('password rule', () => {
+  it.each([
+    ['5 characters', '12345', false],
+    ['6 characters', 'abc123', true],
+    ['20 characters', 'abcdefghij0123456789', true],
+  ])(
+    '%s ("%s"): the button follows the rule; only an enabled press is sent',
+    async (_n, text, enabled) => {
+      await openLogin(LOCAL);
+      expect(loginButton()).toBeDisabled();
+      fireEvent.changeText(field(), text);
+      expect(field().props.value).toBe(text);
+      if (enabled) expect(loginButton()).toBeEnabled();
+      else expect(loginButton()).toBeDisabled();
+
+      fireEvent.press(loginButton());
+      if (!enabled) {
+        await settle();
+        expect(logins()).toEqual([]);
+        return;
+      }
+      await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
+      expect(logins()).toHaveLength(1);
+      const [{ url, body }] = logins();
+      expect(url).toBe('http://' + router(LOCAL).lanIp + '/rpc');
+      expect(body).toEqual({
+        jsonrpc: '2.0',
+        id: expect.any(Number),
+        method: 'login',
+        params: { username: 'admin', password: text },
+      });
+      expect(Math.abs(Number(body.id) / 1000 - Date.now())).toBeLessThan(60_000);
+      // A rejected password changes nothing and stays on the screen.
+      expect(routeNames()).toEqual([Routes.connectDevice]);
+      expect(h.secureStore.data.size).toBe(0);
+    },
+  );
+});
+
+describe('logging in', () => {
+  it.each([
+    ['a configured router', LOCAL],
+    // The Wi-Fi settings are not in this build: a first-start router goes on to the dashboard.
+    ['a router on its first start', FIRST_START],
+  ])('%s: the SID is stored and works, the dashboard opens above the login', async (_n, serial) => {
+    const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
+    await openLogin(serial);
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await untilDashboard();
+
+    const sid = h.secureStore.data.get(serial);
+    expect(sid).toMatch(/^[0-9a-f]{16,}$/);
+    expect(registry?.currentDevice?.sid).toBe(sid);
+    expect(h.preferences.data.has(serial)).toBe(false);
+    // Not remembered: no password was written.
+    expect(h.secureStore.data.has(serial + '_password')).toBe(false);
+    const api = { lanIp: router(serial).lanIp, serial, sid: sid ?? '', isLocal: true };
+    expect(await deviceApi2(api, requestId(), [sid, 'app', 'getDeviceInfo'])).toMatchObject({
+      success: true,
+    });
+    const logged = lines.mock.calls.flat().map(String).join('\n');
+    expect(logged).not.toContain(ADMIN);
+    expect(logged).not.toContain(String(sid));
+    lines.mockRestore();
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it('ignores a second press while the router is still answering', async () => {
+    router(LOCAL).addFault({ latencyMs: 300, method: 'login', times: 1 });
+    await openLogin(LOCAL);
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    fireEvent.press(loginButton());
+    await untilDashboard();
+    await settle();
+    expect(logins()).toHaveLength(1);
+    expect(routeNames()).toEqual([Routes.connectDevice, Routes.deviceInfo]);
+  });
+
+  it('an unreachable router ends the attempt silently; the next press works', async () => {
+    router(LOCAL).addFault({ reset: true, method: 'login', times: 1 });
+    await openLogin(LOCAL);
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(logins()).toHaveLength(1));
+    await settle();
+    expect(takeToasts()).toEqual([]);
+    expect(routeNames()).toEqual([Routes.connectDevice]);
+    expect(h.secureStore.data.has(LOCAL)).toBe(false);
+    expect(loginButton()).toBeEnabled();
+
+    fireEvent.press(loginButton());
+    await untilDashboard();
+    expect(logins()).toHaveLength(2);
+  });
+});
+
+describe('remember password', () => {
+  it.each([
+    [
+      '"确定" ticks it',
+      (): void => fireEvent.press(screen.getByRole('button', { name: '确定' })),
+      true,
+    ],
+    [
+      '"取消" leaves it unticked',
+      (): void => fireEvent.press(screen.getByRole('button', { name: '取消' })),
+      false,
+    ],
+    ['closing the dialog changes nothing', dismissDialog, false],
+  ])('ticking asks for consent first: %s', async (_n, answer, ticked) => {
+    await openLogin(LOCAL);
+    expect(tick()).not.toBeChecked();
+    fireEvent.press(tick());
+    expect(await screen.findByText('提示')).toBeTruthy();
+    expect(screen.getByText(CONSENT)).toBeTruthy();
+    answer();
+    await waitFor(() => expect(screen.queryByText('提示')).toBeNull());
+    if (ticked) expect(tick()).toBeChecked();
+    else expect(tick()).not.toBeChecked();
+    // The tick only records the choice; the password waits for a successful login.
+    expect(h.secureStore.data.size).toBe(0);
+  });
+
+  it('asks on every tick, never on an untick', async () => {
+    await openLogin(LOCAL);
+    for (let round = 0; round < 2; round++) {
+      fireEvent.press(tick());
+      fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+      await waitFor(() => expect(tick()).toBeChecked());
+      fireEvent.press(tick());
+      expect(tick()).not.toBeChecked();
+      await settle();
+      expect(screen.queryByText('提示')).toBeNull();
+    }
+  });
+
+  it('a ticked box stores the password at the successful login', async () => {
+    await openLogin(LOCAL);
+    fireEvent.press(tick());
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await untilDashboard();
+    expect(h.secureStore.data.get(LOCAL + '_password')).toBe(ADMIN);
+  });
+});
+
+describe('a remembered password', () => {
+  it('logs in by itself when the screen opens', async () => {
+    await h.secureStore.setItem(LOCAL + '_password', ADMIN);
+    await openLogin(LOCAL);
+    await untilDashboard();
+    expect(logins().map((s) => s.body.params)).toEqual([{ username: 'admin', password: ADMIN }]);
+    expect(h.secureStore.data.get(LOCAL + '_password')).toBe(ADMIN);
+    expect(h.secureStore.data.get(LOCAL)).toBe(registry?.currentDevice?.sid);
+  });
+
+  it('a wrong one shows the failure and stays in the field, ticked', async () => {
+    await h.secureStore.setItem(LOCAL + '_password', 'oldpass1');
+    await openLogin(LOCAL);
+    await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
+    expect(field().props.value).toBe('oldpass1');
+    expect(tick()).toBeChecked();
+    expect(routeNames()).toEqual([Routes.connectDevice]);
+    expect(h.secureStore.data.get(LOCAL + '_password')).toBe('oldpass1');
+    expect(h.secureStore.data.has(LOCAL)).toBe(false);
+  });
+
+  it('unticked, it stays stored until the next successful login deletes it', async () => {
+    await h.secureStore.setItem(LOCAL + '_password', 'oldpass1');
+    await openLogin(LOCAL);
+    await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
+    fireEvent.press(tick());
+    expect(tick()).not.toBeChecked();
+    await settle();
+    expect(screen.queryByText('提示')).toBeNull();
+    expect(h.secureStore.data.get(LOCAL + '_password')).toBe('oldpass1');
+
+    // A failed attempt keeps it too.
+    fireEvent.changeText(field(), 'oldpass2');
+    fireEvent.press(loginButton());
+    await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
+    expect(h.secureStore.data.get(LOCAL + '_password')).toBe('oldpass1');
+
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await untilDashboard();
+    expect(h.secureStore.data.has(LOCAL + '_password')).toBe(false);
+  });
+});
