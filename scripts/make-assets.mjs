@@ -1,337 +1,45 @@
 #!/usr/bin/env node
 // Generates the picture assets of the app (tab icons, loading ring, app icons,
-// splash icon, favicon, default avatar) with a tiny self-contained rasteriser.
+// splash icon, favicon, default avatar, UI icons, illustrations, the sign-in
+// logo and the scanning animation) with a tiny self-contained rasteriser.
 //
 //   node scripts/make-assets.mjs
 //
-// Only Node's standard library is used: shapes are described as signed
-// distance functions, rasterised with 4x4 supersampling into a premultiplied
-// RGBA float buffer, and written as 8-bit RGBA PNG files (zlib deflate + a
-// hand-written CRC-32).
+// Only Node's standard library is used; see scripts/assets/ for the
+// rasteriser, the JPEG and GIF writers and the icon drawings.
 
-import { deflateSync } from 'node:zlib';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import {
+  arc,
+  BLUE,
+  BLUE_DARK,
+  Canvas,
+  circle,
+  deg,
+  GREY,
+  hex,
+  innerStroke,
+  intersect,
+  line,
+  linearGradient,
+  normAngle,
+  offset,
+  roundRect,
+  subtract,
+  TAU,
+  transform,
+  union,
+  WHITE,
+} from './assets/raster.mjs';
+import { encodeJPEG } from './assets/jpeg.mjs';
+import { encodeGIF, quantize } from './assets/gif.mjs';
+import { glyphs, tileGlyphs } from './assets/icons.mjs';
+import { emptyDevices, logo, scanFrame } from './assets/pictures.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
-
-/* ------------------------------------------------------------------ */
-/* Colours                                                             */
-/* ------------------------------------------------------------------ */
-
-function hex(h, a = 1) {
-  const v = h.replace('#', '');
-  return [
-    parseInt(v.slice(0, 2), 16) / 255,
-    parseInt(v.slice(2, 4), 16) / 255,
-    parseInt(v.slice(4, 6), 16) / 255,
-    a,
-  ];
-}
-
-const BLUE = hex('#1677FF');
-const BLUE_DARK = hex('#0A5BD6');
-const GREY = hex('#8A8D93');
-const WHITE = hex('#FFFFFF');
-
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t);
-const clamp01 = (t) => (t < 0 ? 0 : t > 1 ? 1 : t);
-
-/** Linear gradient from (x0,y0) colour c0 to (x1,y1) colour c1. */
-function linearGradient(x0, y0, c0, x1, y1, c1) {
-  const dx = x1 - x0;
-  const dy = y1 - y0;
-  const len2 = dx * dx + dy * dy;
-  return (x, y) => mix(c0, c1, clamp01(((x - x0) * dx + (y - y0) * dy) / len2));
-}
-
-/* ------------------------------------------------------------------ */
-/* Shapes: { d(x, y) -> signed distance (px), box: [x0, y0, x1, y1] }   */
-/* ------------------------------------------------------------------ */
-
-// eslint-disable-next-line no-unused-vars
-const INF_BOX = [-Infinity, -Infinity, Infinity, Infinity];
-
-function circle(cx, cy, r) {
-  return { d: (x, y) => Math.hypot(x - cx, y - cy) - r, box: [cx - r, cy - r, cx + r, cy + r] };
-}
-
-/** Rounded rectangle with per-quadrant radii, each no larger than half the side lengths. */
-function roundRectBasic(x0, y0, x1, y1, [tl, tr, br, bl]) {
-  const cx = (x0 + x1) / 2;
-  const cy = (y0 + y1) / 2;
-  const hw = (x1 - x0) / 2;
-  const hh = (y1 - y0) / 2;
-  return {
-    d: (x, y) => {
-      const px = x - cx;
-      const py = y - cy;
-      const rr = px > 0 ? (py > 0 ? br : tr) : py > 0 ? bl : tl;
-      const qx = Math.abs(px) - hw + rr;
-      const qy = Math.abs(py) - hh + rr;
-      return Math.min(Math.max(qx, qy), 0) + Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) - rr;
-    },
-    box: [x0, y0, x1, y1],
-  };
-}
-
-/**
- * Rounded rectangle. `r` is a number or [topLeft, topRight, bottomRight, bottomLeft].
- * Top and bottom radii may differ freely (e.g. a dome-topped shape) as long as
- * top + bottom radius fits the height: the shape is then built as the
- * intersection of a top-rounded and a bottom-rounded tall box.
- */
-function roundRect(x0, y0, x1, y1, r) {
-  const radii = Array.isArray(r) ? r : [r, r, r, r];
-  const [tl, tr, br, bl] = radii;
-  const half = Math.min(x1 - x0, y1 - y0) / 2;
-  if (Math.max(...radii) <= half) return roundRectBasic(x0, y0, x1, y1, radii);
-  const e = (y1 - y0) * 2;
-  const top = roundRectBasic(x0, y0, x1, y1 + e, [tl, tr, 0, 0]);
-  const bottom = roundRectBasic(x0, y0 - e, x1, y1, [0, 0, br, bl]);
-  return { d: (x, y) => Math.max(top.d(x, y), bottom.d(x, y)), box: [x0, y0, x1, y1] };
-}
-
-/** Line segment with width `w` and round caps. */
-function line(ax, ay, bx, by, w) {
-  const dx = bx - ax;
-  const dy = by - ay;
-  const len2 = dx * dx + dy * dy || 1;
-  const h = w / 2;
-  return {
-    d: (x, y) => {
-      const t = clamp01(((x - ax) * dx + (y - ay) * dy) / len2);
-      return Math.hypot(x - ax - dx * t, y - ay - dy * t) - h;
-    },
-    box: [Math.min(ax, bx) - h, Math.min(ay, by) - h, Math.max(ax, bx) + h, Math.max(ay, by) + h],
-  };
-}
-
-const TAU = Math.PI * 2;
-const deg = (a) => (a * Math.PI) / 180;
-const normAngle = (a) => ((a % TAU) + TAU) % TAU;
-
-/**
- * Arc of a ring with round caps. Angles in radians, screen convention
- * (0 = +x, increasing clockwise because y points down); the arc runs
- * clockwise from a0 through `sweep` radians.
- */
-function arc(cx, cy, r, a0, sweep, w) {
-  const h = w / 2;
-  const ex0 = cx + r * Math.cos(a0);
-  const ey0 = cy + r * Math.sin(a0);
-  const ex1 = cx + r * Math.cos(a0 + sweep);
-  const ey1 = cy + r * Math.sin(a0 + sweep);
-  return {
-    d: (x, y) => {
-      const rel = normAngle(Math.atan2(y - cy, x - cx) - a0);
-      if (rel <= sweep) return Math.abs(Math.hypot(x - cx, y - cy) - r) - h;
-      return Math.min(Math.hypot(x - ex0, y - ey0), Math.hypot(x - ex1, y - ey1)) - h;
-    },
-    box: [cx - r - h, cy - r - h, cx + r + h, cy + r + h],
-  };
-}
-
-const unionBox = (shapes) => [
-  Math.min(...shapes.map((s) => s.box[0])),
-  Math.min(...shapes.map((s) => s.box[1])),
-  Math.max(...shapes.map((s) => s.box[2])),
-  Math.max(...shapes.map((s) => s.box[3])),
-];
-
-function union(...shapes) {
-  return {
-    d: (x, y) => {
-      let m = Infinity;
-      for (const s of shapes) {
-        const v = s.d(x, y);
-        if (v < m) m = v;
-      }
-      return m;
-    },
-    box: unionBox(shapes),
-  };
-}
-
-/** `a` minus all of `cuts`. */
-function subtract(a, ...cuts) {
-  return {
-    d: (x, y) => {
-      let m = a.d(x, y);
-      for (const c of cuts) m = Math.max(m, -c.d(x, y));
-      return m;
-    },
-    box: a.box,
-  };
-}
-
-function intersect(a, b) {
-  return {
-    d: (x, y) => Math.max(a.d(x, y), b.d(x, y)),
-    box: [
-      Math.max(a.box[0], b.box[0]),
-      Math.max(a.box[1], b.box[1]),
-      Math.min(a.box[2], b.box[2]),
-      Math.min(a.box[3], b.box[3]),
-    ],
-  };
-}
-
-/** Outline of a shape: a band of width `w` centred on its edge. */
-function stroke(s, w) {
-  const h = w / 2;
-  const [x0, y0, x1, y1] = s.box;
-  return { d: (x, y) => Math.abs(s.d(x, y)) - h, box: [x0 - h, y0 - h, x1 + h, y1 + h] };
-}
-
-/** Outline that stays inside the shape's edge (outer edge unchanged). */
-const innerStroke = (s, w) => stroke(offset(s, -w / 2), w);
-
-/** Grow (r > 0) or shrink (r < 0) a shape. */
-function offset(s, r) {
-  const [x0, y0, x1, y1] = s.box;
-  return { d: (x, y) => s.d(x, y) - r, box: [x0 - r, y0 - r, x1 + r, y1 + r] };
-}
-
-/** Scale + translate a shape defined in its own units: p_out = p_in * k + (tx, ty). */
-function transform(s, k, tx, ty) {
-  const [x0, y0, x1, y1] = s.box;
-  return {
-    d: (x, y) => s.d((x - tx) / k, (y - ty) / k) * k,
-    box: [x0 * k + tx, y0 * k + ty, x1 * k + tx, y1 * k + ty],
-  };
-}
-
-/* ------------------------------------------------------------------ */
-/* Canvas                                                              */
-/* ------------------------------------------------------------------ */
-
-const SS = 4; // 4x4 supersampling
-const SUB = [];
-for (let j = 0; j < SS; j++)
-  for (let i = 0; i < SS; i++) SUB.push([(i + 0.5) / SS, (j + 0.5) / SS]);
-
-class Canvas {
-  constructor(w, h) {
-    this.w = w;
-    this.h = h;
-    this.px = new Float32Array(w * h * 4); // premultiplied RGBA, 0..1
-  }
-
-  /**
-   * Paint a shape. `color` is [r,g,b,a] or (x, y) => [r,g,b,a].
-   * mode 'over' = normal, 'erase' = punch a hole (destination-out).
-   */
-  fill(shape, color, mode = 'over') {
-    const { w, h, px } = this;
-    const colorAt = typeof color === 'function' ? color : () => color;
-    const bx0 = Math.max(0, Math.floor(shape.box[0]) - 1);
-    const by0 = Math.max(0, Math.floor(shape.box[1]) - 1);
-    const bx1 = Math.min(w, Math.ceil(shape.box[2]) + 1);
-    const by1 = Math.min(h, Math.ceil(shape.box[3]) + 1);
-    for (let y = by0; y < by1; y++) {
-      for (let x = bx0; x < bx1; x++) {
-        // Distances are exact or conservative, so far from the edge one sample decides.
-        const dc = shape.d(x + 0.5, y + 0.5);
-        let cov;
-        if (dc > 0.75) continue;
-        if (dc < -0.75) cov = 1;
-        else {
-          let n = 0;
-          for (const [sx, sy] of SUB) if (shape.d(x + sx, y + sy) <= 0) n++;
-          if (n === 0) continue;
-          cov = n / SUB.length;
-        }
-        const i = (y * w + x) * 4;
-        if (mode === 'erase') {
-          const k = 1 - cov;
-          px[i] *= k;
-          px[i + 1] *= k;
-          px[i + 2] *= k;
-          px[i + 3] *= k;
-        } else {
-          const c = colorAt(x + 0.5, y + 0.5);
-          const a = c[3] * cov;
-          const k = 1 - a;
-          px[i] = c[0] * a + px[i] * k;
-          px[i + 1] = c[1] * a + px[i + 1] * k;
-          px[i + 2] = c[2] * a + px[i + 2] * k;
-          px[i + 3] = a + px[i + 3] * k;
-        }
-      }
-    }
-    return this;
-  }
-
-  toPNG() {
-    const { w, h, px } = this;
-    const raw = Buffer.alloc((w * 4 + 1) * h);
-    for (let y = 0; y < h; y++) {
-      const row = y * (w * 4 + 1);
-      raw[row] = 0; // filter: none
-      for (let x = 0; x < w; x++) {
-        const i = (y * w + x) * 4;
-        const a = px[i + 3];
-        const o = row + 1 + x * 4;
-        if (a <= 0) continue; // fully transparent: leave 0,0,0,0
-        raw[o] = Math.round(clamp01(px[i] / a) * 255);
-        raw[o + 1] = Math.round(clamp01(px[i + 1] / a) * 255);
-        raw[o + 2] = Math.round(clamp01(px[i + 2] / a) * 255);
-        raw[o + 3] = Math.round(clamp01(a) * 255);
-      }
-    }
-    return encodePNG(w, h, raw);
-  }
-}
-
-/* ------------------------------------------------------------------ */
-/* PNG encoder                                                          */
-/* ------------------------------------------------------------------ */
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const td = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(td));
-  return Buffer.concat([len, td, crc]);
-}
-
-/** `raw` = filtered scanlines (filter byte + w*4 RGBA bytes per row). */
-function encodePNG(w, h, raw) {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // colour type RGBA
-  ihdr[10] = 0; // compression
-  ihdr[11] = 0; // filter method
-  ihdr[12] = 0; // no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /* ------------------------------------------------------------------ */
 /* Glyphs (designed on a 120 x 120 grid)                               */
@@ -397,11 +105,34 @@ function appGlyph() {
 
 const files = [];
 
-function save(name, canvas) {
+function write(name, w, h, buf) {
   mkdirSync(OUT, { recursive: true });
-  const buf = canvas.toPNG();
   writeFileSync(join(OUT, name), buf);
-  files.push([name, canvas.w, canvas.h, buf.length]);
+  files.push([name, w, h, buf.length]);
+}
+
+function save(name, canvas) {
+  write(name, canvas.w, canvas.h, canvas.toPNG());
+}
+
+/** Paint [shape, colour] layers designed at 1x onto a canvas k times larger; colour null erases. */
+function paint(canvas, layers, k = 1) {
+  for (const [shape, colour] of layers) {
+    const s = k === 1 ? shape : transform(shape, k, 0, 0);
+    if (colour === null) canvas.fill(s, WHITE, 'erase');
+    else if (typeof colour === 'function') canvas.fill(s, (x, y) => colour(x / k, y / k));
+    else canvas.fill(s, colour);
+  }
+  return canvas;
+}
+
+/** name.png at 1x plus name@2x.png and name@3x.png, which Metro picks by screen density. */
+function saveScaled(name, w, h, layers) {
+  const base = name.replace(/\.png$/, '');
+  for (const k of [1, 2, 3]) {
+    const file = k === 1 ? name : `${base}@${k}x.png`;
+    save(file, paint(new Canvas(w * k, h * k), layers, k));
+  }
 }
 
 // Tab icons (120 x 120)
@@ -464,6 +195,76 @@ save('favicon.png', iconTile(48, 10, 1.15));
   );
   c.fill(person, linearGradient(0, 40, hex('#A9C6F2'), 0, 200, hex('#7FA9EC')));
   save('avatar_default.png', c);
+}
+
+/* ---------------- UI icons (1x, 2x, 3x) ---------------- */
+
+const ICON_GREY = hex('#9FA1A6');
+const TEAL = hex('#13CEA9');
+const RED = hex('#F53F3F');
+
+saveScaled('xiugai.png', 16, 16, glyphs.pencil(ICON_GREY));
+saveScaled('home_1_x.png', 24, 24, glyphs.download(BLUE));
+saveScaled('home_1_s.png', 24, 24, glyphs.upload(TEAL));
+saveScaled('qyg_shop_icon_hide.png', 22, 22, glyphs.eyeHidden(ICON_GREY));
+saveScaled('qyg_shop_icon_display.png', 22, 22, glyphs.eyeOpen(ICON_GREY));
+saveScaled('wifi_on.png', 16, 16, glyphs.wifiOn(WHITE));
+saveScaled('wifi_off.png', 16, 16, glyphs.wifiOff(WHITE));
+saveScaled('delete.png', 20, 20, glyphs.trash(WHITE));
+saveScaled('error_outline.png', 48, 48, glyphs.errorOutline(ICON_GREY));
+saveScaled('more_wan.png', 22, 22, glyphs.globe(BLUE));
+saveScaled('more_wifi.png', 22, 22, glyphs.wifi(BLUE));
+saveScaled('more_ap.png', 22, 22, glyphs.mesh(BLUE));
+saveScaled('more_admin.png', 22, 22, glyphs.gear(BLUE));
+saveScaled('more_upgrade.png', 22, 22, glyphs.upgrade(BLUE));
+saveScaled('more_info.png', 22, 22, glyphs.info(BLUE));
+saveScaled('more_status.png', 22, 22, glyphs.pulse(BLUE));
+saveScaled('more_logout.png', 22, 22, glyphs.logout(BLUE));
+saveScaled('more_unbind.png', 22, 22, glyphs.brokenLink(RED));
+
+// Dashboard tiles: the same lighter-top-left gradient as the app icon, one hue each.
+{
+  const tile = (light, dark, glyph, extra = []) => [
+    [roundRect(0, 0, 40, 40, 10), linearGradient(0, 0, hex(light), 40, 40, hex(dark))],
+    [glyph, WHITE],
+    ...extra,
+  ];
+  saveScaled(
+    'home_1_1.png',
+    40,
+    40,
+    tile('#3D8EFF', '#0F62E6', tileGlyphs.ap(), [[tileGlyphs.apLed(), hex('#1677FF')]]),
+  );
+  saveScaled('home_1_2.png', 40, 40, tile('#2EDBB8', '#0FB896', tileGlyphs.users()));
+  saveScaled('home_1_3.png', 40, 40, tile('#FFA043', '#F57A0F', tileGlyphs.shield()));
+  saveScaled('home_1_4.png', 40, 40, tile('#9B86FF', '#6A4FF0', tileGlyphs.tv()));
+}
+
+saveScaled('home_bg.png', 200, 200, emptyDevices());
+
+// Sign-in logo: one JPEG at 3x (the screen lays it out at 240 x 120).
+{
+  const c = paint(new Canvas(720, 360), logo(), 3);
+  write('log.jpg', 720, 360, encodeJPEG(720, 360, c.flatten(WHITE).rgb, 90));
+}
+
+// Scanning animation: one GIF at 2x (240 x 240 on screen). Transparent outside
+// the radar, edges blended over white; palette = a white-to-blue ramp.
+{
+  const S = 480;
+  const N = 20;
+  const palette = [[255, 255, 255]];
+  for (let i = 0; i < 255; i++) {
+    const t = i / 254;
+    palette.push(BLUE.slice(0, 3).map((v) => Math.round((1 + (v - 1) * t) * 255)));
+  }
+  const glyph = transform(routerFilled(), 0.34, 120 - 60 * 0.34, 120 - 61 * 0.34);
+  const frames = [];
+  for (let i = 0; i < N; i++) {
+    const { rgb, alpha } = paint(new Canvas(S, S), scanFrame(i, N, glyph), 2).flatten(WHITE);
+    frames.push({ indices: quantize(rgb, alpha, palette, 0), delay: 8 });
+  }
+  write('saomiao.gif', S, S, encodeGIF(S, S, palette, frames, { transparentIndex: 0 }));
 }
 
 for (const [name, w, h, bytes] of files) {

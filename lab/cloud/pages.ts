@@ -1,7 +1,6 @@
-// Static content the cloud hands out: web pages, product pictures drawn in
-// code, and fake firmware images. Nothing here refers to outside resources.
+// Static content the cloud hands out: web pages, product pictures (drawn in
+// pictures.ts), and fake firmware images. Nothing here refers to outside resources.
 import { createHash } from 'crypto';
-import { deflateSync } from 'zlib';
 import type { FirmwareEntry } from './state';
 
 const PAGE_STYLE =
@@ -51,118 +50,7 @@ export const PAGES: Record<string, string> = {
   ),
 };
 
-interface Picture {
-  color: [number, number, number];
-  kind: 'router' | 'ap';
-}
-
-export const PICTURES: Record<string, Picture> = {
-  router: { color: [120, 130, 145], kind: 'router' },
-  clr1: { color: [22, 119, 255], kind: 'router' },
-  clr2: { color: [250, 140, 22], kind: 'router' },
-  clap1: { color: [82, 196, 26], kind: 'ap' },
-};
-
-const hex = (c: [number, number, number]) =>
-  '#' + c.map((v) => v.toString(16).padStart(2, '0')).join('');
-
-export function pictureSvg(name: string): string | undefined {
-  const p = PICTURES[name];
-  if (!p) return undefined;
-  const c = hex(p.color);
-  const shapes =
-    p.kind === 'router'
-      ? `<rect x="22" y="14" width="6" height="32" fill="${c}"/><rect x="68" y="14" width="6" height="32" fill="${c}"/>` +
-        `<rect x="12" y="44" width="72" height="32" rx="8" fill="${c}"/>` +
-        '<circle cx="30" cy="60" r="4" fill="#fff"/><circle cx="48" cy="60" r="4" fill="#fff"/><circle cx="66" cy="60" r="4" fill="#fff"/>'
-      : `<circle cx="48" cy="48" r="36" fill="${c}"/><circle cx="48" cy="48" r="10" fill="#fff"/>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="0 0 96 96">${shapes}</svg>`;
-}
-
-const pngCache = new Map<string, Buffer>();
-
-/** The same drawing as the SVG, rasterised into a 96x96 RGBA PNG. */
-export function picturePng(name: string): Buffer | undefined {
-  const p = PICTURES[name];
-  if (!p) return undefined;
-  const cached = pngCache.get(name);
-  if (cached) return cached;
-  const size = 96;
-  const px = Buffer.alloc(size * size * 4);
-  const put = (x: number, y: number, c: [number, number, number]) => {
-    const i = (y * size + x) * 4;
-    px[i] = c[0];
-    px[i + 1] = c[1];
-    px[i + 2] = c[2];
-    px[i + 3] = 255;
-  };
-  const rect = (
-    x0: number,
-    y0: number,
-    w: number,
-    h: number,
-    r: number,
-    c: [number, number, number],
-  ) => {
-    for (let y = y0; y < y0 + h; y++)
-      for (let x = x0; x < x0 + w; x++) {
-        const dx = Math.max(x0 + r - x - 0.5, 0, x + 0.5 - (x0 + w - r));
-        const dy = Math.max(y0 + r - y - 0.5, 0, y + 0.5 - (y0 + h - r));
-        if (dx * dx + dy * dy <= r * r) put(x, y, c);
-      }
-  };
-  const circle = (cx: number, cy: number, r: number, c: [number, number, number]) =>
-    rect(cx - r, cy - r, 2 * r, 2 * r, r, c);
-  const white: [number, number, number] = [255, 255, 255];
-  if (p.kind === 'router') {
-    rect(22, 14, 6, 32, 0, p.color);
-    rect(68, 14, 6, 32, 0, p.color);
-    rect(12, 44, 72, 32, 8, p.color);
-    [30, 48, 66].forEach((x) => circle(x, 60, 4, white));
-  } else {
-    circle(48, 48, 36, p.color);
-    circle(48, 48, 10, white);
-  }
-  const png = encodePng(size, size, px);
-  pngCache.set(name, png);
-  return png;
-}
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(buf: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function encodePng(w: number, h: number, rgba: Buffer): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr.set([8, 6, 0, 0, 0], 8); // 8-bit RGBA, no interlace
-  const rows = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) rgba.copy(rows, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+export { pictureSvg, picturePng } from './pictures';
 
 /** Content type from the leading bytes; undefined when it is neither PNG nor JPEG. */
 export function imageType(bytes: Buffer): string | undefined {
