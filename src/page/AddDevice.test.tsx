@@ -222,10 +222,15 @@ describe('the answers', () => {
     s.deliver('127.0.0.9', '[1, 2]');
     s.deliver('127.0.0.3', answer('LAB00000000B2', '127.0.0.3', { macAddr: '02:4C:41:42:0B:02' }));
     s.deliver('127.0.0.2', first);
+    // Only the shown members: still a card, as the list is for reading only.
+    s.deliver(
+      '127.0.0.4',
+      JSON.stringify({ serial: 'x1', productName: 'P', lanIp: '127.0.0.4', macAddr: 'ab' }),
+    );
 
     expect(screen.queryByText(HINT)).toBeNull();
     expect(screen.getByText('已找到以下设备')).toBeTruthy();
-    expect(cards()).toHaveLength(3);
+    expect(cards()).toHaveLength(4);
     const one = [
       '设备：澄岚路由器',
       '序列号：LAB00000000A1',
@@ -240,5 +245,6 @@ describe('the answers', () => {
       'MAC地址：02:4C:41:42:0B:02',
     ]);
     expect(cardText(2)).toEqual(one);
+    expect(cardText(3)).toEqual(['设备：P', '序列号：X1', 'IP地址：127.0.0.4', 'MAC地址：AB']);
   });
 });

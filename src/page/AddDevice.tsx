@@ -7,21 +7,28 @@ import { w } from '../theme/scale';
 import { log } from '../utils/log';
 import { showToast } from '../utils/toast';
 import { MyAppBar } from '../widget/myappbar';
-import { useDevicesProvider } from './provider/context';
-import type { Device } from './provider/device';
-import { PROBE_PORT, Probe } from './provider/discovery';
+import type { JsonMap } from '../utils/read';
+import { decodeAnswer, PROBE_PORT, Probe } from './provider/discovery';
+import { initNetInfo } from './provider/wifiFacts';
 
 // expo-image animates GIFs on every platform; React Native's Image does not on Android.
 const SCANNING = require('../../assets/saomiao.gif');
 
 const TOAST_NO_WIFI = 'Wi-Fi网络信息获取失败，请检查是否连接上Wi-Fi';
 
-function AnswerCard({ answer }: { answer: Device }) {
+/** A member of an answer as text; a router may send a number where text is usual. */
+function text(answer: JsonMap, key: string): string {
+  const v = answer[key];
+  return typeof v === 'string' || typeof v === 'number' ? String(v) : '';
+}
+
+function AnswerCard({ answer }: { answer: JsonMap }) {
+  const img = text(answer, 'img');
   return (
     <View style={styles.card} testID="answer-card">
-      {answer.img ? (
+      {img ? (
         <Image
-          source={{ uri: answer.img }}
+          source={{ uri: img }}
           cachePolicy="disk"
           contentFit="contain"
           style={styles.cardPicture}
@@ -32,17 +39,17 @@ function AnswerCard({ answer }: { answer: Device }) {
       <View style={styles.cardText}>
         <View style={styles.cardTop}>
           <Text size={14} numberOfLines={1} style={styles.product}>
-            {'设备：' + answer.productName}
+            {'设备：' + text(answer, 'productName')}
           </Text>
           <Text size={11} color={Colors.grey}>
-            {'序列号：' + answer.serial.toUpperCase()}
+            {'序列号：' + text(answer, 'serial').toUpperCase()}
           </Text>
         </View>
         <Text size={13} style={styles.line}>
-          {'IP地址：' + answer.lanIp}
+          {'IP地址：' + text(answer, 'lanIp')}
         </Text>
         <Text size={13} color={Colors.accent} style={styles.line}>
-          {'MAC地址：' + answer.macAddr.toUpperCase()}
+          {'MAC地址：' + text(answer, 'macAddr').toUpperCase()}
         </Text>
       </View>
     </View>
@@ -51,15 +58,14 @@ function AnswerCard({ answer }: { answer: Device }) {
 
 /** Looks for routers on the phone's Wi-Fi with a probe of its own, apart from the registry's. */
 export function AddDevice() {
-  const registry = useDevicesProvider();
   // One entry per answer, in arrival order: a router that answers twice is listed twice.
-  const [answers, setAnswers] = useState<readonly Device[]>([]);
+  const [answers, setAnswers] = useState<readonly JsonMap[]>([]);
 
   useEffect(() => {
     let left = false;
     let probe: Probe | null = null;
     const init = async () => {
-      const facts = await registry.initNetInfo();
+      const facts = await initNetInfo();
       if (left) return;
       const address = facts.WifiIPv4;
       if (address === null || address === undefined) {
@@ -71,7 +77,11 @@ export function AddDevice() {
         address,
         broadcast: facts.WifiBroadcast ?? '',
         port: PROBE_PORT,
-        onAnswer: (answer) => setAnswers((list) => [...list, answer]),
+        onMessage: (data) => {
+          // Not a JSON object: dropped.
+          const answer = decodeAnswer(data);
+          if (answer) setAnswers((list) => [...list, answer]);
+        },
       });
     };
     // A failed bind (a fallback text for an address) sends nothing and shows no message.
@@ -80,7 +90,7 @@ export function AddDevice() {
       left = true;
       probe?.close();
     };
-  }, [registry]);
+  }, []);
 
   return (
     <View style={styles.page}>

@@ -6,7 +6,7 @@ import { asArray, asRecord, asString } from '../../utils/read';
 import { ApItem, type Stainfo } from './aplist';
 import { Device } from './device';
 import type { DeviceService } from './deviceService';
-import { PROBE_PORT, Probe, readNetFacts, type NetFacts } from './discovery';
+import { answerToDevice, PROBE_PORT, Probe, readNetFacts, type NetFacts } from './discovery';
 
 const FRAME_MS = 16;
 
@@ -79,8 +79,18 @@ export class DevicesProvider extends ChangeNotifier {
     const probe = new Probe();
     this.probe = probe;
     probe
-      .start({ address, broadcast, port: this.probePort, onAnswer: (d) => this.updateDevice(d) })
+      .start({
+        address,
+        broadcast,
+        port: this.probePort,
+        onMessage: (data, from) => this.takeAnswer(data, from),
+      })
       .catch((e: unknown) => log('错误', String(e)));
+  }
+
+  private takeAnswer(data: Uint8Array, from: string): void {
+    const device = answerToDevice(data, from);
+    if (device) this.updateDevice(device);
   }
 
   async initNetInfo(): Promise<NetFacts> {

@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import type { UdpSocket, WifiInfoService } from '../../platform/types';
 import { log } from '../../utils/log';
+import { asRecord, type JsonMap } from '../../utils/read';
 import { Device } from './device';
 
 export const PROBE_PORT = 20212;
@@ -49,6 +50,16 @@ export function lanHost(lanIp: string): string {
   return colon >= 0 && lanIp.indexOf(':') === colon ? lanIp.slice(0, colon) : lanIp;
 }
 
+/** A datagram as a JSON object, read as UTF-8; anything else is null. */
+export function decodeAnswer(data: Uint8Array): JsonMap | null {
+  try {
+    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data));
+    return asRecord(json) ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * One probe answer as a router record. Only an answer that comes from the host
  * it names is taken: any other host on the Wi-Fi could otherwise claim a bound
@@ -56,8 +67,7 @@ export function lanHost(lanIp: string): string {
  */
 export function answerToDevice(data: Uint8Array, from: string): Device | null {
   try {
-    const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(data));
-    const device = Device.fromJson(json);
+    const device = Device.fromJson(decodeAnswer(data));
     if (lanHost(device.lanIp) !== from) {
       log(`probe answer of ${device.serial} from ${from} names ${device.lanIp}: ignored`);
       return null;
@@ -74,7 +84,8 @@ export interface ProbeOptions {
   address: string;
   broadcast: string;
   port: number;
-  onAnswer: (device: Device) => void;
+  /** every datagram that arrives while the probe is open */
+  onMessage: (data: Uint8Array, from: string) => void;
 }
 
 /** A bound probe socket that sends "searching device" once, 500 ms after binding. */
@@ -88,8 +99,7 @@ export class Probe {
     const socket = platform().udp.create();
     this.socket = socket;
     socket.onMessage((m) => {
-      const device = answerToDevice(m.data, m.address);
-      if (device && !this.closed) opts.onAnswer(device);
+      if (!this.closed) opts.onMessage(m.data, m.address);
     });
     await socket.bind({ port: 0, address: opts.address, reuseAddr: true });
     if (this.closed) {
