@@ -1,11 +1,215 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import {
+  Image as RNImage,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
+import { Image } from 'expo-image';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+// No provider offers the connectivity watcher yet; this is the dashboard's one platform read.
+import { platform } from '../platform';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+import { push, resetToMain, Routes } from '../utils/navigation';
 import { MyAppBar } from '../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from './provider/context';
+import {
+  DashboardLogic,
+  dashboardTitle,
+  deviceLabel,
+  EMPTY_VALUES,
+} from './dashboard/dashboardLogic';
 
+const EDIT_ICON = require('../../assets/xiugai.png');
+const DOWNLOAD_ICON = require('../../assets/home_1_x.png');
+const UPLOAD_ICON = require('../../assets/home_1_s.png');
+
+export const ONLINE_GREEN = '#00B42A';
+export const OFFLINE_RED = Colors.danger;
+export const AP_TEAL = '#13CEA9';
+
+const TILES = [
+  { label: 'AP状态', picture: require('../../assets/home_1_1.png') },
+  { label: '在线用户', picture: require('../../assets/home_1_2.png') },
+  { label: '家长控制', picture: require('../../assets/home_1_3.png') },
+  { label: 'IPTV', picture: require('../../assets/home_1_4.png') },
+] as const;
+
+const noListener = () => () => {};
+
+/** Redraws on the logic's notifications once it exists. */
+function useLogic(logic: DashboardLogic | null): void {
+  useSyncExternalStore(
+    logic ? logic.addListener : noListener,
+    () => logic?.changeVersion ?? 0,
+    () => logic?.changeVersion ?? 0,
+  );
+}
+
+/** The dashboard of the registry's current router. */
 export function DeviceInfo() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [device] = useState(() => devices.currentDevice);
+  const [logic] = useState(() =>
+    device
+      ? new DashboardLogic({
+          device,
+          devices,
+          service,
+          connectivity: platform().connectivity,
+          isIOS: Platform.OS === 'ios',
+          // This route and whatever lies on it, not merely the top screen.
+          closeScreen: () => navigation.pop(),
+        })
+      : null,
+  );
+  useLogic(logic);
+
+  useEffect(() => {
+    logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+
+  const values = logic?.values ?? EMPTY_VALUES;
+  const label = deviceLabel(device);
+  const online = values.isOnline === '1';
+
+  const editName = async () => {
+    const name = await push<unknown>(Routes.comingSoon, { title: '设备名称' });
+    if (typeof name === 'string') logic?.rename(name);
+  };
+  const open = (title: string) => void push(Routes.comingSoon, { title });
+
   return (
-    <View style={{ flex: 1 }}>
-      <MyAppBar title="" />
+    <View style={styles.page}>
+      <MyAppBar title={dashboardTitle(device)} onBack={resetToMain} />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.upper}>
+          <Image
+            source={device?.img ? { uri: device.img } : null}
+            cachePolicy="disk"
+            contentFit="contain"
+            style={styles.picture}
+            accessibilityIgnoresInvertColors
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label || '设备名称'}
+            accessibilityHint="修改设备名称"
+            style={styles.nameRow}
+            onPress={() => void editName()}
+          >
+            <Text size={15} color={Colors.grey}>
+              {label}
+            </Text>
+            <RNImage source={EDIT_ICON} style={styles.editIcon} />
+          </Pressable>
+        </View>
+
+        <View style={styles.row}>
+          <View style={[styles.box, styles.statusBox]}>
+            <Text size={16} weight="600" color={online ? ONLINE_GREEN : OFFLINE_RED}>
+              {online ? '已连接' : '未连接'}
+            </Text>
+          </View>
+          <View style={[styles.box, styles.statusBox]}>
+            <Text size={16} weight="600" color={AP_TEAL}>
+              {'在线AP:' + ' ' + values.apOnlineNum}
+            </Text>
+          </View>
+        </View>
+
+        <View style={[styles.box, styles.rates]}>
+          <Rate value={values.downloadRate} icon={DOWNLOAD_ICON} label="下载速率" />
+          <View style={styles.divider} />
+          <Rate value={values.uploadRate} icon={UPLOAD_ICON} label="上传速率" />
+        </View>
+
+        <View style={styles.tiles}>
+          {TILES.map((t) => (
+            <Pressable
+              key={t.label}
+              accessibilityRole="button"
+              accessibilityLabel={t.label}
+              style={[styles.box, styles.tile]}
+              onPress={() => open(t.label)}
+            >
+              <RNImage source={t.picture} style={styles.tilePicture} />
+              <Text size={15} style={styles.tileLabel}>
+                {t.label}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="更多功能"
+          style={styles.more}
+          onPress={() => void push(Routes.moreList)}
+        >
+          <Text size={15} color={Colors.grey}>
+            更多功能
+          </Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
+
+function Rate({ value, icon, label }: { value: string; icon: ImageSourcePropType; label: string }) {
+  return (
+    <View style={styles.rate}>
+      <Text size={18} weight="600">
+        {value}
+      </Text>
+      <View style={styles.rateLabel}>
+        <RNImage source={icon} style={styles.rateIcon} />
+        <Text size={13} color={Colors.grey}>
+          {label}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  content: { paddingHorizontal: w(16), paddingBottom: w(24) },
+  upper: { alignItems: 'center', paddingTop: w(12), paddingBottom: w(16) },
+  picture: { width: w(160), height: w(160) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: w(8), minHeight: w(24) },
+  editIcon: { width: w(16), height: w(16), marginLeft: w(6) },
+  row: { flexDirection: 'row', gap: w(12) },
+  box: { backgroundColor: Colors.white, borderRadius: w(10) },
+  statusBox: { flex: 1, height: w(56), alignItems: 'center', justifyContent: 'center' },
+  rates: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: w(12),
+    paddingVertical: w(16),
+  },
+  rate: { flex: 1, alignItems: 'center' },
+  rateLabel: { flexDirection: 'row', alignItems: 'center', marginTop: w(6) },
+  rateIcon: { width: w(14), height: w(14), marginRight: w(4) },
+  divider: { width: StyleSheet.hairlineWidth, height: w(40), backgroundColor: Colors.divider },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    marginTop: w(12),
+    rowGap: w(12),
+  },
+  tile: { width: '48%', height: w(110), alignItems: 'center', justifyContent: 'center' },
+  tilePicture: { width: w(48), height: w(48) },
+  tileLabel: { marginTop: w(8) },
+  more: { alignSelf: 'center', marginTop: w(20), padding: w(8) },
+});

@@ -14,12 +14,12 @@ function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) 
   useEffect(() => {
     const anim = Animated.sequence([
       Animated.timing(opacity, { toValue: 1, duration: FADE_MS, useNativeDriver: false }),
-      Animated.delay(SHOW_MS),
+      Animated.delay(toast.durationMs ?? SHOW_MS),
       Animated.timing(opacity, { toValue: 0, duration: FADE_MS, useNativeDriver: false }),
     ]);
     anim.start(() => onDone(toast.id));
     return () => anim.stop();
-  }, [opacity, onDone, toast.id]);
+  }, [opacity, onDone, toast.id, toast.durationMs]);
   return (
     <Animated.View style={[styles.toast, { opacity }]} accessibilityRole="alert">
       <Text color={Colors.white} size={14} style={styles.text}>

@@ -1,11 +1,123 @@
-import React from 'react';
-import { View } from 'react-native';
+import React, { useState } from 'react';
+import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { w } from '../../theme/scale';
+import { push, Routes } from '../../utils/navigation';
+import { showToast } from '../../utils/toast';
+import { confirm } from '../../widget/dialog';
+import { ListRow } from '../../widget/ListRow';
 import { MyAppBar } from '../../widget/myappbar';
+import { useDevicesProvider } from '../provider/context';
+import type { Device } from '../provider/device';
+import { deviceLogout, deviceRemove } from './moreActions';
 
+export const NOT_FOR_RELAY = '远程设备不支持此功能';
+
+interface Row {
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}
+
+/** A feature whose screen is still to come: the placeholder under the feature's name. */
+const open = (label: string) => () => void push(Routes.comingSoon, { title: label });
+
+function rowsFor(device: Device): Row[] {
+  const rows: Row[] = [
+    {
+      label: '上网方式',
+      icon: require('../../../assets/more_wan.png'),
+      onPress: device.isLocal ? open('上网方式') : () => showToast(NOT_FOR_RELAY),
+    },
+    {
+      label: 'Wi-Fi设置',
+      icon: require('../../../assets/more_wifi.png'),
+      onPress: open('Wi-Fi设置'),
+    },
+    { label: 'AP管理', icon: require('../../../assets/more_ap.png'), onPress: open('AP管理') },
+    {
+      label: '设备管理',
+      icon: require('../../../assets/more_admin.png'),
+      onPress: open('设备管理'),
+    },
+    {
+      label: '设备升级',
+      icon: require('../../../assets/more_upgrade.png'),
+      onPress: open('设备升级'),
+    },
+    {
+      label: '设备信息',
+      icon: require('../../../assets/more_info.png'),
+      onPress: open('设备信息'),
+    },
+    {
+      label: '运行状态',
+      icon: require('../../../assets/more_status.png'),
+      onPress: open('运行状态'),
+    },
+  ];
+  if (device.isLocal) {
+    rows.push({
+      label: '退出登录',
+      icon: require('../../../assets/more_logout.png'),
+      onPress: async () => {
+        if (await confirm({ title: '退出登录', message: '确定要退出登录吗？' })) {
+          void deviceLogout(device);
+        }
+      },
+    });
+  }
+  rows.push({
+    label: '解除绑定',
+    icon: require('../../../assets/more_unbind.png'),
+    onPress: async () => {
+      if (await confirm({ title: '解绑设备', message: '确定要解除当前设备吗？' })) {
+        void deviceRemove(device.serial);
+      }
+    },
+  });
+  return rows;
+}
+
+/** The router's management features, logout and unbinding. */
 export function MoreList() {
+  const devices = useDevicesProvider();
+  const [device] = useState(() => devices.currentDevice);
+  const rows = device ? rowsFor(device) : [];
   return (
-    <View style={{ flex: 1 }}>
-      <MyAppBar title="" />
+    <View style={styles.page}>
+      <MyAppBar title="更多功能" />
+      {rows.length > 0 ? (
+        <View style={styles.card}>
+          {rows.map((row, i) => (
+            <View key={row.label}>
+              <ListRow
+                label={row.label}
+                onPress={row.onPress}
+                leading={<Image source={row.icon} style={styles.icon} />}
+              />
+              {i < rows.length - 1 ? <View style={styles.divider} /> : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  card: {
+    marginHorizontal: w(16),
+    marginTop: w(12),
+    borderRadius: w(10),
+    overflow: 'hidden',
+    backgroundColor: Colors.white,
+  },
+  icon: { width: w(22), height: w(22), marginRight: w(12) },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.divider,
+    marginLeft: w(50),
+  },
+});

@@ -1,0 +1,107 @@
+import React, { useEffect } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { navigationReady, navigationRef } from '../../../navigationRef';
+import { Text } from '../../../theme/Text';
+import { push, Routes } from '../../../utils/navigation';
+import { DialogHost } from '../../../widget/dialog';
+import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
+import { DeviceInfo } from '../../DeviceInfo';
+import { MoreList } from '../../device/MoreList';
+import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
+import { Device } from '../../provider/device';
+import type { DeviceService } from '../../provider/deviceService';
+import type { DevicesProvider } from '../../provider/devicesProvider';
+
+/** What stands for the main frame: the screens under test only need to know they got there. */
+export const MAIN_STAND_IN = '主页面';
+
+type Params = {
+  [Routes.mainContext]: undefined;
+  [Routes.deviceInfo]: undefined;
+  [Routes.moreList]: undefined;
+  [Routes.comingSoon]: ComingSoonParams;
+};
+
+const Stack = createNativeStackNavigator<Params>();
+
+function MainStandIn() {
+  return <Text>{MAIN_STAND_IN}</Text>;
+}
+
+function ComingSoonRoute({ route }: NativeStackScreenProps<Params, typeof Routes.comingSoon>) {
+  return <ComingSoon title={route.params.title} />;
+}
+
+export interface ScreenBed {
+  devices: DevicesProvider;
+  service: DeviceService;
+}
+
+/**
+ * The router screens under the real providers, navigation and dialogs, on a stack whose
+ * first route stands for the main frame; the other screens of the app stay out of the test.
+ */
+export async function renderScreens(): Promise<ScreenBed> {
+  const bed: Partial<ScreenBed> = {};
+  function Grab() {
+    const devices = useDevicesProvider();
+    const service = useDeviceService();
+    useEffect(() => {
+      bed.devices = devices;
+      bed.service = service;
+    });
+    return null;
+  }
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 414, height: 736 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AppProviders>
+        <Grab />
+        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
+          <Stack.Navigator
+            initialRouteName={Routes.mainContext}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
+            <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
+            <Stack.Screen name={Routes.moreList} component={MoreList} />
+            <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </AppProviders>
+    </SafeAreaProvider>,
+  );
+  await act(async () => {});
+  if (!bed.devices || !bed.service) throw new Error('the providers did not mount');
+  return bed as ScreenBed;
+}
+
+/** A router record as the registry holds it. */
+export function makeDevice(fields: Record<string, unknown>): Device {
+  return Device.fromJson({ bootTime: 0, isOnline: 1, ...fields });
+}
+
+/** Makes the router the registry's current one and pushes the screen for it. */
+export async function openFor(bed: ScreenBed, device: Device, route: string): Promise<void> {
+  await act(async () => {
+    bed.devices.devices = [device];
+    bed.devices.setCurrentIndex(0);
+    void push(route);
+  });
+}
+
+/** The route names on the stack, bottom first. */
+export function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+}

@@ -1,0 +1,238 @@
+import { Modal } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { HttpHelper, TOAST_FAILED } from '../../api/base';
+import { TestSession } from '../../api/testing/cloudHarness';
+import { ACCOUNT_PASSWORD, PHONE, routerLabForFile } from '../../api/testing/routerHarness';
+import type { Fault } from '../../../lab';
+import { MemoryStore } from '../../platform/memory';
+import { setUpPlatform, type Harness } from '../../testing/appHarness';
+import { Loading } from '../../utils/loading';
+import { Routes } from '../../utils/navigation';
+import { bindSession } from '../../utils/session';
+import { takeToasts } from '../../utils/toast';
+import { loginApiwithPwd } from '../../api/user';
+import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { makeDevice, openFor, renderScreens, stackNames } from '../dashboard/testing/screenBed';
+import { LOGOUT_FAILED, UNBIND_NO_ANSWER, UNBIND_REFUSED, UNBOUND } from './moreActions';
+import { NOT_FOR_RELAY } from './MoreList';
+
+const BOUND = 'LAB0000000001';
+const NOT_BOUND = 'LAB0000000003';
+
+/** A secure store whose removals fail the first `failures` times. */
+class FailingRemovals extends MemoryStore {
+  constructor(private failures: number) {
+    super();
+  }
+  async removeItem(key: string) {
+    if (this.failures > 0) {
+      this.failures -= 1;
+      throw new Error('keychain busy');
+    }
+    await super.removeItem(key);
+  }
+}
+
+const lab = routerLabForFile();
+let net: LabFetch;
+let h: Harness;
+
+beforeAll(() => {
+  net = labFetch();
+});
+afterAll(() => net.close());
+
+async function setUp(secureStore?: MemoryStore) {
+  lab.lab.cloud.reset();
+  HttpHelper.host = lab.lab.cloudUrl;
+  h = setUpPlatform({ fetch: net.fetch, ...(secureStore ? { secureStore } : {}) });
+  bindSession(new TestSession());
+  expect((await loginApiwithPwd(PHONE, ACCOUNT_PASSWORD))?.code).toBe(0);
+  takeToasts();
+  h.fetchCalls.length = 0;
+}
+
+async function openMenu(serial: string, isLocal: boolean) {
+  const bed = await renderScreens();
+  await openFor(bed, makeDevice({ serial, isLocal, lanIp: '127.0.0.1:9' }), Routes.moreList);
+  await screen.findByRole('header', { name: '更多功能' });
+}
+
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((l) => l !== '返回');
+
+const boundSerials = () => lab.lab.cloud.state.devicesOf(PHONE).map((r) => r.serial);
+
+afterEach(() => {
+  Loading.clear();
+  takeToasts();
+});
+
+describe('the rows', () => {
+  beforeEach(() => setUp());
+
+  it.each([
+    [
+      'a relayed router',
+      false,
+      [
+        '上网方式',
+        'Wi-Fi设置',
+        'AP管理',
+        '设备管理',
+        '设备升级',
+        '设备信息',
+        '运行状态',
+        '解除绑定',
+      ],
+    ],
+    [
+      'a local router',
+      true,
+      [
+        '上网方式',
+        'Wi-Fi设置',
+        'AP管理',
+        '设备管理',
+        '设备升级',
+        '设备信息',
+        '运行状态',
+        '退出登录',
+        '解除绑定',
+      ],
+    ],
+  ])('%s', async (_name, isLocal, rows) => {
+    await openMenu(BOUND, isLocal);
+    expect(rowLabels()).toEqual(rows);
+  });
+
+  it('"上网方式" on a relayed router only says it is not supported', async () => {
+    await openMenu(BOUND, false);
+    fireEvent.press(screen.getByRole('button', { name: '上网方式' }));
+    expect(takeToasts()).toEqual([NOT_FOR_RELAY]);
+    expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList]);
+  });
+
+  it.each(['上网方式', 'Wi-Fi设置', '运行状态'])(
+    '"%s" on a local router opens its screen on top of the menu',
+    async (label) => {
+      await openMenu(BOUND, true);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(await screen.findByRole('header', { name: label })).toBeTruthy();
+      expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList, Routes.comingSoon]);
+    },
+  );
+});
+
+describe('the confirmations', () => {
+  it.each([
+    ['退出登录', '退出登录', '确定要退出登录吗？'],
+    ['解除绑定', '解绑设备', '确定要解除当前设备吗？'],
+  ])('"取消" after "%s" changes nothing', async (row, title, question) => {
+    await setUp();
+    await h.secureStore.setItem(BOUND, 'sid-1');
+    await h.secureStore.setItem(BOUND + '_password', 'admin123');
+    await openMenu(BOUND, true);
+    fireEvent.press(screen.getByRole('button', { name: row }));
+    await screen.findByText(question);
+    const dialog = within(screen.UNSAFE_getByType(Modal));
+    expect(dialog.getByText(title)).toBeTruthy();
+    expect(dialog.getByText(question)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+
+    expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList]);
+    expect(h.secureStore.data.get(BOUND)).toBe('sid-1');
+    expect(h.secureStore.data.get(BOUND + '_password')).toBe('admin123');
+    expect(h.fetchCalls).toEqual([]);
+    expect(boundSerials()).toContain(BOUND);
+    expect(Loading.state.kind).toBe('hidden');
+  });
+});
+
+describe('router logout', () => {
+  async function logOut(store: MemoryStore) {
+    await setUp(store);
+    await store.setItem(BOUND, 'sid-1');
+    await store.setItem(BOUND + '_password', 'admin123');
+    await openMenu(BOUND, true);
+    fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    await waitFor(() => expect(stackNames()).toEqual([Routes.mainContext]));
+    expect(Loading.state.kind).toBe('hidden');
+    // Nothing goes to the router or the cloud.
+    expect(h.fetchCalls).toEqual([]);
+  }
+
+  it('forgets the session id and the password, then shows the main frame', async () => {
+    const store = new MemoryStore();
+    await logOut(store);
+    expect(store.data.has(BOUND)).toBe(false);
+    expect(store.data.has(BOUND + '_password')).toBe(false);
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it('a store that fails once: toast, the second try forgets both', async () => {
+    const store = new FailingRemovals(1);
+    await logOut(store);
+    expect(takeToasts()).toEqual([LOGOUT_FAILED]);
+    expect(store.data.has(BOUND)).toBe(false);
+    expect(store.data.has(BOUND + '_password')).toBe(false);
+  });
+
+  it('a store that keeps failing still ends on the main frame, after one retry', async () => {
+    const store = new FailingRemovals(Infinity);
+    await logOut(store);
+    expect(takeToasts()).toEqual([LOGOUT_FAILED]);
+    expect(store.data.get(BOUND)).toBe('sid-1');
+  });
+});
+
+describe('unbinding', () => {
+  it.each<[string, string, Fault | null, string[], boolean]>([
+    ['the cloud unbinds', BOUND, null, [UNBOUND], true],
+    ['the cloud refuses (not bound)', NOT_BOUND, null, [UNBIND_REFUSED], false],
+    [
+      'no answer (status 404)',
+      BOUND,
+      { path: '/appaction/appUpdateUserDevice', status: 404 },
+      [UNBIND_NO_ANSWER],
+      false,
+    ],
+    [
+      'no answer (status 500)',
+      BOUND,
+      { path: '/appaction/appUpdateUserDevice', status: 500 },
+      [TOAST_FAILED, UNBIND_NO_ANSWER],
+      false,
+    ],
+  ])('%s', async (_name, serial, fault, toasts, toMain) => {
+    await setUp();
+    await h.secureStore.setItem(serial, 'sid-1');
+    if (fault) lab.lab.cloud.addFault(fault);
+    await openMenu(serial, false);
+    fireEvent.press(screen.getByRole('button', { name: '解除绑定' }));
+    fireEvent.press(await screen.findByRole('button', { name: '确定' }));
+    const seen: string[] = [];
+    await waitFor(() => {
+      seen.push(...takeToasts());
+      expect(seen).toEqual(toasts);
+    });
+    expect(h.fetchCalls).toEqual([
+      lab.lab.cloudUrl + '/appaction/appUpdateUserDevice?serial=' + serial,
+    ]);
+    expect(Loading.state.kind).toBe('hidden');
+    await act(async () => {});
+    if (toMain) {
+      expect(stackNames()).toEqual([Routes.mainContext]);
+      expect(boundSerials()).not.toContain(serial);
+    } else {
+      expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList]);
+    }
+    // The stored login is not the unbinding's business.
+    expect(h.secureStore.data.get(serial)).toBe('sid-1');
+  });
+});
