@@ -11,14 +11,13 @@ import {
 import { Image } from 'expo-image';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-// No provider offers the connectivity watcher yet; this is the dashboard's one platform read.
-import { platform } from '../platform';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, resetToMain, Routes } from '../utils/navigation';
 import { MyAppBar } from '../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from './provider/context';
+import { connectivity, initNetInfo } from './provider/wifiFacts';
 import {
   DashboardLogic,
   dashboardTitle,
@@ -62,9 +61,9 @@ export function DeviceInfo() {
     device
       ? new DashboardLogic({
           device,
-          devices,
+          initNetInfo,
           service,
-          connectivity: platform().connectivity,
+          connectivity: connectivity(),
           isIOS: Platform.OS === 'ios',
           // This route and whatever lies on it, not merely the top screen.
           closeScreen: () => navigation.pop(),

@@ -6,7 +6,7 @@ import { setNavigator } from '../../utils/navigation';
 import { bindSession } from '../../utils/session';
 import { subscribeToasts, takeToasts, type ToastEvent } from '../../utils/toast';
 import { DeviceService } from '../provider/deviceService';
-import { DevicesProvider } from '../provider/devicesProvider';
+import { initNetInfo } from '../provider/wifiFacts';
 import {
   DashboardLogic,
   LEFT_WIFI,
@@ -91,7 +91,7 @@ function open({ isLocal = true, wifiFacts = true, isIOS = true, answer }: Option
   });
   logic = new DashboardLogic({
     device,
-    devices: new DevicesProvider(service),
+    initNetInfo: () => initNetInfo(),
     service,
     connectivity,
     isIOS,

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
-import type { DevicesProvider } from '../provider/devicesProvider';
+import type { WifiFacts } from '../provider/wifiFacts';
 
 export const UPDATING = '正在更新设备数据';
 export const READ_FAILED = '查询设备信息失败, 请检查Wi-Fi连接是否正常';
@@ -67,7 +67,8 @@ export interface Connectivity {
 
 export interface DashboardOptions {
   device: Device;
-  devices: Pick<DevicesProvider, 'initNetInfo'>;
+  /** the seven Wi-Fi facts, as the add-device screen reads them */
+  initNetInfo: () => Promise<Pick<WifiFacts, 'WifiIPv4'>>;
   service: Pick<DeviceService, 'getDeviceInfo'>;
   connectivity: Connectivity;
   /** iOS reports a change before it settles: the present state is read again */
@@ -151,7 +152,7 @@ export class DashboardLogic extends ChangeNotifier {
     this.addDevice();
     let facts: { WifiIPv4?: string | null } | null;
     try {
-      facts = await this.opts.devices.initNetInfo();
+      facts = await this.opts.initNetInfo();
     } catch (e) {
       log('Wi-Fi facts failed: ' + text(e));
       facts = null;

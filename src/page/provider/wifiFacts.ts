@@ -43,3 +43,8 @@ export async function initNetInfo(wifi: WifiInfoService = platform().wifi): Prom
   }
   return facts;
 }
+
+/** The phone's connectivity watcher, for screens that follow the move off Wi-Fi. */
+export function connectivity() {
+  return platform().connectivity;
+}
