@@ -127,9 +127,19 @@ export function DeviceInfo() {
         </View>
 
         <View style={[styles.box, styles.rates]}>
-          <Rate value={values.downloadRate} icon={DOWNLOAD_ICON} label="下载速率" />
+          <Rate
+            value={values.downloadRate}
+            icon={DOWNLOAD_ICON}
+            label="下载速率"
+            testID="download-rate"
+          />
           <View style={styles.divider} />
-          <Rate value={values.uploadRate} icon={UPLOAD_ICON} label="上传速率" />
+          <Rate
+            value={values.uploadRate}
+            icon={UPLOAD_ICON}
+            label="上传速率"
+            testID="upload-rate"
+          />
         </View>
 
         <View style={styles.tiles}>
@@ -164,10 +174,20 @@ export function DeviceInfo() {
   );
 }
 
-function Rate({ value, icon, label }: { value: string; icon: ImageSourcePropType; label: string }) {
+function Rate({
+  value,
+  icon,
+  label,
+  testID,
+}: {
+  value: string;
+  icon: ImageSourcePropType;
+  label: string;
+  testID: string;
+}) {
   return (
     <View style={styles.rate}>
-      <Text size={18} weight="600">
+      <Text size={18} weight="600" testID={testID}>
         {value}
       </Text>
       <View style={styles.rateLabel}>
