@@ -1,7 +1,7 @@
 // `npm run bench`: web bundle size and time to the first screen, then discovery of 50 lab
-// routers and the router transport's cost (see bench/README.md).
+// routers, the router transport's cost and the home list's redraws (see bench/README.md).
 //
-//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport]
+//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +10,7 @@ import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { benchDiscovery, discoverySummary, printDiscovery } from './discovery';
+import { benchHomeList, homeSummary, printHome } from './homeList';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
 import { bundleNames, kib, measureSizes, printSizes } from './sizes';
 import { benchTransport, printTransport, stats, transportSummary, type Stats } from './transport';
@@ -21,18 +22,18 @@ const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
 // shared Chromium proxy uses): anything that tries it fails at once and stays on this machine.
 const CLOUD_HOST = 'http://127.0.0.1:9';
-const PARTS = ['web', 'discovery', 'transport'] as const;
+const PARTS = ['web', 'discovery', 'transport', 'home'] as const;
 type Part = (typeof PARTS)[number];
 const TRANSPORT = { pairs: 300, warmup: 50 };
 const USAGE =
-  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport]';
+  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home]';
 
 interface Options {
   build: boolean;
-  /** web loads and discovery runs */
+  /** web loads, discovery runs and home-list runs */
   runs: number;
   warmup: number;
-  /** null: all three */
+  /** null: all of them */
   only: Part | null;
 }
 
@@ -257,6 +258,12 @@ async function main(): Promise<void> {
     printTransport(t);
     result.transport = t;
     lines.push(transportSummary(t));
+  }
+  if (wants('home')) {
+    const h = await benchHomeList({ runs: opts.runs, warmup: opts.warmup });
+    printHome(h);
+    result.home = h;
+    lines.push(homeSummary(h));
   }
   mkdirSync(RESULTS_DIR, { recursive: true });
   const out = path.join(RESULTS_DIR, 'latest.json');

@@ -1,28 +1,245 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  Image,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { EventBus } from '../utils/eventBus';
+import { log } from '../utils/log';
+import { push, Routes } from '../utils/navigation';
+import { useNotifier } from '../utils/observable';
+import { maybeSession } from '../utils/session';
+import { confirm } from '../widget/dialog';
+import { ErrWiget } from '../widget/ErrWiget';
+import { LoadingBox } from '../widget/loading';
+import { useDeviceService, useDevicesProvider } from './provider/context';
+import type { Device } from './provider/device';
+import type { DeviceService } from './provider/deviceService';
+import { LoadState, type DevicesProvider } from './provider/devicesProvider';
+import { DeviceTile } from './home/DeviceTile';
+import { routeForDevice } from './home/openRule';
+import { homeTitle } from './home/title';
 
-/** The device tab; the router list arrives with the registry. */
+const HOME_BG = require('../../assets/home_bg.png');
+const NO_DEVICES: Device[] = [];
+const keyOf = (d: Device) => d.serial;
+// FlatList's strictMode (missing from its types): rows redraw only when their own record
+// changes, not with every new list.
+const ROWS_REDRAW_ON_CHANGE = { strictMode: true };
+
+/** The device tab: the registry's routers under a greeting. */
 export function HomeNew() {
+  return <HomeView devices={useDevicesProvider()} service={useDeviceService()} />;
+}
+
+export interface HomeViewProps {
+  devices: DevicesProvider;
+  service: Pick<DeviceService, 'checkLogin'>;
+}
+
+/** The list itself, given its registry; redraws whenever the registry notifies. */
+export const HomeView = memo(function HomeView({ devices, service }: HomeViewProps) {
+  useNotifier(devices);
   const insets = useSafeAreaInsets();
+  const mounted = useRef(false);
+  // One screen at a time: a second tap while an open is under way does nothing.
+  const busy = useRef(false);
+
+  const reload = useCallback(() => {
+    devices.initDevices().catch((e: unknown) => log('initDevices failed:', String(e)));
+  }, [devices]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const bus = EventBus.shared;
+    // The first load waits for the first frame, so the tab shows before the network starts.
+    const frame = requestAnimationFrame(reload);
+    bus.on('updateDevice', reload);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      bus.off('updateDevice');
+    };
+  }, [reload]);
+
+  /** Runs one navigation; the list stays guarded until the screen it opened has left. */
+  const navigate = useCallback(async (choose: () => Promise<string | null>) => {
+    if (busy.current) return false;
+    busy.current = true;
+    try {
+      const route = await choose();
+      if (!route || !mounted.current) return false;
+      await push(route);
+      return true;
+    } finally {
+      busy.current = false;
+    }
+  }, []);
+
+  const addDevice = useCallback(async () => {
+    const opened = await navigate(async () => Routes.addDevice);
+    if (opened && mounted.current) reload();
+  }, [navigate, reload]);
+
+  const openDevice = useCallback(
+    (index: number) => {
+      void navigate(() => routeForDevice(devices, service, index, () => mounted.current));
+    },
+    [devices, service, navigate],
+  );
+
+  const showDeleteConfirmationDialog = useCallback(
+    async (serial: string) => {
+      const yes = await confirm({
+        title: '确认删除',
+        message: '你确定要删除这个设备吗?',
+        okText: '删除',
+      });
+      if (yes) devices.removeDevice(serial);
+    },
+    [devices],
+  );
+
+  const renderItem = useCallback<ListRenderItem<Device>>(
+    ({ item, index }) => (
+      <DeviceTile
+        serial={item.serial}
+        productName={item.productName}
+        img={item.img}
+        appname={item.appname}
+        isOnline={item.isOnline}
+        isLocal={item.isLocal}
+        index={index}
+        onOpen={openDevice}
+        onDelete={showDeleteConfirmationDialog}
+      />
+    ),
+    [openDevice, showDeleteConfirmationDialog],
+  );
+
+  // The pull only starts a load; the registry's own state shows its progress.
+  const _onRefresh = reload;
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={false}
+        onRefresh={_onRefresh}
+        colors={[Colors.accent]}
+        tintColor={Colors.accent}
+      />
+    ),
+    [_onRefresh],
+  );
+
+  const { loadState, devices: list } = devices;
+  const showList = loadState === LoadState.loaded && list.length > 0;
+  let body: React.ReactNode = null;
+  if (loadState === LoadState.loading) body = <LoadingBox />;
+  else if (loadState === LoadState.failed) body = <ErrWiget onRetry={reload} />;
+  else if (loadState === LoadState.loaded && !showList) body = <EmptyPanel onAdd={addDevice} />;
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top + w(16) }]}>
-      <Text size={22} weight="600">
-        我的设备
+    <View style={[styles.page, { paddingTop: insets.top }]}>
+      <Header title={homeTitle(maybeSession()?.userInfo)} onAdd={addDevice} />
+      <FlatList
+        testID="home-list"
+        style={styles.list}
+        data={showList ? list : NO_DEVICES}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        {...ROWS_REDRAW_ON_CHANGE}
+        ListEmptyComponent={showList ? null : <View style={styles.fill}>{body}</View>}
+        contentContainerStyle={showList ? styles.listContent : styles.fill}
+        refreshControl={refreshControl}
+      />
+    </View>
+  );
+});
+
+/** The greeting and the "+"; apart from the list, so that list changes leave it alone. */
+const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text size={22} weight="600" numberOfLines={1} style={styles.title}>
+        {title}
       </Text>
-      <View style={styles.empty}>
-        <Text size={14} color={Colors.grey}>
-          暂无设备
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="添加"
+        hitSlop={w(8)}
+        onPress={onAdd}
+        style={styles.plus}
+      >
+        <View style={styles.plusBar} />
+        <View style={[styles.plusBar, styles.plusBarUpright]} />
+      </Pressable>
+    </View>
+  );
+});
+
+function EmptyPanel({ onAdd }: { onAdd: () => void }) {
+  return (
+    <View style={styles.empty}>
+      <Image source={HOME_BG} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
+      <Text size={14} color={Colors.grey} style={styles.emptyText}>
+        您还未添加设备
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="添加设备"
+        onPress={onAdd}
+        style={styles.addButton}
+      >
+        <Text size={16} color={Colors.white} weight="500">
+          添加设备
         </Text>
-      </View>
+      </Pressable>
     </View>
   );
 }
 
+const PLUS = w(22);
+
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground, paddingHorizontal: w(16) },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(16),
+    paddingTop: w(16),
+    paddingBottom: w(12),
+  },
+  title: { flex: 1 },
+  plus: { width: PLUS, height: PLUS, alignItems: 'center', justifyContent: 'center' },
+  plusBar: {
+    position: 'absolute',
+    width: PLUS,
+    height: w(2.5),
+    borderRadius: w(1.25),
+    backgroundColor: Colors.bodyText,
+  },
+  plusBarUpright: { transform: [{ rotate: '90deg' }] },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: w(16), paddingTop: w(4), paddingBottom: w(16) },
+  fill: { flexGrow: 1 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: w(60) },
+  emptyPicture: { width: w(200), height: w(200) },
+  emptyText: { marginTop: w(12) },
+  addButton: {
+    marginTop: w(32),
+    width: w(300),
+    height: w(46),
+    borderRadius: w(23),
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,0 +1,167 @@
+import React, { memo, useCallback, useMemo, useState } from 'react';
+import {
+  Animated,
+  Image,
+  Pressable,
+  StyleSheet,
+  View,
+  type AccessibilityActionEvent,
+  type ImageSourcePropType,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { ACTION_EXTENT, SwipeController } from './swipeController';
+
+export { ACTION_EXTENT };
+
+export interface SwipeRowProps {
+  /** the row's accessible name */
+  label: string;
+  onPress: () => void;
+  actionLabel: string;
+  actionIcon: ImageSourcePropType;
+  /** keep it stable: the action pane redraws when it changes */
+  onAction: () => void;
+  style?: StyleProp<ViewStyle>;
+  /** the rounding of the row, so that the action sits inside its corners */
+  radius?: number;
+  children: React.ReactNode;
+}
+
+/**
+ * A row that slides left to reveal one action at its end. Hand-written on PanResponder so
+ * that no gesture library loads with the first screen; on the web a mouse drag works too.
+ */
+export function SwipeRow({
+  label,
+  onPress,
+  actionLabel,
+  actionIcon,
+  onAction,
+  style,
+  radius = 0,
+  children,
+}: SwipeRowProps) {
+  const [width, setWidth] = useState(0);
+  const [open, setOpen] = useState(false);
+  // The action is drawn from the first reveal on; most rows are never swiped.
+  const [revealed, setRevealed] = useState(false);
+  const [swipe] = useState(
+    () => new SwipeController({ onOpen: setOpen, onReveal: () => setRevealed(true) }),
+  );
+
+  const onLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      const next = e.nativeEvent.layout.width;
+      if (swipe.layout(next)) setWidth(next);
+    },
+    [swipe],
+  );
+  const accessibilityActions = useMemo(
+    () => [{ name: 'reveal', label: actionLabel }],
+    [actionLabel],
+  );
+  const onAccessibilityAction = (e: AccessibilityActionEvent) => {
+    if (e.nativeEvent.actionName === 'reveal') swipe.settle(!swipe.isOpen);
+  };
+  const tapAction = useCallback(() => {
+    swipe.settle(false);
+    onAction();
+  }, [swipe, onAction]);
+
+  return (
+    <View
+      style={[styles.row, { borderRadius: radius }, style]}
+      onLayout={onLayout}
+      {...swipe.responder.panHandlers}
+    >
+      {revealed ? (
+        <ActionPane
+          width={width * ACTION_EXTENT}
+          radius={radius}
+          opacity={swipe.actionOpacity}
+          open={open}
+          label={actionLabel}
+          icon={actionIcon}
+          onPress={tapAction}
+        />
+      ) : null}
+      <Animated.View style={{ transform: [{ translateX: swipe.x }] }}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityActions={accessibilityActions}
+          onAccessibilityAction={onAccessibilityAction}
+          onPress={() => swipe.tap() && onPress()}
+        >
+          {children}
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
+}
+
+interface ActionPaneProps {
+  width: number;
+  radius: number;
+  opacity: Animated.AnimatedInterpolation<number>;
+  open: boolean;
+  label: string;
+  icon: ImageSourcePropType;
+  onPress: () => void;
+}
+
+/** The action behind the pane: no taps until revealed, and screen readers skip it until then. */
+const ActionPane = memo(function ActionPane({
+  width,
+  radius,
+  opacity,
+  open,
+  label,
+  icon,
+  onPress,
+}: ActionPaneProps) {
+  return (
+    <Animated.View
+      style={[styles.action, { width, borderRadius: radius, opacity }]}
+      pointerEvents={open ? 'auto' : 'none'}
+      aria-hidden={!open}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        onPress={onPress}
+        style={styles.actionButton}
+      >
+        <Image
+          source={icon}
+          style={styles.actionIcon}
+          tintColor={Colors.white}
+          accessibilityIgnoresInvertColors
+        />
+        <Text size={13} color={Colors.white} style={styles.actionText}>
+          {label}
+        </Text>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // userSelect: a mouse drag on the web would otherwise select text and end the gesture.
+  row: { overflow: 'hidden', userSelect: 'none' },
+  action: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: Colors.danger,
+  },
+  actionButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  actionIcon: { width: w(22), height: w(22) },
+  actionText: { marginTop: w(4) },
+});

@@ -1,0 +1,42 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { w } from '../theme/scale';
+
+const ERROR_ICON = require('../../assets/error_outline.png');
+
+export interface ErrWigetProps {
+  onRetry: () => void;
+}
+
+/** The retry panel of a failed load: a grey error icon over a tappable "点击重试". */
+export function ErrWiget({ onRetry }: ErrWigetProps) {
+  return (
+    <View style={styles.box}>
+      <Image
+        source={ERROR_ICON}
+        style={styles.icon}
+        tintColor={Colors.grey}
+        accessibilityIgnoresInvertColors
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="点击重试"
+        onPress={onRetry}
+        hitSlop={w(12)}
+        style={styles.label}
+      >
+        <Text size={14} color={Colors.grey}>
+          点击重试
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: w(48), height: w(48) },
+  label: { marginTop: w(12), paddingHorizontal: w(16), paddingVertical: w(6) },
+});
