@@ -11,8 +11,19 @@ export const LoginState = { unknown: 0, signedIn: 1, signedOut: -1 } as const;
 /** The session state: one instance for the whole run, found by type in the registry. */
 export class GlobalData implements SessionPort {
   readonly loginState = new Observable<number>(LoginState.unknown);
-  userInfo: Record<string, unknown> = {};
+  /** Counts replacements of the user information, for screens that show it. */
+  readonly userInfoVersion = new Observable<number>(0);
+  private info: Record<string, unknown> = {};
   tokens: string[] = [];
+
+  get userInfo(): Record<string, unknown> {
+    return this.info;
+  }
+
+  set userInfo(next: Record<string, unknown>) {
+    this.info = next;
+    this.userInfoVersion.value += 1;
+  }
 
   static find(): GlobalData {
     return Registry.find(GlobalData);

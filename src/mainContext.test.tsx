@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainContextPage } from './mainContext';
 import { setUpPlatform } from './testing/appHarness';
+import { AppProviders } from './page/provider/context';
 
 function renderFrame() {
   setUpPlatform();
@@ -13,7 +14,9 @@ function renderFrame() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <MainContextPage />
+      <AppProviders>
+        <MainContextPage />
+      </AppProviders>
     </SafeAreaProvider>,
   );
 }
@@ -24,7 +27,7 @@ describe('main frame', () => {
     expect(screen.getByRole('tab', { name: '设备', selected: true })).toBeTruthy();
     expect(screen.getByTestId('tab-icon-0-active')).toBeTruthy();
     expect(screen.getByTestId('tab-icon-1-inactive')).toBeTruthy();
-    expect(screen.getByText('我的设备')).toBeVisible();
+    expect(screen.getByText('您的家')).toBeVisible();
   });
 
   it('switching to "我的" changes the page and both icons; the device page stays mounted', () => {
@@ -34,6 +37,6 @@ describe('main frame', () => {
     expect(screen.getByTestId('tab-icon-0-inactive')).toBeTruthy();
     expect(screen.getByTestId('tab-icon-1-active')).toBeTruthy();
     expect(screen.getByRole('button', { name: '协议与说明' })).toBeVisible();
-    expect(screen.getByText('我的设备', { includeHiddenElements: true })).not.toBeVisible();
+    expect(screen.getByText('您的家', { includeHiddenElements: true })).not.toBeVisible();
   });
 });

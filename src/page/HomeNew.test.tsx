@@ -7,6 +7,8 @@ import { noWifi } from '../platform/memory';
 import { EventBus } from '../utils/eventBus';
 import { routesChanged, Routes, setNavigator, type Navigator } from '../utils/navigation';
 import { bindSession } from '../utils/session';
+import { GlobalData } from '../globalData';
+import { Registry } from '../utils/registry';
 import { takeToasts } from '../utils/toast';
 import { DialogHost } from '../widget/dialog';
 import { HomeView } from './HomeNew';
@@ -99,7 +101,7 @@ afterEach(() => {
 
 async function renderHome(
   net: Net,
-  opts: { userInfo?: Json; wifi?: boolean; waitForLoad?: boolean } = {},
+  opts: { userInfo?: Json; wifi?: boolean; waitForLoad?: boolean; session?: GlobalData } = {},
 ): Promise<Home> {
   const routerCalls: unknown[][] = [];
   const h = setUpPlatform({
@@ -117,6 +119,10 @@ async function renderHome(
     },
   });
   bindSession({ tokens: ['t', 'r'], userInfo: opts.userInfo ?? {}, checkUser: async () => {} });
+  if (opts.session) {
+    Registry.put(GlobalData, opts.session, { permanent: true });
+    bindSession(opts.session);
+  }
   const nav = new RecordingNavigator();
   setNavigator(nav);
   const devices = new DevicesProvider(new DeviceService());
@@ -158,6 +164,16 @@ describe('title', () => {
   ])('%j shows %s', async (userInfo, title) => {
     await renderHome({ cloud: () => listed() }, { userInfo });
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('follows the user information when it arrives after the list', async () => {
+    const session = new GlobalData();
+    await renderHome({ cloud: () => listed() }, { session });
+    expect(screen.getByText('您的家')).toBeTruthy();
+    act(() => {
+      session.userInfo = { remarks: '小红' };
+    });
+    expect(screen.getByText('小红的家')).toBeTruthy();
   });
 });
 

@@ -16,6 +16,9 @@ import { EventBus } from '../utils/eventBus';
 import { log } from '../utils/log';
 import { push, Routes } from '../utils/navigation';
 import { useNotifier } from '../utils/observable';
+import { GlobalData } from '../globalData';
+import { Observable, useObservable } from '../utils/observable';
+import { Registry } from '../utils/registry';
 import { maybeSession } from '../utils/session';
 import { confirm } from '../widget/dialog';
 import { ErrWiget } from '../widget/ErrWiget';
@@ -36,6 +39,14 @@ const keyOf = (d: Device) => d.serial;
 const ROWS_REDRAW_ON_CHANGE = { strictMode: true };
 
 /** The device tab: the registry's routers under a greeting. */
+const NO_CHANGES = new Observable(0);
+
+/** The signed-in user's information; the title follows it when it arrives after the list. */
+function useUserInfo(): Record<string, unknown> | undefined {
+  useObservable(Registry.maybeFind(GlobalData)?.userInfoVersion ?? NO_CHANGES);
+  return maybeSession()?.userInfo;
+}
+
 export function HomeNew() {
   return <HomeView devices={useDevicesProvider()} service={useDeviceService()} />;
 }
@@ -139,6 +150,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
     [_onRefresh],
   );
 
+  const userInfo = useUserInfo();
   const { loadState, devices: list } = devices;
   const showList = loadState === LoadState.loaded && list.length > 0;
   let body: React.ReactNode = null;
@@ -148,7 +160,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
-      <Header title={homeTitle(maybeSession()?.userInfo)} onAdd={addDevice} />
+      <Header title={homeTitle(userInfo)} onAdd={addDevice} />
       <FlatList
         testID="home-list"
         style={styles.list}
