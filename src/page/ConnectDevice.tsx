@@ -189,6 +189,7 @@ export function ConnectDevice() {
           accessibilityRole="checkbox"
           accessibilityLabel="记住密码"
           accessibilityState={{ checked: remember }}
+          aria-checked={remember}
           hitSlop={8}
           style={styles.remember}
           onPress={() => void onTick()}

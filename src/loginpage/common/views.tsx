@@ -101,6 +101,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityState={{ checked: agreed }}
+      aria-checked={agreed}
       accessibilityLabel="我已阅读并同意澄岚云用户协议以及隐私政策条款"
     >
       <TickBox checked={agreed} size={16} />

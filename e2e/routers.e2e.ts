@@ -1,0 +1,122 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL as string;
+
+// One account and one set of routers: the steps build on each other.
+test.describe.configure({ mode: 'serial' });
+
+// The cloud's name, or the router's own from its probe answer.
+const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+
+const tile = (page: Page, serial: string) =>
+  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
+  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+}
+
+/** A reload lists the cloud's routers first; the probe answer makes one local a moment later. */
+async function openLocal(page: Page, serial: string) {
+  await expect(tile(page, serial)).toHaveAccessibleName(/本地$/);
+  await tile(page, serial).click();
+}
+
+async function rates(page: Page): Promise<string> {
+  const down = await page.getByTestId('download-rate').textContent();
+  const up = await page.getByTestId('upload-rate').textContent();
+  return `${down}/${up}`;
+}
+
+test('from the device list to a router dashboard and its menu, and back', async ({ page }) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+
+  await test.step('the home tab lists the account and the local routers', async () => {
+    await expect(page.getByText(/的家$/)).toBeVisible();
+    await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/在线，本地$/);
+    await expect(tile(page, 'LAB0000000002')).toHaveAccessibleName(/在线$/);
+    await expect(tile(page, 'LAB0000000004')).toHaveAccessibleName(/离线$/);
+    await expect(page.getByTestId('tile-LAB0000000004')).toHaveCSS(
+      'background-color',
+      'rgb(183, 188, 196)',
+    );
+    await expect(page.getByTestId('tile-LAB0000000002')).toHaveCSS(
+      'background-color',
+      'rgb(59, 133, 235)',
+    );
+  });
+
+  await test.step('add device lists the routers that answer the probe', async () => {
+    await page.getByRole('button', { name: '添加', exact: true }).click();
+    await expect(page.getByRole('heading', { name: '添加设备' })).toBeVisible();
+    await expect(page.getByText('已找到以下设备')).toBeVisible();
+    const cards = page.getByTestId('answer-card');
+    await expect(cards.getByText('序列号：LAB0000000001')).toBeVisible();
+    await expect(cards.getByText('序列号：LAB0000000003')).toBeVisible();
+    await expect(cards).toHaveCount(2);
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(tile(page, 'LAB0000000001')).toBeVisible();
+  });
+
+  await test.step('a local router asks for its password, then shows its dashboard', async () => {
+    await openLocal(page, 'LAB0000000001');
+    await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
+    await page.getByRole('checkbox', { name: '记住密码' }).click();
+    await expect(page.getByText(/勾选表示您同意系统保存您的登录密码/)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('checkbox', { name: '记住密码' })).toBeChecked();
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+
+    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+    await expect(page.getByText('已连接')).toBeVisible();
+    await expect(page.getByTestId('download-rate')).not.toBeEmpty();
+    const first = await rates(page);
+    // The local poll runs every 2 s and the lab's rates move.
+    await expect.poll(() => rates(page), { timeout: 10_000 }).not.toBe(first);
+  });
+
+  await test.step('back on the list, the router opens without a password', async () => {
+    await page.getByRole('button', { name: '返回' }).click();
+    await openLocal(page, 'LAB0000000001');
+    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+    await expect(page.getByRole('heading', { name: '登录设备' })).toHaveCount(0);
+  });
+
+  await test.step('logging out of the router makes the next open ask with an empty field', async () => {
+    await page.getByRole('button', { name: '更多功能' }).click();
+    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(tile(page, 'LAB0000000001')).toBeVisible();
+
+    await openLocal(page, 'LAB0000000001');
+    await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+    await expect(page.getByPlaceholder('请输入此设备密码')).toHaveValue('');
+    await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
+    await page.getByRole('button', { name: '返回' }).click();
+  });
+
+  await test.step('unbinding a relayed router takes it off the list', async () => {
+    await tile(page, 'LAB0000000002').click();
+    await expect(page.getByRole('heading', { name: '书房路由器' })).toBeVisible();
+    await page.getByRole('button', { name: '更多功能' }).click();
+    // A router reached through the cloud has no router logout.
+    await expect(page.getByRole('button', { name: '解除绑定' })).toBeVisible();
+    await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
+    await page.getByRole('button', { name: '解除绑定' }).click();
+    await expect(page.getByText('确定要解除当前设备吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('设备已解绑')).toBeVisible();
+    await expect(tile(page, 'LAB0000000001')).toBeVisible();
+    await expect(tile(page, 'LAB0000000002')).toHaveCount(0);
+  });
+});
