@@ -1,21 +1,41 @@
-import React from 'react';
+import React, { Suspense } from 'react';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusPage } from './statusPage';
 import { MainContextPage } from './mainContext';
-import { LoginSMSPage } from './loginpage/login/view';
-import { SignupPage } from './loginpage/login3/view';
-import { RetrievePage } from './loginpage/login4/view';
-import { PolicyInfo } from './page/PolicyInfo';
-import { AddDevice } from './page/AddDevice';
-import { ConnectDevice } from './page/ConnectDevice';
-import { DeviceInfo } from './page/DeviceInfo';
-import { MoreList } from './page/device/MoreList';
-import { ComingSoon, type ComingSoonParams } from './page/ComingSoon';
+import type { ComingSoonParams } from './page/ComingSoon';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
+import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
+
+/**
+ * A screen whose code loads when it is first opened: only the root, the password
+ * sign-in and the main frame belong to the first screen's bundle.
+ */
+function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
+  const Lazy = React.lazy(async () => ({ default: await load() }));
+  return function LazyScreen(props: P) {
+    return (
+      <Suspense fallback={<LoadingBox />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  };
+}
+
+const LoginSMSPage = lazyScreen(() => import('./loginpage/login/view').then((m) => m.LoginSMSPage));
+const SignupPage = lazyScreen(() => import('./loginpage/login3/view').then((m) => m.SignupPage));
+const RetrievePage = lazyScreen(() =>
+  import('./loginpage/login4/view').then((m) => m.RetrievePage),
+);
+const PolicyInfo = lazyScreen(() => import('./page/PolicyInfo').then((m) => m.PolicyInfo));
+const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddDevice));
+const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
+const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
+const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
+const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
   [Routes.root]: undefined;

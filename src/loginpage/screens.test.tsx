@@ -1,7 +1,7 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { navigationRef } from '../navigationRef';
-import { registerSession, setUpPlatform, TestApp } from '../testing/appHarness';
+import { registerSession, screenLoaded, setUpPlatform, TestApp } from '../testing/appHarness';
 import { Registry } from '../utils/registry';
 import { LoginLogic2 } from './login2/logic';
 import { LoginSMSLogic } from './login/logic';
@@ -22,6 +22,7 @@ describe('sign-in screens', () => {
     expect(root).toBeDefined();
 
     fireEvent.press(screen.getByRole('button', { name: '注册账号' }));
+    await screenLoaded();
     expect(await screen.findByText('注册用户')).toBeTruthy();
     const signup = Registry.maybeFind(SignupLogic);
     expect(signup).toBeDefined();
@@ -34,6 +35,7 @@ describe('sign-in screens', () => {
 
     // A fresh screen starts empty, whatever the last one held.
     fireEvent.press(screen.getByRole('button', { name: '注册账号' }));
+    await screenLoaded();
     expect(await screen.findByText('注册用户')).toBeTruthy();
     expect(Registry.maybeFind(SignupLogic)).not.toBe(signup);
     expect(screen.getByPlaceholderText('请输入手机号').props.value).toBe('');
@@ -70,6 +72,7 @@ describe('sign-in screens', () => {
   it('the send control counts down in its label and greys out', async () => {
     await signedOutApp();
     fireEvent.press(screen.getByRole('button', { name: '短信验证码登录' }));
+    await screenLoaded();
     expect(await screen.findByText('验证码登录')).toBeTruthy();
     fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13800138000');
     expect(screen.getByRole('button', { name: '发送短信' }).props.accessibilityState.disabled).toBe(

@@ -9,7 +9,7 @@ import { HttpHelper } from '../api/base';
 import { deviceApi2, requestId } from '../api/device';
 import { navigationReady, navigationRef } from '../navigationRef';
 import { AppRoutes } from '../routes';
-import { setUpPlatform, type Harness } from '../testing/appHarness';
+import { screenLoaded, setUpPlatform, type Harness } from '../testing/appHarness';
 import { Routes } from '../utils/navigation';
 import { takeToasts } from '../utils/toast';
 import { DialogHost } from '../widget/dialog';
@@ -110,7 +110,9 @@ async function openLogin(serial: string) {
       </AppProviders>
     </SafeAreaProvider>,
   );
-  await screen.findByText('登录设备');
+  await screenLoaded();
+  // A remembered password may already have led on to the dashboard above it.
+  await screen.findByText('登录设备', { includeHiddenElements: true });
 }
 
 const field = () => screen.getByPlaceholderText('请输入此设备密码');

@@ -1,4 +1,5 @@
 import React from 'react';
+import { act } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installPlatform } from '../platform';
@@ -88,4 +89,12 @@ export function TestApp() {
 
 export function registerSession(): GlobalData {
   return GlobalData.register();
+}
+
+/**
+ * Lets a screen of the route table that loads its code on first use appear: the
+ * resolved import wakes React outside the queries' own act.
+ */
+export async function screenLoaded(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 }
