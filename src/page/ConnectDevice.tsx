@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { deviceApi, requestId } from '../api/device';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
@@ -12,6 +11,7 @@ import { showToast } from '../utils/toast';
 import { AlertPanel, showDialog } from '../widget/dialog';
 import { PasswordField, PrimaryButton, TickBox } from '../widget/form';
 import { MyAppBar } from '../widget/myappbar';
+import { NetImage } from '../widget/NetImage';
 import { lengthBetween } from '../widget/validators';
 import { useDevicesProvider } from './provider/context';
 import type { DevicesProvider } from './provider/devicesProvider';
@@ -162,17 +162,11 @@ export function ConnectDevice() {
     <View style={styles.page}>
       <MyAppBar title="登录设备" />
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        {device?.img ? (
-          <Image
-            source={{ uri: device.img }}
-            cachePolicy="disk"
-            contentFit="contain"
-            style={styles.picture}
-            accessibilityLabel={device.productName}
-          />
-        ) : (
-          <View style={styles.picture} />
-        )}
+        <NetImage
+          uri={device?.img}
+          style={styles.picture}
+          accessibilityLabel={device?.productName}
+        />
         <Text size={14} color={Colors.grey} style={styles.product}>
           {device?.productName ?? ''}
         </Text>

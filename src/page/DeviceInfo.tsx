@@ -8,7 +8,6 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { Image } from 'expo-image';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../theme/colors';
@@ -16,6 +15,7 @@ import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, resetToMain, Routes } from '../utils/navigation';
 import { MyAppBar } from '../widget/myappbar';
+import { NetImage } from '../widget/NetImage';
 import { useDeviceService, useDevicesProvider } from './provider/context';
 import { connectivity, initNetInfo } from './provider/wifiFacts';
 import {
@@ -92,13 +92,7 @@ export function DeviceInfo() {
       <MyAppBar title={dashboardTitle(device)} onBack={resetToMain} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.upper}>
-          <Image
-            source={device?.img ? { uri: device.img } : null}
-            cachePolicy="disk"
-            contentFit="contain"
-            style={styles.picture}
-            accessibilityIgnoresInvertColors
-          />
+          <NetImage uri={device?.img} style={styles.picture} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={label || '设备名称'}

@@ -1,5 +1,6 @@
 import React, { memo, useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
+import { NetImage } from '../../widget/NetImage';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { DESIGN_WIDTH, w } from '../../theme/scale';
@@ -40,16 +41,7 @@ const ProductColumn = memo(function ProductColumn({
       <Text size={12} color={Colors.white} numberOfLines={1}>
         {productName}
       </Text>
-      {img ? (
-        <Image
-          source={{ uri: img }}
-          style={styles.picture}
-          resizeMode="contain"
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <NetImage uri={img} style={styles.picture} />
       <Text size={12} color={Colors.white} numberOfLines={1}>
         {'序列号：' + serial}
       </Text>
