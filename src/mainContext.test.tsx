@@ -1,23 +1,17 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { MainContextPage } from './mainContext';
-import { setUpPlatform } from './testing/appHarness';
+import { setUpPlatform, TestSafeArea } from './testing/appHarness';
 import { AppProviders } from './page/provider/context';
 
 function renderFrame() {
   setUpPlatform();
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 414, height: 736 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <AppProviders>
         <MainContextPage />
       </AppProviders>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
 }
 

@@ -1,6 +1,5 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { noWifi } from '../platform/memory';
 import type {
   UdpBindOptions,
@@ -9,7 +8,7 @@ import type {
   UdpSocketFactory,
   WifiInfoService,
 } from '../platform/types';
-import { setUpPlatform } from '../testing/appHarness';
+import { setUpPlatform, TestSafeArea } from '../testing/appHarness';
 import { takeToasts } from '../utils/toast';
 import { AddDevice } from './AddDevice';
 import { AppProviders } from './provider/context';
@@ -107,16 +106,11 @@ function answer(serial: string, lanIp: string, more: Record<string, unknown> = {
 
 function open() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 414, height: 736 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <AppProviders>
         <AddDevice />
       </AppProviders>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
 }
 

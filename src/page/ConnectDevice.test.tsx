@@ -2,14 +2,13 @@ import React, { useState } from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { startLab, type Lab } from '../../lab';
 import type { RouterLab } from '../../lab/routers';
 import { HttpHelper } from '../api/base';
 import { deviceApi2, requestId } from '../api/device';
 import { navigationReady, navigationRef } from '../navigationRef';
 import { AppRoutes } from '../routes';
-import { screenLoaded, setUpPlatform, type Harness } from '../testing/appHarness';
+import { screenLoaded, setUpPlatform, type Harness, TestSafeArea } from '../testing/appHarness';
 import { Routes } from '../utils/navigation';
 import { takeToasts } from '../utils/toast';
 import { DialogHost } from '../widget/dialog';
@@ -90,12 +89,7 @@ async function openLogin(serial: string) {
   device.isLocal = true;
   device.isOnline = true;
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 414, height: 736 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <AppProviders>
         <Seeded device={device}>
           <NavigationContainer
@@ -108,7 +102,7 @@ async function openLogin(serial: string) {
         </Seeded>
         <DialogHost />
       </AppProviders>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   await screenLoaded();
   // A remembered password may already have led on to the dashboard above it.

@@ -1,8 +1,7 @@
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { setUpPlatform, type Harness } from '../testing/appHarness';
+import { setUpPlatform, type Harness, TestSafeArea } from '../testing/appHarness';
 import { noWifi } from '../platform/memory';
 import { EventBus } from '../utils/eventBus';
 import { routesChanged, Routes, setNavigator, type Navigator } from '../utils/navigation';
@@ -128,15 +127,10 @@ async function renderHome(
   const devices = new DevicesProvider(new DeviceService());
   current = devices;
   const { unmount } = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 414, height: 736 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <HomeView devices={devices} service={devices.deviceService} />
       <DialogHost />
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   const listCalls = () => h.fetchCalls.filter((u) => u === LIST_URL).length;
   if (opts.waitForLoad !== false) {

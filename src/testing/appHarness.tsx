@@ -60,9 +60,8 @@ export function setUpPlatform(overrides: Partial<Platform> = {}): Harness {
   return { platform: p, preferences, secureStore, exit, launchScreen, fetchCalls };
 }
 
-/** The route table under the real providers and hosts, without the launch logic. */
-export function TestApp() {
-  const [observer] = React.useState(() => new AppRouteObserver());
+/** The design-sized screen without insets that every screen test draws in. */
+export function TestSafeArea({ children }: { children: React.ReactNode }) {
   return (
     <SafeAreaProvider
       initialMetrics={{
@@ -70,6 +69,16 @@ export function TestApp() {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
+      {children}
+    </SafeAreaProvider>
+  );
+}
+
+/** The route table under the real providers and hosts, without the launch logic. */
+export function TestApp() {
+  const [observer] = React.useState(() => new AppRouteObserver());
+  return (
+    <TestSafeArea>
       <AppProviders>
         <NavigationContainer
           ref={navigationRef}
@@ -83,7 +92,7 @@ export function TestApp() {
         </NavigationContainer>
         <DialogHost />
       </AppProviders>
-    </SafeAreaProvider>
+    </TestSafeArea>
   );
 }
 

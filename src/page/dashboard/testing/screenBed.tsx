@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
+import { TestSafeArea } from '../../../testing/appHarness';
 import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { navigationReady, navigationRef } from '../../../navigationRef';
 import { Text } from '../../../theme/Text';
 import { push, Routes } from '../../../utils/navigation';
@@ -59,12 +59,7 @@ export async function renderScreens(): Promise<ScreenBed> {
     return null;
   }
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 414, height: 736 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <AppProviders>
         <Grab />
         <NavigationContainer ref={navigationRef} onReady={navigationReady}>
@@ -80,7 +75,7 @@ export async function renderScreens(): Promise<ScreenBed> {
         </NavigationContainer>
         <DialogHost />
       </AppProviders>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   await act(async () => {});
   if (!bed.devices || !bed.service) throw new Error('the providers did not mount');
