@@ -101,11 +101,14 @@ export class Probe {
     socket.onMessage((m) => {
       if (!this.closed) opts.onMessage(m.data, m.address);
     });
-    await socket.bind({ port: 0, address: opts.address, reuseAddr: true });
-    if (this.closed) {
-      socket.close();
-      return;
+    try {
+      await socket.bind({ port: 0, address: opts.address, reuseAddr: true });
+    } catch (e) {
+      // Closed while binding: the socket is gone already, and nobody waits for it.
+      if (this.closed) return;
+      throw e;
     }
+    if (this.closed) return;
     socket.setBroadcast(true);
     socket.setTTL?.(1);
     this.timer = setTimeout(() => {
