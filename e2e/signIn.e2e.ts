@@ -13,10 +13,12 @@ async function open(page: Page) {
   await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
 }
 
-/** The code the lab cloud "sent" to the phone. */
+/** The code the lab cloud "sent" to the phone, once the send control says it went. */
 async function smsFor(page: Page, phone: string): Promise<string> {
+  await expect(page.getByRole('button', { name: /秒后可发送$/ })).toBeVisible();
   const res = await page.request.get(`${cloud()}/__lab/sms`);
   const body = (await res.json()) as { data: Record<string, string> };
+  expect(body.data[phone]).toMatch(/^\d{6}$/);
   return body.data[phone];
 }
 
