@@ -238,6 +238,16 @@ describe('body by load state', () => {
       ]),
     );
   });
+
+  it("a probe answer without the app's name shows the router's own", async () => {
+    const { devices } = await renderHome({ cloud: () => listed(router('LAB0000000001')) });
+    const answer = Device.fromJson(
+      router('LAB0000000001', { appname: '', name: '实验室路由器一' }),
+    );
+    answer.isLocal = true;
+    act(() => devices.updateDevice(answer));
+    expect(await screen.findByText('实验室路由器一')).toBeTruthy();
+  });
 });
 
 describe('reloading', () => {

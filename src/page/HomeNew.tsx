@@ -23,7 +23,7 @@ import { confirm } from '../widget/dialog';
 import { ErrWiget } from '../widget/ErrWiget';
 import { LoadingBox } from '../widget/loading';
 import { useDeviceService, useDevicesProvider } from './provider/context';
-import type { Device } from './provider/device';
+import { deviceLabel, type Device } from './provider/device';
 import type { DeviceService } from './provider/deviceService';
 import { LoadState, type DevicesProvider } from './provider/devicesProvider';
 import { DeviceTile } from './home/DeviceTile';
@@ -124,7 +124,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
         serial={item.serial}
         productName={item.productName}
         img={item.img}
-        appname={item.appname}
+        appname={deviceLabel(item)}
         isOnline={item.isOnline}
         isLocal={item.isLocal}
         index={index}

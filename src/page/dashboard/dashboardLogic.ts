@@ -5,9 +5,11 @@ import { resetToMain } from '../../utils/navigation';
 import { ChangeNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
-import type { Device } from '../provider/device';
+import { deviceLabel, type Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
 import type { WifiFacts } from '../provider/wifiFacts';
+
+export { deviceLabel };
 
 export const UPDATING = '正在更新设备数据';
 export const READ_FAILED = '查询设备信息失败, 请检查Wi-Fi连接是否正常';
@@ -23,11 +25,6 @@ const FALLBACK_TITLE = '智能网关';
 /** The app bar's title: the name given in the app, the router's own, or a generic one. */
 export function dashboardTitle(device: Pick<Device, 'appname' | 'name'> | undefined): string {
   return deviceLabel(device) || FALLBACK_TITLE;
-}
-
-/** The name under the picture; nothing when the router has none. */
-export function deviceLabel(device: Pick<Device, 'appname' | 'name'> | undefined): string {
-  return device?.appname || device?.name || '';
 }
 
 export interface DashboardValues {

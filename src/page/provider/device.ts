@@ -40,6 +40,14 @@ function bootSeconds(v: unknown): number {
 export { passwordKey };
 
 /** One router, bound to the account or found on the local network. */
+/**
+ * The name shown for a router: the one given in the app, else the router's own (a
+ * probe answer does not know the app's name); nothing when it has neither.
+ */
+export function deviceLabel(device: Pick<Device, 'appname' | 'name'> | undefined): string {
+  return device?.appname || device?.name || '';
+}
+
 export class Device {
   serial = '';
   macAddr = '';
