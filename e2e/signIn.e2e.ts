@@ -110,6 +110,20 @@ test('a wrong password shows the cloud message and stays on the sign-in', async 
   await expect(page.getByPlaceholder('请输入手机号/账号名')).toHaveValue(LAB_PHONE);
 });
 
+test('a policy link in the agreement row opens its page and leaves the tick as it was', async ({
+  page,
+}) => {
+  await open(page);
+  await page.getByRole('link', { name: '澄岚云用户协议' }).click();
+  await expect(page.getByRole('heading', { name: '澄岚云用户协议' })).toBeVisible();
+  await expect(page.locator('iframe')).toHaveAttribute('src', `${cloud()}/UserAgreement.html`);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expect(page.getByRole('checkbox')).not.toBeChecked();
+  await tick(page);
+  await expect(page.getByRole('checkbox')).toBeChecked();
+});
+
 test('the eye button shows and hides the password', async ({ page }) => {
   await open(page);
   const field = page.getByPlaceholder('密码', { exact: true });
