@@ -67,7 +67,8 @@ test('from the device list to a router dashboard and its menu, and back', async 
   await test.step('a local router asks for its password, then shows its dashboard', async () => {
     await openLocal(page, 'LAB0000000001');
     await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
+    await page.getByPlaceholder('请输入此设备密码').click();
+    await page.keyboard.type('admin123');
     await page.getByRole('checkbox', { name: '记住密码' }).click();
     await expect(page.getByText(/勾选表示您同意系统保存您的登录密码/)).toBeVisible();
     await page.getByRole('button', { name: '确定' }).click();

@@ -90,7 +90,10 @@ test('SMS sign-in of an account without a password sets its first password and e
   await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
   const first = page.getByPlaceholder('密码由6-20个英文字母或数字组成');
   const again = page.getByPlaceholder('请再输入一次密码确认');
-  await first.fill('first2026');
+  // Typed after a tap, as a user does: the dialog must keep the field's focus.
+  await first.click();
+  await page.keyboard.type('first2026');
+  await expect(first).toHaveValue('first2026');
   await again.fill('first2025');
   await page.getByRole('button', { name: '设置用户密码' }).click();
   await expect(
@@ -122,6 +125,19 @@ test('a policy link in the agreement row opens its page and leaves the tick as i
   await expect(page.getByRole('checkbox')).not.toBeChecked();
   await tick(page);
   await expect(page.getByRole('checkbox')).toBeChecked();
+});
+
+test('a tap on a field keeps it focused; a tap on the background ends the typing', async ({
+  page,
+}) => {
+  await open(page);
+  const field = page.getByPlaceholder('请输入手机号/账号名');
+  await field.click();
+  await page.keyboard.type('1380');
+  await expect(field).toBeFocused();
+  await expect(field).toHaveValue('1380');
+  await page.mouse.click(200, 650);
+  await expect(field).not.toBeFocused();
 });
 
 test('the eye button shows and hides the password', async ({ page }) => {

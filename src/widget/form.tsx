@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Colors } from '../theme/colors';
@@ -8,6 +8,25 @@ import { limitLength, passwordInput } from './validators';
 
 const EYE_HIDDEN = require('../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../assets/qyg_shop_icon_display.png');
+
+type FocusEvent = Parameters<NonNullable<TextInputProps['onFocus']>>[0];
+type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
+
+/** The field's line turns blue while it has the focus, in place of the browser's outline. */
+function useFocusLine(props: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
+  const [focused, setFocused] = useState(false);
+  return {
+    line: focused ? styles.focused : null,
+    onFocus: (e: FocusEvent) => {
+      setFocused(true);
+      props.onFocus?.(e);
+    },
+    onBlur: (e: BlurEvent) => {
+      setFocused(false);
+      props.onBlur?.(e);
+    },
+  };
+}
 
 export interface FieldProps extends Omit<
   TextInputProps,
@@ -24,8 +43,9 @@ export interface FieldProps extends Omit<
 
 /** A one-line field whose limit also holds for pasted text. */
 export function Field({ value, onChangeText, maxLength, style, trailing, ...rest }: FieldProps) {
+  const focus = useFocusLine(rest);
   return (
-    <View style={[styles.field, style]}>
+    <View style={[styles.field, style, focus.line]}>
       <TextInput
         size={15}
         style={styles.input}
@@ -34,6 +54,8 @@ export function Field({ value, onChangeText, maxLength, style, trailing, ...rest
         onChangeText={(t) => onChangeText(limitLength(t, maxLength))}
         accessibilityLabel={rest.placeholder}
         {...rest}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
       />
       {trailing}
     </View>
@@ -61,8 +83,9 @@ export function PasswordField({
   style,
   ...rest
 }: PasswordFieldProps) {
+  const focus = useFocusLine(rest);
   return (
-    <View style={[styles.field, style]}>
+    <View style={[styles.field, style, focus.line]}>
       <TextInput
         size={15}
         password
@@ -76,6 +99,8 @@ export function PasswordField({
         }}
         accessibilityLabel={rest.placeholder}
         {...rest}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
       />
       {onToggleHidden ? (
         <Pressable
@@ -153,7 +178,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
   },
-  input: { flex: 1, height: '100%', paddingVertical: 0 },
+  focused: { borderColor: Colors.accent, borderBottomColor: Colors.accent },
+  input: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   eye: { paddingLeft: w(8) },
   eyeIcon: { width: w(22), height: w(22) },
   tick: { alignItems: 'center', justifyContent: 'center' },

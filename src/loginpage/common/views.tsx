@@ -74,7 +74,14 @@ export function SignInScaffold({
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
-          <Pressable style={styles.body} onPress={Keyboard.dismiss} accessible={false}>
+          {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={Keyboard.dismiss}
+            accessible={false}
+            testID="signin-background"
+          />
+          <View style={styles.body} pointerEvents="box-none">
             <Image
               source={LOGO}
               style={styles.logo}
@@ -82,7 +89,7 @@ export function SignInScaffold({
               accessibilityLabel="澄岚智慧家"
             />
             {children}
-          </Pressable>
+          </View>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
