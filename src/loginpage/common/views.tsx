@@ -56,6 +56,19 @@ export const signInContext: SignInContext = {
   openFirstPassword: (phone) => openSetPwd(false, phone),
 };
 
+/**
+ * Only iOS needs the body lifted above the keyboard; Android resizes the window itself,
+ * and elsewhere the frame would measure itself for nothing.
+ */
+function KeyboardFrame({ children }: { children: React.ReactNode }) {
+  if (Platform.OS !== 'ios') return <View style={styles.fill}>{children}</View>;
+  return (
+    <KeyboardAvoidingView style={styles.fill} behavior="padding">
+      {children}
+    </KeyboardAvoidingView>
+  );
+}
+
 /** App bar, logo and a body that scrolls above the keyboard; a tap outside a field ends typing. */
 export function SignInScaffold({
   title,
@@ -69,10 +82,7 @@ export function SignInScaffold({
   return (
     <View style={styles.page}>
       <MyAppBar title={title} backgroundColor={Colors.white} hideBack={hideBack} />
-      <KeyboardAvoidingView
-        style={styles.fill}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardFrame>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
           {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
           <Pressable
@@ -91,7 +101,7 @@ export function SignInScaffold({
             {children}
           </View>
         </ScrollView>
-      </KeyboardAvoidingView>
+      </KeyboardFrame>
     </View>
   );
 }
