@@ -7,8 +7,9 @@ export default defineConfig({
   globalSetup: require.resolve('./globalSetup'),
   timeout: 60_000,
   expect: { timeout: 10_000 },
-  fullyParallel: true,
-  workers: 4,
+  // One lab serves every journey and many journeys change its routers: one at a time.
+  fullyParallel: false,
+  workers: 1,
   retries: 0,
   reporter: process.env.E2E_REPORT
     ? [['list'], ['json', { outputFile: process.env.E2E_REPORT }]]
