@@ -1,0 +1,91 @@
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { DESIGN_HEIGHT, DESIGN_WIDTH, h, w } from '../theme/scale';
+import { copyDayList, standardDayList, type DayEntry } from './dayList';
+import { showDialog } from './dialog';
+import { TickBox } from './form';
+
+export interface RepeatDayProps {
+  /** the caller's day list; an empty one opens on the standard list */
+  data: readonly DayEntry[];
+  onClose: (result?: DayEntry[]) => void;
+}
+
+/** The days of the week to tick, Sunday first, and "确定" to hand them back. */
+export function RepeatDay({ data, onClose }: RepeatDayProps) {
+  // Ticks go to a copy, so a dialog closed without "确定" leaves the caller's list as it was.
+  const [days, setDays] = useState(() => (data.length > 0 ? copyDayList(data) : standardDayList()));
+  const flip = (i: number) =>
+    setDays((list) => list.map((d, j) => (j === i ? { ...d, check: d.check !== true } : d)));
+  return (
+    <View style={styles.panel}>
+      <View style={styles.column}>
+        <Text size={17} weight="600" accessibilityRole="header">
+          请选择重复日期
+        </Text>
+        {days.map((d, i) => (
+          <Pressable
+            key={i}
+            accessibilityRole="checkbox"
+            accessibilityLabel={d.name}
+            accessibilityState={{ checked: d.check === true }}
+            aria-checked={d.check === true}
+            style={styles.row}
+            onPress={() => flip(i)}
+          >
+            <TickBox checked={d.check === true} />
+            <Text size={16} style={styles.name}>
+              {d.name}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="确定"
+        style={styles.ok}
+        onPress={() => onClose(days)}
+      >
+        <Text size={16} color={Colors.white}>
+          确定
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/**
+ * Opens the repeat-day picker on a day list. Resolves with a new, edited list on
+ * "确定" and with undefined when tapped away; the list passed in is never changed.
+ */
+export function pickRepeatDays(data: readonly DayEntry[]): Promise<DayEntry[] | undefined> {
+  return showDialog<DayEntry[]>((close) => <RepeatDay data={data} onClose={close} />, {
+    barrierDismissible: true,
+  });
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: w(DESIGN_WIDTH / 1.3),
+    height: h(DESIGN_HEIGHT / 1.5),
+    backgroundColor: Colors.white,
+    borderRadius: w(12),
+    overflow: 'hidden',
+  },
+  column: {
+    flex: 1,
+    justifyContent: 'space-evenly',
+    paddingHorizontal: w(24),
+    paddingVertical: w(8),
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: w(4) },
+  name: { marginLeft: w(12) },
+  ok: {
+    height: w(48),
+    backgroundColor: Colors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

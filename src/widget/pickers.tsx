@@ -1,0 +1,272 @@
+import React, { useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import WheelPicker from '@quidone/react-native-wheel-picker';
+import { Colors } from '../theme/colors';
+import { Text } from '../theme/Text';
+import { sp, w } from '../theme/scale';
+import type { TimeOfDay } from '../utils/schedule';
+import { showDialog } from './dialog';
+
+/** One entry of a wheel: what it shows and what choosing it yields. */
+export interface PickerItem<T> {
+  label: string;
+  value: T;
+}
+
+const ITEM_HEIGHT = w(40);
+const pad2 = (n: number) => (n < 10 ? '0' : '') + String(n);
+const numbers = (count: number): PickerItem<number>[] =>
+  Array.from({ length: count }, (_, n) => ({ label: pad2(n), value: n }));
+
+export const HOURS = numbers(24);
+export const MINUTES = numbers(60);
+
+/** Where a wheel opens for a value: its entry, or the first one when it is not offered. */
+export function indexOf<T>(items: readonly PickerItem<T>[], value: T | undefined): number {
+  const i = items.findIndex((item) => item.value === value);
+  return i < 0 ? 0 : i;
+}
+
+const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, i));
+
+interface WheelProps<T> {
+  items: readonly PickerItem<T>[];
+  index: number;
+  /** the wheel came to rest on an entry (or a screen reader stepped it) */
+  onIndex: (index: number) => void;
+  /** the entry under the centre line while the wheel still turns */
+  onTurn?: (index: number) => void;
+  /** what a screen reader calls the wheel */
+  label: string;
+  testID?: string;
+}
+
+/**
+ * One wheel column. A screen reader turns it with the adjust gestures; a
+ * controlled index scrolls the wheel to it.
+ */
+export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: WheelProps<T>) {
+  const at = clamp(index, items.length);
+  const current = items[at];
+  const step = (by: number) => onIndex(clamp(at + by, items.length));
+  return (
+    <View
+      accessible
+      accessibilityRole="adjustable"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: current?.label ?? '' }}
+      accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
+      onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
+      testID={testID}
+      style={styles.wheel}
+    >
+      <WheelPicker
+        data={items as PickerItem<T>[]}
+        value={current?.value}
+        itemHeight={ITEM_HEIGHT}
+        visibleItemCount={5}
+        enableScrollByTapOnItem
+        itemTextStyle={styles.itemText}
+        overlayItemStyle={styles.overlay}
+        // Not drawn: a new value while the wheel turns would make it scroll to it.
+        onValueChanging={({ index: i }) => onTurn?.(i)}
+        onValueChanged={({ index: i }) => onIndex(i)}
+      />
+    </View>
+  );
+}
+
+interface PanelProps {
+  title?: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  children: React.ReactNode;
+}
+
+/** The picker's frame: "取消" and "确定" over the wheels. */
+function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
+  return (
+    <View style={styles.panel}>
+      <View style={styles.bar}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="取消"
+          hitSlop={8}
+          onPress={onCancel}
+        >
+          <Text size={16} color={Colors.grey}>
+            取消
+          </Text>
+        </Pressable>
+        <Text size={16} weight="600" numberOfLines={1} style={styles.title}>
+          {title ?? ''}
+        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="确定"
+          hitSlop={8}
+          onPress={onConfirm}
+        >
+          <Text size={16} color={Colors.accent}>
+            确定
+          </Text>
+        </Pressable>
+      </View>
+      <View style={styles.wheels}>{children}</View>
+    </View>
+  );
+}
+
+/**
+ * The latest index of a wheel. A ref as well as state: "确定" may come while a
+ * wheel still settles, before its state has been drawn.
+ */
+function useIndex(initial: number) {
+  const ref = useRef(initial);
+  const [index, setIndex] = useState(initial);
+  const set = (i: number) => {
+    ref.current = i;
+    setIndex(i);
+  };
+  const turn = (i: number) => {
+    ref.current = i;
+  };
+  return { index, ref, set, turn };
+}
+
+export interface TimePanelProps {
+  initial: TimeOfDay;
+  title?: string;
+  onClose: (result?: TimeOfDay) => void;
+}
+
+/** Hours and minutes, each a wheel with its unit ("时", "分") beside it. */
+export function TimePickerPanel({ initial, title, onClose }: TimePanelProps) {
+  const hour = useIndex(indexOf(HOURS, initial.hour));
+  const minute = useIndex(indexOf(MINUTES, initial.minute));
+  return (
+    <PickerPanel
+      title={title}
+      onCancel={() => onClose(undefined)}
+      onConfirm={() =>
+        onClose({ hour: HOURS[hour.ref.current].value, minute: MINUTES[minute.ref.current].value })
+      }
+    >
+      <Wheel
+        items={HOURS}
+        index={hour.index}
+        onIndex={hour.set}
+        onTurn={hour.turn}
+        label="时"
+        testID="wheel-hour"
+      />
+      <Text size={16} style={styles.unit}>
+        时
+      </Text>
+      <Wheel
+        items={MINUTES}
+        index={minute.index}
+        onIndex={minute.set}
+        onTurn={minute.turn}
+        label="分"
+        testID="wheel-minute"
+      />
+      <Text size={16} style={styles.unit}>
+        分
+      </Text>
+    </PickerPanel>
+  );
+}
+
+export interface OnePanelProps<T> {
+  items: readonly PickerItem<T>[];
+  initial: T | undefined;
+  title?: string;
+  onClose: (result?: { value: T }) => void;
+}
+
+/** One wheel of labelled entries. */
+export function OnePickerPanel<T>({ items, initial, title, onClose }: OnePanelProps<T>) {
+  const one = useIndex(indexOf(items, initial));
+  return (
+    <PickerPanel
+      title={title}
+      onCancel={() => onClose(undefined)}
+      onConfirm={() => onClose({ value: items[clamp(one.ref.current, items.length)].value })}
+    >
+      <Wheel
+        items={items}
+        index={one.index}
+        onIndex={one.set}
+        onTurn={one.turn}
+        label={title ?? '选择'}
+        testID="wheel-one"
+      />
+    </PickerPanel>
+  );
+}
+
+/**
+ * Opens the hour-and-minute picker at `start` (out-of-range parts open at 00).
+ * Resolves with the chosen time on "确定", undefined when cancelled or tapped away.
+ * Callable from a logic object: it needs no screen of its own.
+ */
+export async function pickTime(
+  start: TimeOfDay,
+  opts: { title?: string } = {},
+): Promise<TimeOfDay | undefined> {
+  return showDialog<TimeOfDay>(
+    (close) => <TimePickerPanel initial={start} title={opts.title} onClose={close} />,
+    { barrierDismissible: true },
+  );
+}
+
+/**
+ * Opens the single-column picker on `value` (the first entry when `value` is not
+ * offered). Resolves with the chosen entry's value, undefined when dismissed or
+ * when there is nothing to offer.
+ */
+export async function pickOne<T>(opts: {
+  items: readonly PickerItem<T>[];
+  value: T | undefined;
+  title?: string;
+}): Promise<T | undefined> {
+  if (opts.items.length === 0) return undefined;
+  const picked = await showDialog<{ value: T }>(
+    (close) => (
+      <OnePickerPanel items={opts.items} initial={opts.value} title={opts.title} onClose={close} />
+    ),
+    { barrierDismissible: true },
+  );
+  return picked?.value;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    width: w(340),
+    backgroundColor: Colors.white,
+    borderRadius: w(12),
+    paddingBottom: w(12),
+    overflow: 'hidden',
+  },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: w(48),
+    paddingHorizontal: w(16),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
+  title: { flex: 1, textAlign: 'center', marginHorizontal: w(8) },
+  wheels: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: w(8),
+  },
+  wheel: { width: w(90) },
+  itemText: { fontSize: sp(20), color: Colors.bodyText },
+  overlay: { backgroundColor: 'rgba(22,119,255,0.08)' },
+  unit: { marginHorizontal: w(4) },
+});
