@@ -7,6 +7,7 @@ const nodeTests = [
   // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
   '<rootDir>/src/loginpage/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
 ];
 
 module.exports = {

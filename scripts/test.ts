@@ -49,6 +49,9 @@ check('type-check', 'npx', ['tsc', '--noEmit', '-p', '.']);
 check('eslint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 check('prettier', 'npx', ['prettier', '--check', '.']);
 check('layers', 'npx', ['depcruise', 'src', '--config', '.dependency-cruiser.js']);
+// What a phone build can prove without Xcode or the Android SDK.
+check('phone bundles', 'npx', ['tsx', 'scripts/phoneBuilds.ts', 'bundles']);
+check('phone projects', 'npx', ['tsx', 'scripts/phoneBuilds.ts', 'projects']);
 
 const jestReport = join(work, 'jest.json');
 const jestOk = run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestReport}`]);
