@@ -16,8 +16,6 @@ import type { DevicesProvider } from './provider/devicesProvider';
 const CONSENT_TEXT =
   '勾选表示您同意系统保存您的登录密码。您可以点击"查看更多"中的"退出登录"删除保存的密码';
 
-export { getSendcodeStatus };
-
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }

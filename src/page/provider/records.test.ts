@@ -62,17 +62,20 @@ describe('router credentials', () => {
     const secure = new MemoryStore();
     const prefs = new MemoryStore();
     installPlatform(memoryPlatform({ secureStore: secure, preferences: prefs }));
-    const d = Device.fromJson(base);
+    // A router that answered the probe: its address may receive its own credentials.
+    const d = Device.fromJson({ ...base, isLocal: true });
     await d.readSavedPassword();
     expect(d.rememberPassword).toBe(false);
     await d.savePassword('admin123');
     await d.setSid('sid-1');
-    const fresh = Device.fromJson(base);
+    const fresh = Device.fromJson({ ...base, isLocal: true });
     await fresh.readSavedPassword();
     expect(fresh.savedPassword).toBe('admin123');
     expect(fresh.rememberPassword).toBe(true);
     expect(await fresh.getSid()).toBe('sid-1');
-    expect(secure.data.get(passwordKey('SN1'))).toBe('admin123');
+    expect(JSON.parse(secure.data.get(passwordKey('SN1')) ?? '')).toMatchObject({
+      value: 'admin123',
+    });
     expect(prefs.data.size).toBe(0);
     await fresh.removePassword();
     expect(secure.data.has(passwordKey('SN1'))).toBe(false);
