@@ -146,7 +146,10 @@ export class Device {
   async savePassword(password: string): Promise<true> {
     let binding = this.provenAt;
     if (!binding) binding = (await readCredential(this.serial, 'password'))?.binding ?? null;
-    await writeCredential(this.serial, 'password', { value: password, binding: binding ?? undefined });
+    await writeCredential(this.serial, 'password', {
+      value: password,
+      binding: binding ?? undefined,
+    });
     return true;
   }
 

@@ -46,7 +46,9 @@ beforeAll(async () => {
       strangerHeard.push({ url: req.url ?? '', body: Buffer.concat(parts).toString('utf8') });
       // It plays along: whatever it was sent "works".
       res.setHeader('content-type', 'application/json');
-      res.end(JSON.stringify({ jsonrpc: '2.0', id: 1, result: { sid: 'x', data: { serial: BOUND } } }));
+      res.end(
+        JSON.stringify({ jsonrpc: '2.0', id: 1, result: { sid: 'x', data: { serial: BOUND } } }),
+      );
     });
   });
   await new Promise<void>((r) => stranger.listen(0, STRANGER_HOST, () => r()));

@@ -119,6 +119,28 @@ describe('AP list merge and status', () => {
   });
 });
 
+describe('copies of an AP map', () => {
+  it('keep a "__proto__" key as a member, in the working copy and in a saved change', async () => {
+    const d = Device.fromJson(base);
+    const config = JSON.parse('{"mac":"A","__proto__":{"name":"x"}}') as Record<string, unknown>;
+    const service = { setAPConfig: async () => true } as unknown as DeviceService;
+    const item = new ApItem(config, d, service);
+    expect(Object.getPrototypeOf(item.working)).toBe(Object.prototype);
+    expect(JSON.stringify(item.working)).toBe('{"mac":"A","__proto__":{"name":"x"}}');
+
+    const change = JSON.parse('{"__proto__":{"polluted":true},"name":"客厅"}') as Record<
+      string,
+      unknown
+    >;
+    expect(await item.saveConfig(change)).toBe(true);
+    for (const map of [item.config, item.working]) {
+      expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+      expect(Object.keys(map)).toEqual(['mac', '__proto__', 'name']);
+      expect((map as { polluted?: unknown }).polluted).toBeUndefined();
+    }
+  });
+});
+
 describe('station list', () => {
   const good = {
     mac: 'S1',
