@@ -301,6 +301,21 @@ describe('reloading', () => {
     expect(home.listCalls()).toBe(2);
   });
 
+  it('a list that closes after a new one subscribed leaves the new one subscribed', async () => {
+    const old = await renderHome({ cloud: () => listed() });
+    const oldDevices = old.devices;
+    const next = render(
+      <TestSafeArea>
+        <HomeView devices={oldDevices} service={oldDevices.deviceService} />
+      </TestSafeArea>,
+    );
+    await waitFor(() => expect(old.listCalls()).toBe(2));
+    old.unmount();
+    act(() => EventBus.shared.emit('updateDevice'));
+    await waitFor(() => expect(old.listCalls()).toBe(3));
+    next.unmount();
+  });
+
   it.each([
     ['the "+" icon', '添加'],
     ['the empty panel\'s "添加设备"', '添加设备'],

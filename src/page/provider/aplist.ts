@@ -1,5 +1,5 @@
 import { getDeviceImage } from '../../api/device';
-import { assignOwn, copyMap } from '../../utils/copy';
+import { assignOwn, copyMap, setOwn } from '../../utils/copy';
 import { log } from '../../utils/log';
 import { asArray, asRecord, asString, type JsonMap } from '../../utils/read';
 import type { Device } from './device';
@@ -118,7 +118,7 @@ export class ApItem {
   }
 
   updateValue(key: string, value: unknown): void {
-    this.working[key] = value;
+    setOwn(this.working, key, value);
   }
 
   /** Rebuilds the stations from the status map and the router's host list; a malformed entry keeps the old list. */
