@@ -11,6 +11,7 @@ import { MyAppBar } from '../widget/myappbar';
 import { NetImage } from '../widget/NetImage';
 import { devicelogin, getSendcodeStatus, rememberedPassword } from './connect/connectLogic';
 import { useDevicesProvider } from './provider/context';
+import type { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
 
 const CONSENT_TEXT =
@@ -63,12 +64,13 @@ export function ConnectDevice() {
   const asking = useRef(false);
 
   const login = useCallback(
-    async (text: string) => {
+    async (text: string, device?: Device) => {
       // One login at a time: a second press while the router answers is ignored.
       if (loggingIn.current) return;
       loggingIn.current = true;
       try {
-        await devicelogin(registry, text, { stillShown: () => shown.current, openAfterLogin });
+        const steps = { stillShown: () => shown.current, openAfterLogin };
+        await devicelogin(registry, text, steps, device ?? registry.currentDevice);
       } catch (e) {
         log('路由器登录失败: ' + errorText(e));
       } finally {
@@ -99,7 +101,8 @@ export function ConnectDevice() {
           setPasswordRead((n) => n + 1);
           if (saved !== undefined) {
             setPassword(saved);
-            void login(saved);
+            // To the record whose address the password was accepted at, whatever answered since.
+            void login(saved, current);
           }
         })
         .catch((e: unknown) => log('读取保存的密码失败: ' + errorText(e)));

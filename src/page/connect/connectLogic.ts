@@ -43,12 +43,13 @@ export async function devicelogin(
   registry: DevicesProvider,
   password: string,
   steps: LoginSteps,
+  /** the record the password is meant for: the automatic login's, should the list have changed */
+  device: Device | undefined = registry.currentDevice,
 ): Promise<boolean> {
   if (!getSendcodeStatus(password)) {
     showToast(TOAST_LENGTH);
     return false;
   }
-  const device = registry.currentDevice;
   if (!device) return false;
   // Only the address of a probe answer is the router's own; a cloud record's is hearsay.
   if (!device.isLocal || !device.lanIp) {

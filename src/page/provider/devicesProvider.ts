@@ -163,8 +163,9 @@ export class DevicesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getDeviceSid(): Promise<string> {
-    const sid = (await this.currentDevice?.getSid()) ?? '';
+  /** `device`: the record the session id is meant for, should a probe answer have replaced it. */
+  async getDeviceSid(device = this.currentDevice): Promise<string> {
+    const sid = (await device?.getSid()) ?? '';
     this.notifyListeners();
     return sid;
   }

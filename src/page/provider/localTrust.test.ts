@@ -256,3 +256,51 @@ describe('who hears a bound router’s session id and password', () => {
     );
   });
 });
+
+describe('a record replaced by another answer while its credentials are on their way', () => {
+  /** The registry with the bound router as it answered the probe, and a stranger's claim. */
+  async function listed() {
+    const service = new DeviceService();
+    registry = new DevicesProvider(service, { probePort: lab.routers?.probe.port });
+    await registry.initDevices();
+    await until(() => registry?.devices[0].isLocal === true);
+    const real = registry.devices[0];
+    const claim = Device.fromJson({ ...router(BOUND).model.probeAnswer(), lanIp: strangerAt });
+    claim.isLocal = true;
+    claim.isOnline = true;
+    lines.length = 0;
+    return { registry, service, real, claim };
+  }
+
+  it("the open rule sends the session id to the tapped record's address only", async () => {
+    await loggedInBefore(realAddress());
+    const { registry: r, service, real, claim } = await listed();
+    await real.setSid('sid-at-the-router');
+
+    // Tapped the router; the stranger's answer takes its place before the id is read.
+    const tapped = routeForDevice(r, service, 0, () => true);
+    r.updateDevice(claim);
+    await tapped;
+    // Tapped the stranger; the router's answer takes its place before the id is read.
+    const tappedStranger = routeForDevice(r, service, 0, () => true);
+    r.updateDevice(real);
+    expect(await tappedStranger).toBe(Routes.connectDevice);
+    await new Promise((res) => setTimeout(res, 50));
+
+    expect(strangerHeard).toEqual([]);
+    expect(heard('direct')).toEqual([`${BOUND} getDeviceInfo`]);
+  });
+
+  it('the automatic login sends the password to the record it was checked for', async () => {
+    await loggedInBefore(realAddress());
+    const { registry: r, real, claim } = await listed();
+    const saved = await rememberedPassword(real);
+    expect(saved).toBe(ADMIN);
+    r.updateDevice(claim);
+    const steps = { stillShown: () => true, openAfterLogin: async () => {} };
+    expect(await devicelogin(r, ADMIN, steps, real)).toBe(true);
+    await new Promise((res) => setTimeout(res, 50));
+    expect(strangerHeard).toEqual([]);
+    expect(heard('direct')).toEqual([`${BOUND} login`]);
+  });
+});
