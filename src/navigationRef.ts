@@ -28,6 +28,12 @@ const navigator: Navigator = {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
   },
   topKey: () => topRoute(navigationRef.getRootState())?.key,
+  close: (key) => {
+    const state = navigationRef.getRootState();
+    if (!state?.routes.some((r) => r.key === key)) return;
+    // A pop from that route takes that route alone.
+    navigationRef.dispatch({ ...StackActions.pop(), source: key, target: state.key });
+  },
 };
 
 let unsubscribe: (() => void) | undefined;

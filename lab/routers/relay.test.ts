@@ -139,7 +139,7 @@ describe('the lab routers', () => {
       expect(member(res.json, 'error')).toBeUndefined();
     });
 
-    test.each<[string, unknown[], boolean, unknown]>([
+    test.each<[string, unknown[], boolean | 'stale', unknown]>([
       [
         'a router bound to nobody',
         ['', 'app', 'getDeviceInfo', { serial: 'LAB0000000003' }],
@@ -159,8 +159,17 @@ describe('the lab routers', () => {
         false,
         { code: -4, msg: '登录已失效，请重新登录', data: null },
       ],
+      [
+        'a token the cloud no longer knows',
+        ['', 'app', 'getDeviceInfo', { serial: 'LAB0000000001' }],
+        'stale',
+        { code: -4, msg: '登录已失效，请重新登录', data: null },
+      ],
     ])('%s gets a cloud refusal with no result', async (_n, params, withToken, want) => {
-      const res = await relay(params, withToken ? token : null);
+      const res = await relay(
+        params,
+        withToken === 'stale' ? 'f'.repeat(32) : withToken ? token : null,
+      );
       expect(res.json).toEqual(want);
       expect(callMethod).not.toHaveBeenCalled();
     });

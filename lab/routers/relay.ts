@@ -19,6 +19,9 @@ export function relayRoute(routers: ReadonlyMap<string, RouterLab>): RouteDef {
   return {
     method: 'POST',
     path: RELAY_PATH,
+    // A missing or unknown token is refused like on every other signed-in endpoint: a
+    // top-level code -4 and no result.
+    auth: true,
     handler: async (ctx: RouteContext): Promise<Reply> => {
       const body = ctx.body;
       const params = body.params;

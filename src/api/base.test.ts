@@ -8,7 +8,15 @@ import type { NodeFetch } from '../platform/node';
 import { TestSession, cloudLabForFile } from './testing/cloudHarness';
 import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
-import { getToken, HttpHelper, setToken, TOAST_FAILED, TOAST_OFFLINE, TOAST_SOCKET } from './base';
+import {
+  getToken,
+  HttpHelper,
+  logout,
+  setToken,
+  TOAST_FAILED,
+  TOAST_OFFLINE,
+  TOAST_SOCKET,
+} from './base';
 import { getDeviceList } from './home';
 import { loginApi, loginApiwithPwd, sendMsgCode } from './user';
 
@@ -290,6 +298,52 @@ describe('token pair from POST reply headers', () => {
       token: before[0],
       refreshtoken: before[1],
     });
+  });
+});
+
+describe('a rotated pair that arrives late', () => {
+  const slowList = () => {
+    lab.cloud.addFault({ path: '/appaction/appFindUserDeviceDto', latencyMs: 300, times: 1 });
+    return getDeviceList({});
+  };
+
+  test.each([
+    [
+      'after a sign-out',
+      async () => {
+        await logout();
+        return [] as string[];
+      },
+    ],
+    [
+      'after another sign-in',
+      async () => {
+        await signIn();
+        return getToken();
+      },
+    ],
+  ])('%s is not stored again', async (_name, meanwhile) => {
+    lab.cloud.setOptions({ rotateTokens: true });
+    await signIn();
+    const pending = slowList();
+    await new Promise((r) => setTimeout(r, 50));
+    const expected = await meanwhile();
+    const headers = HttpHelper.instance.requestHeaders;
+    expect((await pending)?.code).toBe(0);
+    expect(await getToken()).toEqual(expected);
+    expect(sess.tokens).toEqual(expected);
+    expect(HttpHelper.instance.requestHeaders).toEqual(headers);
+  });
+
+  test('a reply to a request sent with the current pair still replaces it', async () => {
+    lab.cloud.setOptions({ rotateTokens: true });
+    await signIn();
+    const before = await getToken();
+    expect((await slowList())?.code).toBe(0);
+    const after = await getToken();
+    expect(after).toHaveLength(2);
+    expect(after).not.toEqual(before);
+    expect(sess.tokens).toEqual(after);
   });
 });
 

@@ -21,6 +21,9 @@ const RECEIVE_TIMEOUT_MS = 3000;
 const TOKEN_KEY = 'token';
 const SESSION_ENDING = new Set([-5, -4, -6]);
 
+/** Counts the changes of the stored pair (sign-ins, rotations, sign-outs). */
+let pairGeneration = 0;
+
 // Resolver failures: the phone has no usable network.
 const UNRESOLVED = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_NODATA', 'EAI_FAIL']);
 // Codes that mean the exchange ran out of time or was cancelled, not a socket fault.
@@ -147,11 +150,12 @@ export class HttpHelper {
 
   async postHttp(path: string, data: JsonMap): Promise<CloudReply | undefined> {
     EnvConfig.printLog('POST 请求: ' + logText(path) + ', 参数: ' + logText(data));
+    const sentWith = pairGeneration;
     try {
       const ex = await this.exchange('POST', path, JSON.stringify(data));
       const reply = decodeObject(ex.text);
       EnvConfig.printLog('服务端响应: ' + logText(reply));
-      await this.refreshTokens(ex.headers);
+      await this.refreshTokens(ex.headers, sentWith);
       if (reply.code !== 0) showToast(messageOf(reply));
       if (endsSession(reply.code)) {
         startLogout();
@@ -188,13 +192,23 @@ export class HttpHelper {
     }
   }
 
-  /** A sign-in or a rotation hands out a new pair in the headers of a POST reply. */
-  private async refreshTokens(headers: Exchange['headers']): Promise<void> {
+  /**
+   * A sign-in or a rotation hands out a new pair in the headers of a POST reply. Only a reply to
+   * a request sent while the stored pair was the one still stored may replace it: a late reply
+   * after a sign-out, or after another sign-in, must not bring its pair back.
+   */
+  private async refreshTokens(headers: Exchange['headers'], sentWith: number): Promise<void> {
     const token = headers.get('token');
     const refresh = headers.get('refreshtoken');
     if (token === null || refresh === null) return;
+    if (sentWith !== pairGeneration) {
+      EnvConfig.printLog('过期的令牌应答: 未保存');
+      return;
+    }
     const pair = [joinValues(token), joinValues(refresh)];
     await setToken(pair);
+    // A sign-out while the store wrote: it has the last word.
+    if (pairGeneration !== sentWith + 1) return;
     // Use it at once: a cloud that retires the old pair must not sign the user out.
     const s = maybeSession();
     if (s) s.tokens = pair;
@@ -265,11 +279,13 @@ export async function getToken(): Promise<string[]> {
 }
 
 export async function setToken(list: string[]): Promise<void> {
+  pairGeneration += 1;
   await platform().secureStore.setItem(TOKEN_KEY, JSON.stringify(list));
 }
 
 /** Ends the sign-in: the stored pair goes, the user information empties, checkUser decides the rest. */
 export async function logout(): Promise<void> {
+  pairGeneration += 1;
   await platform().secureStore.removeItem(TOKEN_KEY);
   const s = session();
   s.userInfo = {};

@@ -16,11 +16,20 @@ export {
   type ResultMap,
 } from './rpc';
 export {
+  boundTo,
   clearDeviceSid,
+  credentialKey,
   getDeviceSidShared,
   passwordKey,
+  readCredential,
+  removeCredential,
   removeDevicePasswd,
   setDeviceSidShared,
+  sidKey,
+  writeCredential,
+  type Binding,
+  type CredentialKind,
+  type StoredCredential,
 } from './sidStore';
 
 // Cloud endpoints for routers. Query values go in as they stand: the cloud expects them unescaped.

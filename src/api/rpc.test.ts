@@ -131,12 +131,21 @@ describe('direct answers', () => {
     },
     { name: 'not JSON', body: '<html>busy</html>', message: UNEXPECTED_ERROR },
     { name: 'a JSON list', body: '[{"result":{}}]', message: UNEXPECTED_ERROR },
+    { name: 'a null error and no result', body: '{"error":null}', message: UNEXPECTED_FORMAT },
   ])('$name: "$message", no toast', async ({ body, message }) => {
     bed.h.router(LOCAL_SERIAL).addFault({ body });
     const result = await deviceApi2(bed.api(LOCAL_SERIAL), requestId(), ['', 'app', 'getIptv']);
     expect(result).toEqual({ success: false, message });
     expect(takeToasts()).toEqual([]);
     expect(bed.resets).not.toHaveBeenCalled();
+  });
+
+  test('"error": null beside a result is no error', async () => {
+    bed.h.router(LOCAL_SERIAL).addFault({
+      body: '{"jsonrpc":"2.0","id":1,"error":null,"result":{"message":"ok"}}',
+    });
+    const result = await deviceApi2(bed.api(LOCAL_SERIAL), requestId(), ['', 'app', 'setIptv']);
+    expect(result).toEqual({ message: 'ok', success: true });
   });
 
   test('answers are read as UTF-8 whatever charset they declare', async () => {
@@ -221,6 +230,14 @@ describe('relayed calls', () => {
       params: ['s', 'app'],
       sent: ['s', 'app', { serial: S }],
     },
+    {
+      // As a router's map arrives: a "__proto__" key is a member like any other.
+      name: 'a "__proto__" member stays a member',
+      params: JSON.parse('["s","app","setApConfig",{"__proto__":{"name":"x"},"apMac":"m"}]'),
+      sent: JSON.parse(
+        `["s","app","setApConfig",{"__proto__":{"name":"x"},"apMac":"m","serial":"${S}"}]`,
+      ),
+    },
   ])('$name; the caller keeps its own list and map', async ({ params, sent }) => {
     const before = JSON.stringify(params);
     await deviceApi2(relayed(), requestId(), params);
@@ -252,6 +269,27 @@ describe('relayed calls', () => {
 
 describe('session-ending codes', () => {
   beforeEach(() => bed.signIn());
+
+  test.each([
+    ['stale', () => bed.h.lab.cloud.state.tokens.clear()],
+    ['retired by a newer sign-in', () => bed.h.lab.cloud.state.retireTokensOf('13800138000')],
+  ])(
+    "a token the cloud no longer knows (%s): the relay's refusal ends the sign-in with its toast",
+    async (_name, forget) => {
+      forget();
+      const result = await deviceApi2(bed.api(RELAY_SERIAL, 's'), requestId(), [
+        's',
+        'app',
+        'getIptv',
+      ]);
+      expect(result).toEqual({});
+      expect(takeToasts()).toEqual(['登录已失效，请重新登录']);
+      await until(() => bed.sess.checks.length > 0);
+      expect(bed.sess.checks).toEqual([[]]);
+      expect(bed.secure.data.has('token')).toBe(false);
+      expect(bed.resets).not.toHaveBeenCalled();
+    },
+  );
 
   test.each([-4, -5, -6])(
     'relayed result code %i: {} and a sign-out without toast',

@@ -194,7 +194,8 @@ async function callDirect(apiInfo: ApiInfo, id: number, params: readonly unknown
   if (p.length > 0 && (p[0] === null || p[0] === undefined)) p[0] = '';
   log('请求URL: ' + url + ', 参数: ' + logText(maskParams(p)));
   const reply = replyObject(await post(url, envelope(id, 'call', p), {}));
-  if ('error' in reply) {
+  // "error": null beside a result is a router saying that nothing went wrong.
+  if (reply.error !== undefined && reply.error !== null) {
     const error = asRecord(reply.error);
     if (!error) throw new Error('the error is not a JSON object');
     const code = error.code;
@@ -218,6 +219,13 @@ async function callRelayed(apiInfo: ApiInfo, id: number, params: readonly unknow
   if (tokens.length < 2) throw new Error('no token pair for the relay');
   const headers = { token: tokens[0], refreshtoken: tokens[1] };
   const reply = replyObject(await post(url, envelope(id, 'call', p), headers));
+  // The cloud itself refusing the token: the sign-in ends as after any other cloud reply.
+  if (endsSession(reply.code)) {
+    const msg = asString(reply.msg);
+    if (msg !== undefined) showToast(msg);
+    startLogout();
+    return {};
+  }
   if (!('result' in reply)) return { success: false, message: UNEXPECTED_FORMAT };
   const result = resultObject(reply);
   if (endsSession(result.code)) {

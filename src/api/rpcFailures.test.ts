@@ -8,10 +8,12 @@ import {
   deviceApi,
   deviceApi2,
   getDeviceSidShared,
+  passwordKey,
   removeDevicePasswd,
   requestId,
   rpcSettings,
   setDeviceSidShared,
+  sidKey,
   TOAST_ROUTER_LINK,
   TOAST_ROUTER_NOT_FOUND,
   UNEXPECTED_ERROR,
@@ -183,10 +185,10 @@ describe('the login lets transport failures reach the caller, without toast', ()
 });
 
 describe('SID store', () => {
-  test('the SID lives in the encrypted store under the serial; nothing in the preferences', async () => {
+  test('the SID lives in the encrypted store under its own key; nothing in the preferences', async () => {
     expect(await getDeviceSidShared(LOCAL_SERIAL)).toBeNull();
     await setDeviceSidShared(LOCAL_SERIAL, 'sid-1');
-    expect(bed.secure.data.get(LOCAL_SERIAL)).toBe('sid-1');
+    expect(JSON.parse(bed.secure.data.get(sidKey(LOCAL_SERIAL)) ?? '')).toEqual({ value: 'sid-1' });
     expect(bed.prefs.data.size).toBe(0);
     expect(await getDeviceSidShared(LOCAL_SERIAL)).toBe('sid-1');
     await clearDeviceSid(LOCAL_SERIAL);
@@ -194,10 +196,10 @@ describe('SID store', () => {
   });
 
   test('removeDevicePasswd deletes the password entry only', async () => {
-    bed.secure.data.set(LOCAL_SERIAL, 'sid-1');
-    bed.secure.data.set(LOCAL_SERIAL + '_password', ADMIN_PASSWORD);
+    await setDeviceSidShared(LOCAL_SERIAL, 'sid-1');
+    bed.secure.data.set(passwordKey(LOCAL_SERIAL), JSON.stringify({ value: ADMIN_PASSWORD }));
     await removeDevicePasswd(LOCAL_SERIAL);
-    expect([...bed.secure.data.keys()]).toEqual([LOCAL_SERIAL]);
+    expect([...bed.secure.data.keys()]).toEqual([sidKey(LOCAL_SERIAL)]);
   });
 
   test('a failing store reports nothing; a failed read is no entry', async () => {

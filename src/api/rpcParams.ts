@@ -1,3 +1,4 @@
+import { copyMap } from '../utils/copy';
 import { log } from '../utils/log';
 import { logText, maskSecrets } from '../utils/mask';
 import { isRecord, type JsonMap } from '../utils/read';
@@ -39,8 +40,10 @@ export function withSerial(params: readonly unknown[], serial: string): unknown[
       const args = p[3];
       if (isRecord(args)) {
         log('list[3]是Map类型: ' + typeName(args));
-        // Spread keeps an existing "serial" in its place and appends a new one last.
-        p[3] = { ...args, serial };
+        // An existing "serial" keeps its place; a new one comes last.
+        const copy = copyMap(args);
+        copy.serial = serial;
+        p[3] = copy;
       } else {
         const replaced: JsonMap = { serial };
         if (typeof args === 'string') replaced.value = args;

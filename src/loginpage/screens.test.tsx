@@ -1,14 +1,19 @@
 import React from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { navigationRef } from '../navigationRef';
 import { registerSession, screenLoaded, setUpPlatform, TestApp } from '../testing/appHarness';
+import { Routes } from '../utils/navigation';
 import { Registry } from '../utils/registry';
+import { takeToasts } from '../utils/toast';
 import { LoginLogic2 } from './login2/logic';
 import { LoginSMSLogic } from './login/logic';
 import { SignupLogic } from './login3/logic';
 
-async function signedOutApp() {
-  const h = setUpPlatform();
+// The policy page's body is a native view; here only its place on the stack counts.
+jest.mock('../widget/webViewBody', () => ({ __esModule: true, default: () => null }));
+
+async function signedOutApp(fetch?: typeof globalThis.fetch) {
+  const h = setUpPlatform(fetch ? { fetch } : {});
   await h.preferences.setItem('isAgreed', 'true');
   registerSession();
   render(<TestApp />);
@@ -90,5 +95,65 @@ describe('sign-in screens', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('a registration answered late', () => {
+  /** The cloud holds its answer to the registration until `answer` is called. */
+  function heldCloud() {
+    let answer: (() => void) | null = null;
+    const fetch: typeof globalThis.fetch = async (input) => {
+      if (!String(input).endsWith('/appgeneral/appRegister')) {
+        throw new TypeError('Network request failed');
+      }
+      await new Promise<void>((go) => (answer = go));
+      return new Response(JSON.stringify({ code: 0, msg: '注册成功', data: null }), {
+        status: 200,
+        headers: { 'content-type': 'application/json' },
+      });
+    };
+    return { fetch, answer: () => act(async () => answer?.()), asked: () => answer !== null };
+  }
+
+  async function submitted(fetch: typeof globalThis.fetch) {
+    await signedOutApp(fetch);
+    fireEvent.press(screen.getByRole('button', { name: '注册账号' }));
+    await screenLoaded();
+    await screen.findByText('注册用户');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), '13700137000');
+    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), '123456');
+    fireEvent.changeText(screen.getByPlaceholderText('设置登录密码'), 'newpass1');
+    fireEvent.press(screen.getByRole('checkbox'));
+    fireEvent.press(screen.getByRole('button', { name: '注册' }));
+    takeToasts();
+  }
+
+  const names = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+  it('closes its own screen, not the policy page opened on top of it meanwhile', async () => {
+    const cloud = heldCloud();
+    await submitted(cloud.fetch);
+    await waitFor(() => expect(cloud.asked()).toBe(true));
+    fireEvent.press(screen.getByRole('link', { name: '澄岚云用户协议' }));
+    await screenLoaded();
+    await waitFor(() => expect(names()).toEqual([Routes.root, Routes.signup, Routes.webView]));
+    await cloud.answer();
+    await waitFor(() => expect(names()).toEqual([Routes.root, Routes.webView]));
+    expect(takeToasts()).toEqual(['账号注册成功']);
+  });
+
+  it('after the user went back, changes nothing and closes nothing', async () => {
+    const cloud = heldCloud();
+    await submitted(cloud.fetch);
+    await waitFor(() => expect(cloud.asked()).toBe(true));
+    act(() => navigationRef.goBack());
+    await screen.findByText('密码登录');
+    fireEvent.press(screen.getByRole('button', { name: '忘记密码' }));
+    await screenLoaded();
+    await waitFor(() => expect(names()).toEqual([Routes.root, Routes.retrieve]));
+    await cloud.answer();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(names()).toEqual([Routes.root, Routes.retrieve]);
+    expect(takeToasts()).toEqual([]);
   });
 });

@@ -62,6 +62,7 @@ beforeEach(() => {
     pop: () => void moves.push('pop'),
     popToFirst: () => void moves.push('popToFirst'),
     topKey: () => undefined,
+    close: (key) => void moves.push(`close ${key}`),
   };
   setNavigator(nav);
   loading = [];
@@ -335,6 +336,7 @@ describe('registration and retrieval', () => {
   test('registration: overlay, toast, back to the sign-in; the new password then signs in', async () => {
     const gd = await signedOutSession();
     const logic = new SignupLogic();
+    logic.attachRoute('signup-1');
     fill(
       [logic.state.phoneController, logic.state.codeController, logic.state.passwordController],
       [NEW_PHONE, SMS, 'newpass1'],
@@ -343,7 +345,8 @@ describe('registration and retrieval', () => {
     await logic.login();
     expect(loading[0]).toEqual({ kind: 'progress', status: '正在注册用户信息' });
     expect(takeToasts()).toEqual(['账号注册成功']);
-    expect(nav.moves).toEqual(['pop']);
+    // Its own route closes, whatever lies on top of it.
+    expect(nav.moves).toEqual(['close signup-1']);
     expect(gd.loginState.value).toBe(LoginState.signedOut);
     nav.moves.length = 0;
 
@@ -367,6 +370,7 @@ describe('registration and retrieval', () => {
   test('retrieval sets a new password that signs in', async () => {
     await signedOutSession();
     const logic = new RetrieveLogic();
+    logic.attachRoute('retrieve-1');
     fill(
       [logic.state.phoneController, logic.state.codeController, logic.state.passwordController],
       [LAB_PHONE, SMS, 'fresh2026'],
@@ -374,7 +378,7 @@ describe('registration and retrieval', () => {
     await logic.login();
     expect(loading[0]).toEqual({ kind: 'progress', status: '正在尝试修改用户密码' });
     expect(takeToasts()).toEqual(['密码修改成功']);
-    expect(nav.moves).toEqual(['pop']);
+    expect(nav.moves).toEqual(['close retrieve-1']);
     nav.moves.length = 0;
     await passwordLogic(LAB_PHONE, 'fresh2026').login(context);
     expect(nav.moves).toEqual(['reset /']);

@@ -5,7 +5,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { startLab, type Lab } from '../../lab';
 import type { RouterLab } from '../../lab/routers';
 import { HttpHelper } from '../api/base';
-import { deviceApi2, requestId } from '../api/device';
+import { deviceApi2, passwordKey, requestId, sidKey } from '../api/device';
 import { navigationReady, navigationRef } from '../navigationRef';
 import { AppRoutes } from '../routes';
 import { screenLoaded, setUpPlatform, type Harness, TestSafeArea } from '../testing/appHarness';
@@ -62,6 +62,19 @@ beforeEach(() => {
   });
   takeToasts();
 });
+
+/** What the encrypted store holds for a router's credential: its value and where it belongs. */
+function stored(key: string): Record<string, unknown> | undefined {
+  const text = h.secureStore.data.get(key);
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** A password remembered at the lab router's own address, as a login with the tick leaves it. */
+async function remembered(serial: string, password: string, lanIp = router(serial).lanIp) {
+  const d = Device.fromJson({ ...router(serial).model.probeAnswer(), lanIp });
+  d.isLocal = true;
+  await d.savePassword(password);
+}
 
 function router(serial: string): RouterLab {
   const r = lab.routers?.routers.get(serial);
@@ -177,12 +190,14 @@ describe('logging in', () => {
     fireEvent.press(loginButton());
     await untilDashboard();
 
-    const sid = h.secureStore.data.get(serial);
+    const sid = stored(sidKey(serial))?.value as string | undefined;
     expect(sid).toMatch(/^[0-9a-f]{16,}$/);
+    // The session id belongs to the address that handed it out.
+    expect(stored(sidKey(serial))?.lanIp).toBe(router(serial).lanIp);
     expect(registry?.currentDevice?.sid).toBe(sid);
-    expect(h.preferences.data.has(serial)).toBe(false);
+    expect(h.preferences.data.size).toBe(0);
     // Not remembered: no password was written.
-    expect(h.secureStore.data.has(serial + '_password')).toBe(false);
+    expect(h.secureStore.data.has(passwordKey(serial))).toBe(false);
     const api = { lanIp: router(serial).lanIp, serial, sid: sid ?? '', isLocal: true };
     expect(await deviceApi2(api, requestId(), [sid, 'app', 'getDeviceInfo'])).toMatchObject({
       success: true,
@@ -216,7 +231,7 @@ describe('logging in', () => {
     await settle();
     expect(takeToasts()).toEqual([]);
     expect(routeNames()).toEqual([Routes.connectDevice]);
-    expect(h.secureStore.data.has(LOCAL)).toBe(false);
+    expect(h.secureStore.data.has(sidKey(LOCAL))).toBe(false);
     expect(loginButton()).toBeEnabled();
 
     fireEvent.press(loginButton());
@@ -272,50 +287,79 @@ describe('remember password', () => {
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
     await untilDashboard();
-    expect(h.secureStore.data.get(LOCAL + '_password')).toBe(ADMIN);
+    expect(stored(passwordKey(LOCAL))).toEqual({
+      value: ADMIN,
+      lanIp: router(LOCAL).lanIp,
+      mac: router(LOCAL).model.probeAnswer().macAddr,
+    });
   });
 });
 
 describe('a remembered password', () => {
+  const password = () => stored(passwordKey(LOCAL))?.value;
+
   it('logs in by itself when the screen opens', async () => {
-    await h.secureStore.setItem(LOCAL + '_password', ADMIN);
+    await remembered(LOCAL, ADMIN);
     await openLogin(LOCAL);
     await untilDashboard();
     expect(logins().map((s) => s.body.params)).toEqual([{ username: 'admin', password: ADMIN }]);
-    expect(h.secureStore.data.get(LOCAL + '_password')).toBe(ADMIN);
-    expect(h.secureStore.data.get(LOCAL)).toBe(registry?.currentDevice?.sid);
+    expect(password()).toBe(ADMIN);
+    expect(stored(sidKey(LOCAL))?.value).toBe(registry?.currentDevice?.sid);
   });
 
   it('a wrong one shows the failure and stays in the field, ticked', async () => {
-    await h.secureStore.setItem(LOCAL + '_password', 'oldpass1');
+    await remembered(LOCAL, 'oldpass1');
     await openLogin(LOCAL);
     await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
     expect(field().props.value).toBe('oldpass1');
     expect(tick()).toBeChecked();
     expect(routeNames()).toEqual([Routes.connectDevice]);
-    expect(h.secureStore.data.get(LOCAL + '_password')).toBe('oldpass1');
-    expect(h.secureStore.data.has(LOCAL)).toBe(false);
+    expect(password()).toBe('oldpass1');
+    expect(h.secureStore.data.has(sidKey(LOCAL))).toBe(false);
   });
 
   it('unticked, it stays stored until the next successful login deletes it', async () => {
-    await h.secureStore.setItem(LOCAL + '_password', 'oldpass1');
+    await remembered(LOCAL, 'oldpass1');
     await openLogin(LOCAL);
     await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
     fireEvent.press(tick());
     expect(tick()).not.toBeChecked();
     await settle();
     expect(screen.queryByText('提示')).toBeNull();
-    expect(h.secureStore.data.get(LOCAL + '_password')).toBe('oldpass1');
+    expect(password()).toBe('oldpass1');
 
     // A failed attempt keeps it too.
     fireEvent.changeText(field(), 'oldpass2');
     fireEvent.press(loginButton());
     await waitFor(() => expect(takeToasts()).toEqual([FAILED]));
-    expect(h.secureStore.data.get(LOCAL + '_password')).toBe('oldpass1');
+    expect(password()).toBe('oldpass1');
 
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
     await untilDashboard();
+    expect(h.secureStore.data.has(passwordKey(LOCAL))).toBe(false);
+  });
+
+  it.each([
+    ['remembered at another address', () => remembered(LOCAL, ADMIN, '127.0.0.9:18081')],
+    [
+      'left by an earlier build under the old key',
+      () => h.secureStore.setItem(LOCAL + '_password', ADMIN),
+    ],
+  ])('%s: asked for again, the field empty, nothing sent', async (_n, seed) => {
+    await seed();
+    await openLogin(LOCAL);
+    await settle();
+    expect(field().props.value).toBe('');
+    // The choice to remember stands; the password waits for the user.
+    expect(tick()).toBeChecked();
+    expect(logins()).toEqual([]);
     expect(h.secureStore.data.has(LOCAL + '_password')).toBe(false);
+
+    // A login typed by hand binds it to this router's address.
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await untilDashboard();
+    expect(stored(passwordKey(LOCAL))).toMatchObject({ value: ADMIN, lanIp: router(LOCAL).lanIp });
   });
 });

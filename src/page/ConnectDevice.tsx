@@ -1,30 +1,21 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { deviceApi, requestId } from '../api/device';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { log } from '../utils/log';
 import { push, Routes } from '../utils/navigation';
-import { asRecord, asString } from '../utils/read';
-import { showToast } from '../utils/toast';
 import { AlertPanel, showDialog } from '../widget/dialog';
 import { PasswordField, PrimaryButton, TickBox } from '../widget/form';
 import { MyAppBar } from '../widget/myappbar';
 import { NetImage } from '../widget/NetImage';
-import { lengthBetween } from '../widget/validators';
+import { devicelogin, getSendcodeStatus, rememberedPassword } from './connect/connectLogic';
 import { useDevicesProvider } from './provider/context';
+import type { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
 
-const TOAST_LENGTH = '密码长度不满足6-20';
-const TOAST_LOGIN_FAILED = '登录失败，请检查账户和密码';
 const CONSENT_TEXT =
   '勾选表示您同意系统保存您的登录密码。您可以点击"查看更多"中的"退出登录"删除保存的密码';
-
-/** The login button's rule: 6 to 20 characters. */
-export function getSendcodeStatus(password: string): boolean {
-  return lengthBetween(password, 6, 20);
-}
 
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
@@ -60,42 +51,6 @@ async function savePassword(registry: DevicesProvider): Promise<void> {
   registry.togglePasswordSaved(answer);
 }
 
-async function devicelogin(
-  registry: DevicesProvider,
-  password: string,
-  stillShown: () => boolean,
-): Promise<void> {
-  if (!getSendcodeStatus(password)) {
-    showToast(TOAST_LENGTH);
-    return;
-  }
-  const device = registry.currentDevice;
-  if (!device) return;
-  let reply: Record<string, unknown>;
-  try {
-    // The login always goes to the router itself, never through the relay.
-    reply = await deviceApi('http://' + device.lanIp + '/rpc', requestId(), {
-      username: 'admin',
-      password,
-    });
-  } catch (e) {
-    // An unreachable router: no message, the user can simply press again.
-    log('路由器登录未完成: ' + errorText(e));
-    return;
-  }
-  const sid = 'result' in reply ? asString(asRecord(reply.result)?.sid) : undefined;
-  if (sid === undefined) {
-    showToast(TOAST_LOGIN_FAILED);
-    return;
-  }
-  if (device.rememberPassword) await registry.saveDevicePassword(password);
-  else await registry.removeDevicePassword();
-  await registry.setDeviceSid(sid);
-  // The user went back while the router answered: leave them where they are.
-  if (!stillShown()) return;
-  await openAfterLogin(device.firstboot);
-}
-
 /** The administrator login of the current router, over the local network. */
 export function ConnectDevice() {
   const registry = useDevicesProvider();
@@ -109,12 +64,13 @@ export function ConnectDevice() {
   const asking = useRef(false);
 
   const login = useCallback(
-    async (text: string) => {
+    async (text: string, device?: Device) => {
       // One login at a time: a second press while the router answers is ignored.
       if (loggingIn.current) return;
       loggingIn.current = true;
       try {
-        await devicelogin(registry, text, () => shown.current);
+        const steps = { stillShown: () => shown.current, openAfterLogin };
+        await devicelogin(registry, text, steps, device ?? registry.currentDevice);
       } catch (e) {
         log('路由器登录失败: ' + errorText(e));
       } finally {
@@ -139,15 +95,14 @@ export function ConnectDevice() {
     shown.current = true;
     const current = registry.currentDevice;
     if (current) {
-      current
-        .readSavedPassword()
-        .then(() => {
+      rememberedPassword(current)
+        .then((saved) => {
           if (!shown.current) return;
           setPasswordRead((n) => n + 1);
-          const saved = current.savedPassword;
-          if (current.rememberPassword && saved !== undefined) {
+          if (saved !== undefined) {
             setPassword(saved);
-            void login(saved);
+            // To the record whose address the password was accepted at, whatever answered since.
+            void login(saved, current);
           }
         })
         .catch((e: unknown) => log('读取保存的密码失败: ' + errorText(e)));

@@ -42,6 +42,14 @@ function router(serial: string, over: Json = {}): Json {
 
 const listed = (...routers: Json[]): Json => ({ code: 0, msg: 'ok', data: routers });
 
+/** The record a probe answer of the router makes: local and online. */
+function probeAnswer(serial: string, over: Json = {}): Device {
+  const d = Device.fromJson(router(serial, over));
+  d.isLocal = true;
+  d.isOnline = true;
+  return d;
+}
+
 function json(body: unknown): Response {
   return new Response(JSON.stringify(body), {
     status: 200,
@@ -192,14 +200,18 @@ describe('body by load state', () => {
   });
 
   it('lists the routers in the registry order with what each tile shows', async () => {
-    await renderHome({
+    const { devices } = await renderHome({
       cloud: () =>
         listed(
+          // The cloud's word does not make a router local.
           router('LAB0000000001', { appname: '客厅', productName: 'CL-R1', isLocal: true }),
           router('LAB0000000002', { appname: '书房', productName: 'CL-R2' }),
           router('LAB0000000004', { appname: '车库', isOnline: 0 }),
         ),
     });
+    expect(screen.queryByText('本地')).toBeNull();
+    act(() => devices.updateDevice(probeAnswer('LAB0000000001', { appname: '客厅' })));
+    await waitFor(() => expect(screen.getAllByText('本地')).toHaveLength(1));
     expect(tiles().map((t) => t.props.accessibilityLabel)).toEqual([
       '客厅，序列号：LAB0000000001，在线，本地',
       '书房，序列号：LAB0000000002，在线',
@@ -289,6 +301,21 @@ describe('reloading', () => {
     expect(home.listCalls()).toBe(2);
   });
 
+  it('a list that closes after a new one subscribed leaves the new one subscribed', async () => {
+    const old = await renderHome({ cloud: () => listed() });
+    const oldDevices = old.devices;
+    const next = render(
+      <TestSafeArea>
+        <HomeView devices={oldDevices} service={oldDevices.deviceService} />
+      </TestSafeArea>,
+    );
+    await waitFor(() => expect(old.listCalls()).toBe(2));
+    old.unmount();
+    act(() => EventBus.shared.emit('updateDevice'));
+    await waitFor(() => expect(old.listCalls()).toBe(3));
+    next.unmount();
+  });
+
   it.each([
     ['the "+" icon', '添加'],
     ['the empty panel\'s "添加设备"', '添加设备'],
@@ -310,18 +337,27 @@ describe('open rule', () => {
   const works = () => ({ jsonrpc: '2.0', id: 1, result: { data: { name: 'router' } } });
   const refuses = () => ({ jsonrpc: '2.0', id: 1, error: { code: -32000, message: 'no session' } });
 
-  it.each<[string, Json, string | null, ((p: unknown[]) => Json) | null, string | null]>([
-    ['offline', { isOnline: 0, isLocal: true }, 'sid-1', null, null],
-    ['relayed', { isOnline: 1 }, 'sid-1', null, Routes.deviceInfo],
-    ['local without a stored SID', { isLocal: true }, null, null, Routes.connectDevice],
-    ['local with a SID that works', { isLocal: true }, 'sid-1', works, Routes.deviceInfo],
-    ['local with a SID that fails', { isLocal: true }, 'sid-1', refuses, Routes.connectDevice],
-  ])('%s', async (name, member, storedSid, answer, opens) => {
+  /** The router answers the probe, and a login at its address left this session id. */
+  async function local(home: Home, storedSid: string | null) {
+    const d = probeAnswer(serial);
+    act(() => home.devices.updateDevice(d));
+    if (storedSid) await d.setSid(storedSid);
+    d.sid = undefined;
+  }
+
+  it.each<[string, Json, boolean, string | null, ((p: unknown[]) => Json) | null, string | null]>([
+    ['offline', { isOnline: 0, isLocal: true }, false, 'sid-1', null, null],
+    ['relayed', { isOnline: 1 }, false, 'sid-1', null, Routes.deviceInfo],
+    ['local without a stored SID', {}, true, null, null, Routes.connectDevice],
+    ['local with a SID that works', {}, true, 'sid-1', works, Routes.deviceInfo],
+    ['local with a SID that fails', {}, true, 'sid-1', refuses, Routes.connectDevice],
+  ])('%s', async (name, member, answersProbe, storedSid, answer, opens) => {
     const home = await renderHome({
       cloud: () => listed(router('LAB0000000001'), router(serial, member)),
       router: (params) => (answer ?? works)(params),
     });
-    if (storedSid) await home.h.secureStore.setItem(serial, storedSid);
+    if (answersProbe) await local(home, storedSid);
+    else if (storedSid) await home.h.secureStore.setItem(serial, storedSid);
     fireEvent.press(tile(serial));
     await settle();
 
@@ -336,10 +372,10 @@ describe('open rule', () => {
   async function heldRouter() {
     let answer: (() => void) | null = null;
     const home = await renderHome({
-      cloud: () => listed(router(serial, { isLocal: true })),
+      cloud: () => listed(router(serial)),
       router: () => new Promise<Json>((r) => (answer = () => r(works()))),
     });
-    await home.h.secureStore.setItem(serial, 'sid-1');
+    await local(home, 'sid-1');
     const asked = () => waitFor(() => expect(answer).not.toBeNull());
     const release = async () => {
       await asked();

@@ -76,7 +76,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
     return () => {
       mounted.current = false;
       cancelAnimationFrame(frame);
-      bus.off('updateDevice');
+      bus.off('updateDevice', reload);
     };
   }, [reload]);
 

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import type { NetInfoState } from '@react-native-community/netinfo';
+import { changesOnly } from './changes';
 import type { ConnectivityState, ConnectivityWatcher, KeyValueStore } from './types';
 
 /** The plain preferences store on every platform (localStorage in a browser). */
@@ -21,5 +22,10 @@ function toState(s: NetInfoState): ConnectivityState {
 
 export const netInfoConnectivity: ConnectivityWatcher = {
   current: async () => toState(await NetInfo.fetch()),
-  subscribe: (listener) => NetInfo.addEventListener((s) => listener(toState(s))),
+  // NetInfo answers a new listener at once with the present state, and repeats it whenever
+  // someone fetches: only changes after that first report are changes.
+  subscribe: (listener) => {
+    const changed = changesOnly(listener);
+    return NetInfo.addEventListener((s) => changed(toState(s)));
+  },
 };

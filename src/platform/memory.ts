@@ -26,6 +26,28 @@ export class MemoryStore implements KeyValueStore {
   }
 }
 
+/**
+ * The encrypted store with the phones' key rule: expo-secure-store refuses an empty key and any
+ * character but letters, digits, ".", "-" and "_".
+ */
+export class StrictKeyStore extends MemoryStore {
+  private check(key: string) {
+    if (!/^[\w.-]+$/.test(key)) throw new Error(`Invalid key provided to SecureStore: ${key}`);
+  }
+  async getItem(key: string) {
+    this.check(key);
+    return super.getItem(key);
+  }
+  async setItem(key: string, value: string) {
+    this.check(key);
+    return super.setItem(key, value);
+  }
+  async removeItem(key: string) {
+    this.check(key);
+    return super.removeItem(key);
+  }
+}
+
 export class MemoryConnectivity implements ConnectivityWatcher {
   private listeners = new Set<(s: ConnectivityState) => void>();
   constructor(public state: ConnectivityState = { isConnected: true, type: 'wifi' }) {}

@@ -18,7 +18,10 @@ export interface ConnectivityState {
 
 export interface ConnectivityWatcher {
   current(): Promise<ConnectivityState>;
-  /** Returns the unsubscribe function. */
+  /**
+   * Reports changes after subscribing, not the present state; a listener must still take a
+   * report of the state it knew as no change. Returns the unsubscribe function.
+   */
   subscribe(listener: (state: ConnectivityState) => void): () => void;
 }
 

@@ -16,9 +16,16 @@ export class EventBus {
     else this.map.set(name, [callback]);
   }
 
-  /** Drops every callback of the name. */
-  off(name: unknown): void {
-    this.map.delete(name);
+  /**
+   * Drops this callback of the name, once, and no other: a screen that closes must not take
+   * the subscription of the one that replaced it.
+   */
+  off(name: unknown, callback: Callback): void {
+    const list = this.map.get(name);
+    if (!list) return;
+    const at = list.indexOf(callback);
+    if (at >= 0) list.splice(at, 1);
+    if (list.length === 0) this.map.delete(name);
   }
 
   emit(name: unknown, arg?: unknown): void {

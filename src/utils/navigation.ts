@@ -30,6 +30,8 @@ export interface Navigator {
   popToFirst(): void;
   /** the key of the route on top */
   topKey(): string | undefined;
+  /** takes the route with this key off the stack, wherever it lies; nothing once it has left */
+  close?(key: string): void;
 }
 
 let navigator: Navigator | null = null;
@@ -97,4 +99,14 @@ export function routesChanged(keys: ReadonlySet<string>): void {
 /** Closes every route above the first one. */
 export function popToFirst(): void {
   navigator?.popToFirst();
+}
+
+/**
+ * Closes one screen by its route, never merely the one on top: a screen opened on it meanwhile
+ * stays. A route that has left the stack already (or none at all) closes nothing.
+ */
+export function closeRoute(key: string | undefined): void {
+  if (key === undefined || !navigator) return;
+  if (navigator.close) navigator.close(key);
+  else if (navigator.topKey() === key) navigator.pop();
 }

@@ -2,6 +2,7 @@ import type { CloudReply } from '../../api/base';
 import { sendMsgCode } from '../../api/user';
 import { GlobalData } from '../../globalData';
 import { Loading } from '../../utils/loading';
+import { closeRoute } from '../../utils/navigation';
 import { ChangeNotifier } from '../../utils/observable';
 import type { TextController } from './controller';
 
@@ -21,6 +22,27 @@ export interface SignInContext {
 export abstract class FormLogic extends ChangeNotifier {
   /** while a submit is out, another tap does nothing */
   protected busy = false;
+  private route: string | undefined;
+  private released = false;
+
+  /** The route of the screen made with this logic: the one that it closes. */
+  attachRoute(key: string | undefined): void {
+    this.route = key;
+  }
+
+  /** The screen's route left the stack: a reply that comes later changes nothing. */
+  release(): void {
+    this.released = true;
+  }
+
+  protected get screenOpen(): boolean {
+    return !this.released;
+  }
+
+  /** Closes this logic's own screen, whatever was opened on top of it meanwhile. */
+  protected closeScreen(): void {
+    if (this.screenOpen) closeRoute(this.route);
+  }
 
   constructor(fields: TextController[]) {
     super();

@@ -1,7 +1,6 @@
 import type { CloudReply } from '../../api/base';
 import { log } from '../../utils/log';
 import { Loading } from '../../utils/loading';
-import { pop } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { lengthBetween } from '../../widget/validators';
 import { TextController } from './controller';
@@ -71,9 +70,10 @@ export abstract class PasswordFormLogic<S extends PasswordFormState> extends Cod
       } finally {
         Loading.dismiss();
       }
-      if (reply?.code === 0) {
+      // The user may have gone back, or opened a policy page on top, while the reply came.
+      if (reply?.code === 0 && this.screenOpen) {
         showToast(steps.done);
-        pop();
+        this.closeScreen();
       }
     });
   }

@@ -20,7 +20,7 @@ import { Registry } from '../../utils/registry';
 import { Field, TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { openSetPwd } from '../../widget/setPwd';
-import type { CodeFields, CodeLogic, SignInContext } from './logic';
+import { FormLogic, type CodeFields, type CodeLogic, type SignInContext } from './logic';
 import type { TextController } from './controller';
 
 const LOGO = require('../../../assets/log.jpg');
@@ -46,7 +46,13 @@ export function useScreenLogic<L extends ChangeNotifier>(
   const route = useRouteKey();
   const [logic] = useState(() => {
     const found = route ? Registry.findFor(key, route) : undefined;
-    return found ?? Registry.put(key, make(), route ? { route } : {});
+    if (found) return found;
+    const made = make();
+    if (made instanceof FormLogic) made.attachRoute(route);
+    const onRelease = () => {
+      if (made instanceof FormLogic) made.release();
+    };
+    return Registry.put(key, made, route ? { route, onRelease } : { onRelease });
   });
   return useNotifier(logic);
 }

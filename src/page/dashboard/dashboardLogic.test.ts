@@ -36,12 +36,15 @@ const onWifi = {
 /** A watcher whose present state can differ from the change it reports, as on iOS. */
 class FakeConnectivity {
   present: ConnectivityState = { isConnected: true, type: 'wifi' };
+  /** Android's NetInfo answers a new listener at once with the present state */
+  reportsAtOnce = false;
   private listeners = new Set<(s: ConnectivityState) => void>();
   async current() {
     return this.present;
   }
   subscribe(listener: (s: ConnectivityState) => void) {
     this.listeners.add(listener);
+    if (this.reportsAtOnce) listener(this.present);
     return () => void this.listeners.delete(listener);
   }
   report(state: ConnectivityState) {
@@ -57,6 +60,9 @@ const offline: ConnectivityState = { isConnected: false, type: 'none' };
 const wifi: ConnectivityState = { isConnected: true, type: 'wifi' };
 
 interface Options {
+  /** what the phone is on as the dashboard opens, and whether the watcher says so at once */
+  present?: ConnectivityState;
+  reportsAtOnce?: boolean;
   isLocal?: boolean;
   wifiFacts?: boolean;
   isIOS?: boolean;
@@ -67,9 +73,18 @@ let logic: DashboardLogic | undefined;
 let toasts: ToastEvent[] = [];
 let stopToasts: () => void = () => {};
 
-function open({ isLocal = true, wifiFacts = true, isIOS = true, answer }: Options = {}) {
+function open({
+  isLocal = true,
+  wifiFacts = true,
+  isIOS = true,
+  answer,
+  present,
+  reportsAtOnce = false,
+}: Options = {}) {
   const net = new StubNet(answer ?? { data: INFO });
   const connectivity = new FakeConnectivity();
+  if (present) connectivity.present = present;
+  connectivity.reportsAtOnce = reportsAtOnce;
   setUpPlatform({ fetch: net.fetch, wifi: wifiFacts ? onWifi : noWifi });
   bindSession({ tokens: ['t', 'r'], userInfo: {}, checkUser: async () => {} });
   const resets = jest.fn();
@@ -295,6 +310,28 @@ describe('leaving the Wi-Fi', () => {
     await advance(2999);
     expect(resets).not.toHaveBeenCalled();
     await advance(1);
+    expect(resets).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, ConnectivityState, boolean]>([
+    ['a VPN over Wi-Fi, told at once', { isConnected: true, type: 'other' }, true],
+    ['Ethernet, told at once', { isConnected: true, type: 'ethernet' }, true],
+    ['an unknown type, told at once', { isConnected: true, type: 'unknown' }, true],
+    ['a VPN over Wi-Fi, told only when asked', { isConnected: true, type: 'other' }, false],
+  ])('%s: no move until the phone really changes', async (_n, present, reportsAtOnce) => {
+    const { connectivity, resets } = open({ isIOS: false, present, reportsAtOnce });
+    await settle();
+    // NetInfo repeats its state whenever anyone reads it.
+    connectivity.report(present);
+    await advance(5000);
+    expect(takeToasts()).not.toContain(LEFT_WIFI);
+    expect(resets).not.toHaveBeenCalled();
+
+    connectivity.present = cellular;
+    connectivity.report(cellular);
+    await settle();
+    expect(takeToasts()).toContain(LEFT_WIFI);
+    await advance(3000);
     expect(resets).toHaveBeenCalledTimes(1);
   });
 

@@ -97,6 +97,8 @@ export class DashboardLogic extends ChangeNotifier {
   /** a read failed: the stack goes back to the main frame once */
   private failed = false;
   private leaving = false;
+  /** the connectivity type last known, null until the first report or read */
+  private lastType: string | null = null;
 
   constructor(opts: DashboardOptions) {
     super();
@@ -110,9 +112,17 @@ export class DashboardLogic extends ChangeNotifier {
     this.run = run;
     this.reading = false;
     this.failed = false;
+    this.lastType = null;
     this.unsubscribe = this.opts.connectivity.subscribe((state) => {
       void this.onConnectivity(run, state);
     });
+    // What the phone is on as the dashboard opens, unless a report came first.
+    this.opts.connectivity.current().then(
+      (state) => {
+        if (this.alive(run) && this.lastType === null) this.lastType = state.type;
+      },
+      (e: unknown) => log('connectivity failed: ' + text(e)),
+    );
     void this.init(run);
   }
 
@@ -245,7 +255,19 @@ export class DashboardLogic extends ChangeNotifier {
     });
   }
 
+  /**
+   * Android's watcher reports the present state as soon as one subscribes, and may repeat a
+   * state: only a report of another type than the one before is a change. The first report,
+   * without a state known before it, is the present state.
+   */
+  private isChange(state: { type: string }): boolean {
+    const before = this.lastType;
+    this.lastType = state.type;
+    return before !== null && before !== state.type;
+  }
+
   private async onConnectivity(run: number, state: { type: string }): Promise<void> {
+    if (!this.isChange(state)) return;
     if (state.type === 'wifi') return;
     // The relay does not need the phone's Wi-Fi.
     if (!this.device.isLocal) return;

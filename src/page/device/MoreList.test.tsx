@@ -1,6 +1,7 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { HttpHelper, TOAST_FAILED } from '../../api/base';
+import { passwordKey, sidKey } from '../../api/device';
 import { TestSession } from '../../api/testing/cloudHarness';
 import { ACCOUNT_PASSWORD, PHONE, routerLabForFile } from '../../api/testing/routerHarness';
 import type { Fault } from '../../../lab';
@@ -17,6 +18,10 @@ import { LOGOUT_FAILED, UNBIND_NO_ANSWER, UNBIND_REFUSED, UNBOUND } from './more
 import { NOT_FOR_RELAY } from './MoreList';
 
 const BOUND = 'LAB0000000001';
+// Where the router's session id and remembered password are kept, and how.
+const SID = sidKey(BOUND);
+const PASSWORD = passwordKey(BOUND);
+const entry = (value: string) => JSON.stringify({ value, lanIp: '127.0.0.1:18081' });
 const NOT_BOUND = 'LAB0000000003';
 
 /** A secure store whose removals fail the first `failures` times. */
@@ -133,8 +138,8 @@ describe('the confirmations', () => {
     ['解除绑定', '解绑设备', '确定要解除当前设备吗？'],
   ])('"取消" after "%s" changes nothing', async (row, title, question) => {
     await setUp();
-    await h.secureStore.setItem(BOUND, 'sid-1');
-    await h.secureStore.setItem(BOUND + '_password', 'admin123');
+    await h.secureStore.setItem(SID, entry('sid-1'));
+    await h.secureStore.setItem(PASSWORD, entry('admin123'));
     await openMenu(BOUND, true);
     fireEvent.press(screen.getByRole('button', { name: row }));
     await screen.findByText(question);
@@ -145,8 +150,8 @@ describe('the confirmations', () => {
     await waitFor(() => expect(screen.queryByText(question)).toBeNull());
 
     expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList]);
-    expect(h.secureStore.data.get(BOUND)).toBe('sid-1');
-    expect(h.secureStore.data.get(BOUND + '_password')).toBe('admin123');
+    expect(h.secureStore.data.get(SID)).toBe(entry('sid-1'));
+    expect(h.secureStore.data.get(PASSWORD)).toBe(entry('admin123'));
     expect(h.fetchCalls).toEqual([]);
     expect(boundSerials()).toContain(BOUND);
     expect(Loading.state.kind).toBe('hidden');
@@ -156,8 +161,8 @@ describe('the confirmations', () => {
 describe('router logout', () => {
   async function logOut(store: MemoryStore) {
     await setUp(store);
-    await store.setItem(BOUND, 'sid-1');
-    await store.setItem(BOUND + '_password', 'admin123');
+    await store.setItem(SID, entry('sid-1'));
+    await store.setItem(PASSWORD, entry('admin123'));
     await openMenu(BOUND, true);
     fireEvent.press(screen.getByRole('button', { name: '退出登录' }));
     fireEvent.press(await screen.findByRole('button', { name: '确定' }));
@@ -170,8 +175,8 @@ describe('router logout', () => {
   it('forgets the session id and the password, then shows the main frame', async () => {
     const store = new MemoryStore();
     await logOut(store);
-    expect(store.data.has(BOUND)).toBe(false);
-    expect(store.data.has(BOUND + '_password')).toBe(false);
+    expect(store.data.has(SID)).toBe(false);
+    expect(store.data.has(PASSWORD)).toBe(false);
     expect(takeToasts()).toEqual([]);
   });
 
@@ -179,15 +184,15 @@ describe('router logout', () => {
     const store = new FailingRemovals(1);
     await logOut(store);
     expect(takeToasts()).toEqual([LOGOUT_FAILED]);
-    expect(store.data.has(BOUND)).toBe(false);
-    expect(store.data.has(BOUND + '_password')).toBe(false);
+    expect(store.data.has(SID)).toBe(false);
+    expect(store.data.has(PASSWORD)).toBe(false);
   });
 
   it('a store that keeps failing still ends on the main frame, after one retry', async () => {
     const store = new FailingRemovals(Infinity);
     await logOut(store);
     expect(takeToasts()).toEqual([LOGOUT_FAILED]);
-    expect(store.data.get(BOUND)).toBe('sid-1');
+    expect(store.data.get(SID)).toBe(entry('sid-1'));
   });
 });
 

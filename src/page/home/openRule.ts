@@ -25,10 +25,11 @@ export async function routeForDevice(
   }
   // Reachable only through the cloud relay: the relay needs no router login.
   if (!device.isLocal) return Routes.deviceInfo;
-  const sid = await devices.getDeviceSid();
+  // The session id of the tapped record, checked against its address, and sent only there,
+  // even if a probe answer replaced the record meanwhile.
+  const sid = await devices.getDeviceSid(device);
   if (!alive()) return null;
   if (sid === '') return Routes.connectDevice;
-  // The tapped record with the session id just read, even if a probe answer replaced it meanwhile.
   const works = await service.checkLogin({ ...device.apiInfo, sid });
   if (!alive()) return null;
   return works ? Routes.deviceInfo : Routes.connectDevice;

@@ -1,4 +1,5 @@
 import { getDeviceImage } from '../../api/device';
+import { assignOwn, copyMap, setOwn } from '../../utils/copy';
 import { log } from '../../utils/log';
 import { asArray, asRecord, asString, type JsonMap } from '../../utils/read';
 import type { Device } from './device';
@@ -45,7 +46,7 @@ export class ApItem {
     readonly device: Device,
     readonly service: DeviceService,
   ) {
-    this.working = { ...config };
+    this.working = copyMap(config);
     this.mac = asString(config.mac) ?? '';
   }
 
@@ -109,15 +110,15 @@ export class ApItem {
     return this.attempt(async () => {
       const ok = await this.service.setAPConfig(this.device.apiInfo, values);
       if (ok) {
-        Object.assign(this.config, values);
-        Object.assign(this.working, values);
+        assignOwn(this.config, values);
+        assignOwn(this.working, values);
       }
       return ok;
     });
   }
 
   updateValue(key: string, value: unknown): void {
-    this.working[key] = value;
+    setOwn(this.working, key, value);
   }
 
   /** Rebuilds the stations from the status map and the router's host list; a malformed entry keeps the old list. */

@@ -1,11 +1,12 @@
 import {
-  getDeviceSidShared,
+  boundTo,
   passwordKey,
+  readCredential,
   removeDevicePasswd,
-  setDeviceSidShared,
+  writeCredential,
   type ApiInfo,
+  type Binding,
 } from '../../api/device';
-import { platform } from '../../platform';
 import { log } from '../../utils/log';
 import { isRecord } from '../../utils/read';
 import type { ApItem } from './aplist';
@@ -112,20 +113,43 @@ export class Device {
     return this.apList[this.currentApIndex];
   }
 
-  async setSid(sid: string): Promise<void> {
-    this.sid = sid;
-    await setDeviceSidShared(this.serial, sid);
+  /**
+   * Where this record says the router is, when it answered this load's probe; null otherwise.
+   * Only such an address may receive a credential on its own.
+   */
+  private get provenAt(): Binding | null {
+    if (!this.isLocal || !this.lanIp) return null;
+    return this.macAddr ? { lanIp: this.lanIp, mac: this.macAddr } : { lanIp: this.lanIp };
   }
 
-  /** The stored session id, or the empty text when there is none. */
+  /** Stores the session id of a login at this record's address. */
+  async setSid(sid: string): Promise<void> {
+    this.sid = sid;
+    await writeCredential(this.serial, 'sid', { value: sid, binding: this.provenAt ?? undefined });
+  }
+
+  /**
+   * The stored session id, or the empty text when there is none or it was handed out at
+   * another address than this record's: a host that claims the serial gets nothing.
+   */
   async getSid(): Promise<string> {
-    const sid = await getDeviceSidShared(this.serial);
-    this.sid = sid ?? undefined;
+    const stored = await readCredential(this.serial, 'sid');
+    const sid = stored && boundTo(stored, this.lanIp, this.macAddr) ? stored.value : undefined;
+    this.sid = sid;
     return sid ?? '';
   }
 
+  /**
+   * Remembers the password for the router at this record's address (and MAC). A record that
+   * did not answer the probe proves no address: the entry keeps the one it had.
+   */
   async savePassword(password: string): Promise<true> {
-    await platform().secureStore.setItem(passwordKey(this.serial), password);
+    let binding = this.provenAt;
+    if (!binding) binding = (await readCredential(this.serial, 'password'))?.binding ?? null;
+    await writeCredential(this.serial, 'password', {
+      value: password,
+      binding: binding ?? undefined,
+    });
     return true;
   }
 
@@ -134,10 +158,16 @@ export class Device {
     return true;
   }
 
+  /**
+   * The remember-password flag follows whether a password is stored; the saved password itself
+   * is only given when it was accepted at the address this record answered the probe from.
+   */
   async readSavedPassword(): Promise<void> {
-    const stored = await platform().secureStore.getItem(passwordKey(this.serial));
-    this.savedPassword = stored ?? undefined;
+    const stored = await readCredential(this.serial, 'password');
+    const here = this.provenAt;
     this.rememberPassword = stored !== null;
+    this.savedPassword =
+      stored && here && boundTo(stored, here.lanIp, this.macAddr) ? stored.value : undefined;
   }
 
   /** Surviving APs keep their places (as the new objects), new ones follow, vanished ones go. */

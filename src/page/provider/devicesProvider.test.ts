@@ -4,7 +4,7 @@ import { HttpHelper } from '../../api/base';
 import { deviceApi, requestId } from '../../api/device';
 import { loginApiwithPwd } from '../../api/user';
 import { TestSession } from '../../api/testing/cloudHarness';
-import { installPlatform } from '../../platform';
+import { installPlatform, platform } from '../../platform';
 import { memoryPlatform, noWifi } from '../../platform/memory';
 import { nodeFetch, type NodeFetch } from '../../platform/node';
 import { nodeUdp } from '../../platform/node/udp';
@@ -162,6 +162,49 @@ describe('initDevices', () => {
       'LAB0000000003',
     ]);
     expect(notes).toBeLessThan(5);
+  });
+
+  it.each<[string, () => void]>([
+    ['without a Wi-Fi address', () => ((platform() as { wifi: WifiInfoService }).wifi = noWifi)],
+    [
+      'whose Wi-Fi facts cannot be read',
+      () =>
+        Object.defineProperty(platform(), 'wifi', {
+          get: () => {
+            throw new Error('no Wi-Fi service');
+          },
+        }),
+    ],
+  ])('a new load that ends early (%s) still closes the last probe socket', async (_n, change) => {
+    const p = provider();
+    await p.initDevices();
+    await until(() => p.devices.length === 4);
+    change();
+    await p.initDevices();
+    expect(sockets).toHaveLength(1);
+    expect(closed).toBe(1);
+    // Its late answers are gone with it: the list is the cloud's alone.
+    await new Promise((r) => setTimeout(r, 700));
+    expect(p.devices.map((d) => [d.serial, d.isLocal])).toEqual([
+      ['LAB0000000001', false],
+      ['LAB0000000002', false],
+      ['LAB0000000004', false],
+    ]);
+  });
+
+  it('a cloud entry that calls itself local is not: only a probe answer makes it so', async () => {
+    const rec = lab.cloud.state.routers.get('LAB0000000002');
+    if (!rec) throw new Error('no cloud record');
+    rec.isLocal = true;
+    rec.lanIp = '127.0.0.1:9';
+    const p = provider();
+    await p.initDevices();
+    expect(p.devices.find((d) => d.serial === 'LAB0000000002')?.isLocal).toBe(false);
+    await until(() => p.devices.length === 4);
+    expect(p.devices.filter((d) => d.isLocal).map((d) => d.serial)).toEqual([
+      'LAB0000000001',
+      'LAB0000000003',
+    ]);
   });
 
   it('a new load closes the probe socket of the previous one', async () => {

@@ -35,6 +35,9 @@ export class DevicesProvider extends ChangeNotifier {
   }
 
   async initDevices(): Promise<void> {
+    // A new load forgets the previous probe and its late answers, however this one ends.
+    this.probe?.close();
+    this.probe = null;
     this.loadState = LoadState.loading;
     this.notifyListeners();
     await this.loadCloudList();
@@ -64,7 +67,13 @@ export class DevicesProvider extends ChangeNotifier {
       }
       const list = reply && code === 0 ? asArray(reply.data) : undefined;
       if (!list) throw new Error('no router list in the cloud reply');
-      this.devices = list.map((entry) => Device.fromJson(entry));
+      this.devices = list.map((entry) => {
+        const device = Device.fromJson(entry);
+        // Only an answer to this load's probe makes a router local: the cloud's word would send
+        // the router's session id and password to an address of its choosing.
+        device.isLocal = false;
+        return device;
+      });
       this.loadState = LoadState.loaded;
     } catch (e) {
       log('router list failed:', String(e));
@@ -74,8 +83,6 @@ export class DevicesProvider extends ChangeNotifier {
   }
 
   private startProbe(address: string, broadcast: string): void {
-    // A new load forgets the previous probe and its late answers.
-    this.probe?.close();
     const probe = new Probe();
     this.probe = probe;
     probe
@@ -150,24 +157,26 @@ export class DevicesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async setDeviceSid(sid: string): Promise<void> {
-    await this.currentDevice?.setSid(sid);
+  /** `device`: the record that logged in, should a probe answer have replaced it meanwhile. */
+  async setDeviceSid(sid: string, device = this.currentDevice): Promise<void> {
+    await device?.setSid(sid);
     this.notifyListeners();
   }
 
-  async getDeviceSid(): Promise<string> {
-    const sid = (await this.currentDevice?.getSid()) ?? '';
+  /** `device`: the record the session id is meant for, should a probe answer have replaced it. */
+  async getDeviceSid(device = this.currentDevice): Promise<string> {
+    const sid = (await device?.getSid()) ?? '';
     this.notifyListeners();
     return sid;
   }
 
-  async saveDevicePassword(password: string): Promise<true> {
-    await this.currentDevice?.savePassword(password);
+  async saveDevicePassword(password: string, device = this.currentDevice): Promise<true> {
+    await device?.savePassword(password);
     return true;
   }
 
-  async removeDevicePassword(): Promise<true> {
-    await this.currentDevice?.removePassword();
+  async removeDevicePassword(device = this.currentDevice): Promise<true> {
+    await device?.removePassword();
     return true;
   }
 

@@ -62,17 +62,20 @@ describe('router credentials', () => {
     const secure = new MemoryStore();
     const prefs = new MemoryStore();
     installPlatform(memoryPlatform({ secureStore: secure, preferences: prefs }));
-    const d = Device.fromJson(base);
+    // A router that answered the probe: its address may receive its own credentials.
+    const d = Device.fromJson({ ...base, isLocal: true });
     await d.readSavedPassword();
     expect(d.rememberPassword).toBe(false);
     await d.savePassword('admin123');
     await d.setSid('sid-1');
-    const fresh = Device.fromJson(base);
+    const fresh = Device.fromJson({ ...base, isLocal: true });
     await fresh.readSavedPassword();
     expect(fresh.savedPassword).toBe('admin123');
     expect(fresh.rememberPassword).toBe(true);
     expect(await fresh.getSid()).toBe('sid-1');
-    expect(secure.data.get(passwordKey('SN1'))).toBe('admin123');
+    expect(JSON.parse(secure.data.get(passwordKey('SN1')) ?? '')).toMatchObject({
+      value: 'admin123',
+    });
     expect(prefs.data.size).toBe(0);
     await fresh.removePassword();
     expect(secure.data.has(passwordKey('SN1'))).toBe(false);
@@ -113,6 +116,28 @@ describe('AP list merge and status', () => {
     expect(d.currentAp).toBeUndefined();
     d.updateApList([ap(d, 'A'), ap(d, 'B')]);
     expect(d.currentAp?.mac).toBe('B');
+  });
+});
+
+describe('copies of an AP map', () => {
+  it('keep a "__proto__" key as a member, in the working copy and in a saved change', async () => {
+    const d = Device.fromJson(base);
+    const config = JSON.parse('{"mac":"A","__proto__":{"name":"x"}}') as Record<string, unknown>;
+    const service = { setAPConfig: async () => true } as unknown as DeviceService;
+    const item = new ApItem(config, d, service);
+    expect(Object.getPrototypeOf(item.working)).toBe(Object.prototype);
+    expect(JSON.stringify(item.working)).toBe('{"mac":"A","__proto__":{"name":"x"}}');
+
+    const change = JSON.parse('{"__proto__":{"polluted":true},"name":"客厅"}') as Record<
+      string,
+      unknown
+    >;
+    expect(await item.saveConfig(change)).toBe(true);
+    for (const map of [item.config, item.working]) {
+      expect(Object.getPrototypeOf(map)).toBe(Object.prototype);
+      expect(Object.keys(map)).toEqual(['mac', '__proto__', 'name']);
+      expect((map as { polluted?: unknown }).polluted).toBeUndefined();
+    }
   });
 });
 
