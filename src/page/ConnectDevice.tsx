@@ -32,13 +32,14 @@ function errorText(e: unknown): string {
 
 /**
  * A router on its first start is configured before anything else: the Wi-Fi
- * settings open first and the dashboard follows when they close. That screen
- * is not in this build yet, so the step ends at once.
+ * settings open first and the dashboard follows when they close, however they
+ * close, as long as the login screen is still there to put it on.
  */
-async function firstStartWifiSettings(): Promise<void> {}
-
-async function openAfterLogin(firstboot: boolean): Promise<void> {
-  if (firstboot) await firstStartWifiSettings();
+async function openAfterLogin(firstboot: boolean, stillShown: () => boolean): Promise<void> {
+  if (firstboot) {
+    await push(Routes.wifiPage);
+    if (!stillShown()) return;
+  }
   // The login screen stays beneath the dashboard.
   void push(Routes.deviceInfo);
 }
@@ -93,7 +94,7 @@ async function devicelogin(
   await registry.setDeviceSid(sid);
   // The user went back while the router answered: leave them where they are.
   if (!stillShown()) return;
-  await openAfterLogin(device.firstboot);
+  await openAfterLogin(device.firstboot, stillShown);
 }
 
 /** The administrator login of the current router, over the local network. */
