@@ -145,7 +145,6 @@ function SwitchRow({
         {label}
       </Text>
       <Switch
-        accessibilityRole="switch"
         accessibilityLabel={label}
         value={value}
         onValueChange={onChange}
