@@ -81,6 +81,15 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
     await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toHaveCount(0);
   });
 
+  await test.step('a band switch only shows or hides its fields', async () => {
+    const band = page.getByRole('switch', { name: 'Wi-Fi  2.4G + 5G' });
+    await band.click();
+    await expect(name).toHaveCount(0);
+    await expect(loginFlag).toHaveCount(0);
+    await band.click();
+    await expect(name).toHaveValue(original.name);
+  });
+
   await test.step('the password is masked until the eye shows it', async () => {
     await expect(password).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: '显示密码' }).click();

@@ -49,6 +49,7 @@ export function WiFiPage() {
             accessibilityRole="button"
             accessibilityLabel="保存"
             hitSlop={10}
+            style={styles.save}
             onPress={() => void logic?.confirmConfig()}
           >
             <Text size={16} color={Colors.accent}>
@@ -233,6 +234,8 @@ function PasswordRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
+  // The bar lines its actions up at the bottom; the text sits on the title's line.
+  save: { alignSelf: 'center' },
   content: { paddingHorizontal: w(16), paddingBottom: w(24) },
   card: {
     marginTop: w(12),
