@@ -188,6 +188,24 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
   await expect(page.getByRole('button', { name: /^第\d个AP$/ })).toHaveCount(3);
 
+  await test.step('a swipe turns the page', async () => {
+    const pages = page.getByTestId('iptv-ap-page');
+    await expect(pages.first()).toContainText('MAC: 02:4C:41:42:00:01');
+    const box = await pages.first().boundingBox();
+    if (!box) throw new Error('the AP page has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect(page.getByRole('button', { name: '第2个AP' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('button', { name: '第1个AP' }).click();
+    await expect(page.getByRole('button', { name: '第1个AP' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
   await test.step('the second AP on, "上海移动", saved', async () => {
     await page.getByRole('button', { name: '第2个AP' }).click();
     await off.click();

@@ -153,6 +153,7 @@ function ApPager({ logic }: { logic: IptvLogic }) {
             accessibilityRole="button"
             accessibilityLabel={`第${i + 1}个AP`}
             accessibilityState={{ selected: i === page }}
+            aria-selected={i === page}
             hitSlop={6}
             onPress={() => logic.setPage(i)}
             style={[styles.dot, { backgroundColor: i === page ? Colors.accent : Colors.white }]}
