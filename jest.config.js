@@ -8,6 +8,9 @@ const nodeTests = [
   '<rootDir>/src/loginpage/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  // The settings screens' logic against the lab routers; the screens stay under jest-expo.
+  '<rootDir>/src/page/more/*Logic.test.ts',
+  '<rootDir>/src/page/device/*Logic.test.ts',
 ];
 
 module.exports = {
@@ -22,6 +25,7 @@ module.exports = {
         '<rootDir>/src/page/provider/',
         '<rootDir>/src/platform/node/',
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
+        '<rootDir>/src/page/(more|device)/[^/]*Logic\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

@@ -36,7 +36,7 @@ import {
 import { encodeJPEG } from './assets/jpeg.mjs';
 import { encodeGIF, quantize } from './assets/gif.mjs';
 import { glyphs, tileGlyphs } from './assets/icons.mjs';
-import { emptyDevices, logo, scanFrame } from './assets/pictures.mjs';
+import { emptyDevices, iptvBanner, logo, scanFrame } from './assets/pictures.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
@@ -241,6 +241,7 @@ saveScaled('more_unbind.png', 22, 22, glyphs.brokenLink(RED));
 }
 
 saveScaled('home_bg.png', 200, 200, emptyDevices());
+saveScaled('iptv_back.png', 382, 120, iptvBanner());
 
 // Sign-in logo: one JPEG at 3x (the screen lays it out at 240 x 120).
 {

@@ -35,6 +35,9 @@ const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddD
 const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
 const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
 const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
+const WiFiPage = lazyScreen(() => import('./page/more/WiFiPage').then((m) => m.WiFiPage));
+const NeTWork = lazyScreen(() => import('./page/more/NeTWork').then((m) => m.NeTWork));
+const IPTV = lazyScreen(() => import('./page/device/IPTV').then((m) => m.IPTV));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
@@ -49,6 +52,9 @@ export type RouteParams = {
   [Routes.connectDevice]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.wifiPage]: undefined;
+  [Routes.network]: undefined;
+  [Routes.iptv]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -80,6 +86,9 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.connectDevice} component={ConnectDevice} />
       <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
       <Stack.Screen name={Routes.moreList} component={MoreList} />
+      <Stack.Screen name={Routes.wifiPage} component={WiFiPage} />
+      <Stack.Screen name={Routes.network} component={NeTWork} />
+      <Stack.Screen name={Routes.iptv} component={IPTV} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
     </Stack.Navigator>
   );

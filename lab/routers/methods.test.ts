@@ -118,6 +118,22 @@ describe('set, then get', () => {
       'getIptv',
       { enable: '1', mode: '2', apMacList: ['02:4C:41:A1:00:01'] },
     ],
+    // an AP that left the mesh stays on the list; a mesh AP keeps its own spelling
+    [
+      'setIptv',
+      { enable: '1', mode: '1', apMacList: ['02:00:00:00:00:99', '02:4c:41:a1:00:01'] },
+      'getIptv',
+      { enable: '1', mode: '1', apMacList: ['02:00:00:00:00:99', '02:4C:41:A1:00:01'] },
+    ],
+    [
+      'setWifiTemplate',
+      {
+        ...{ ssid_24g: 'Home', password_24g: 'ab'.repeat(32), enable_24g: '1' },
+        ...{ bandsteer: '1', sys_pwd: '0' },
+      },
+      'getWifiTemplate',
+      { password_24g: 'ab'.repeat(32), password_5g: 'ab'.repeat(32) },
+    ],
     ['setWanConfig', { proto: 'dhcp', username: 'x' }, 'getWanConfig', { proto: 'dhcp' }],
     [
       'setWanConfig',
@@ -257,7 +273,7 @@ describe('invalid params change nothing', () => {
     ['setCronWifiBlackList', { enable: '1', start: '', end: '', weekdays: [] }],
     ['setCronRouterReboot', { enable: '1', time: '25:00', weekdays: [] }],
     ['setIptv', { enable: '1', mode: '3', apMacList: [] }],
-    ['setIptv', { enable: '1', mode: '0', apMacList: ['02:00:00:00:00:99'] }],
+    ['setIptv', { enable: '1', mode: '0', apMacList: ['02-00-00-00-00-99'] }],
     ['setWanConfig', { proto: 'l2tp' }],
     ['setWanConfig', { proto: 'pppoe', username: '', password: 'p' }],
     ['setWanConfig', { ...stat, ipaddr: '192.168.1.300' }],
@@ -266,6 +282,7 @@ describe('invalid params change nothing', () => {
     ['setWanConfig', { ...stat, dns1: '' }],
     ['setWanConfig', { ...stat, dns2: '8.8.8' }],
     ['setWifiTemplate', { ...tpl, password_24g: 'pass123', sys_pwd: '0' }],
+    ['setWifiTemplate', { ...tpl, password_24g: 'x'.repeat(64), sys_pwd: '0' }],
     ['setWifiTemplate', { ...tpl, sys_pwd: '1', ssid_5g: '' }],
     ['setWifiTemplate', tpl],
     ['setPwd', { username: 'root', password: 'pass1234' }],

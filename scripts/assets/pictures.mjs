@@ -15,6 +15,7 @@ import {
   linearGradient,
   mix,
   normAngle,
+  polygon,
   polyline,
   roundRect,
   stroke,
@@ -138,4 +139,41 @@ export function scanFrame(i, n, routerGlyph) {
   layers.push([circle(cx, cy, 30), BLUE]);
   layers.push([routerGlyph, WHITE]);
   return layers;
+}
+
+/** IPTV banner, 382 x 120: a television and its set-top box joined by a cable. */
+export function iptvBanner() {
+  const screenBody = roundRect(136, 14, 246, 86, 8);
+  const picture = roundRect(142, 20, 240, 80, 4);
+  const play = polygon([
+    [182, 36],
+    [182, 64],
+    [206, 50],
+  ]);
+  return [
+    [roundRect(0, 0, 382, 120, 14), linearGradient(0, 0, hex('#EAF2FF'), 382, 120, hex('#F5F0FF'))],
+    [ellipse(191, 106, 120, 6), hex('#1677FF', 0.08)],
+    [screenBody, hex('#2B3A55')],
+    [picture, linearGradient(142, 20, hex('#3D8EFF'), 240, 80, hex('#6A4FF0'))],
+    [play, WHITE],
+    [union(line(176, 86, 168, 100, 4), line(206, 86, 214, 100, 4)), hex('#2B3A55')],
+    [roundRect(262, 84, 322, 100, 4), hex('#2B3A55')],
+    [union(circle(272, 92, 2.5), line(284, 92, 300, 92, 2.5)), hex('#13CEA9')],
+    [
+      polyline(
+        [
+          [246, 70],
+          [256, 70],
+          [256, 90],
+          [262, 90],
+        ],
+        2.5,
+      ),
+      hex('#9FA1A6'),
+    ],
+    [
+      union(stroke(circle(96, 40, 5), 2), circle(70, 74, 3), circle(330, 40, 3.5)),
+      hex('#1677FF', 0.25),
+    ],
+  ];
 }

@@ -180,15 +180,26 @@ describe('password rule', () => {
 
 describe('logging in', () => {
   it.each([
-    ['a configured router', LOCAL],
-    // The Wi-Fi settings are not in this build: a first-start router goes on to the dashboard.
-    ['a router on its first start', FIRST_START],
-  ])('%s: the SID is stored and works, the dashboard opens above the login', async (_n, serial) => {
+    [
+      'a configured router',
+      'the dashboard opens',
+      LOCAL,
+      [Routes.connectDevice, Routes.deviceInfo],
+    ],
+    // A router on its first start is configured before its dashboard shows.
+    [
+      'a router on its first start',
+      'the Wi-Fi settings open',
+      FIRST_START,
+      [Routes.connectDevice, Routes.wifiPage],
+    ],
+  ])('%s: the SID is stored and works, %s above the login', async (_n, _s, serial, routes) => {
     const lines = jest.spyOn(console, 'log').mockImplementation(() => {});
     await openLogin(serial);
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
-    await untilDashboard();
+    await waitFor(() => expect(routeNames()).toEqual(routes));
+    await screenLoaded();
 
     const sid = stored(sidKey(serial))?.value as string | undefined;
     expect(sid).toMatch(/^[0-9a-f]{16,}$/);

@@ -23,13 +23,14 @@ function errorText(e: unknown): string {
 
 /**
  * A router on its first start is configured before anything else: the Wi-Fi
- * settings open first and the dashboard follows when they close. That screen
- * is not in this build yet, so the step ends at once.
+ * settings open first and the dashboard follows when they close, however they
+ * close, as long as the login screen is still there to put it on.
  */
-async function firstStartWifiSettings(): Promise<void> {}
-
-async function openAfterLogin(firstboot: boolean): Promise<void> {
-  if (firstboot) await firstStartWifiSettings();
+async function openAfterLogin(firstboot: boolean, stillShown: () => boolean): Promise<void> {
+  if (firstboot) {
+    await push(Routes.wifiPage);
+    if (!stillShown()) return;
+  }
   // The login screen stays beneath the dashboard.
   void push(Routes.deviceInfo);
 }
@@ -69,7 +70,11 @@ export function ConnectDevice() {
       if (loggingIn.current) return;
       loggingIn.current = true;
       try {
-        const steps = { stillShown: () => shown.current, openAfterLogin };
+        const stillShown = () => shown.current;
+        const steps = {
+          stillShown,
+          openAfterLogin: (firstboot: boolean) => openAfterLogin(firstboot, stillShown),
+        };
         await devicelogin(registry, text, steps, device ?? registry.currentDevice);
       } catch (e) {
         log('路由器登录失败: ' + errorText(e));

@@ -225,9 +225,14 @@ describe('with a stand-in router', () => {
 
   it('the tiles open their features and "更多功能" the feature menu', async () => {
     await open();
-    for (const label of ['AP状态', '在线用户', '家长控制', 'IPTV']) {
+    for (const [label, title] of [
+      ['AP状态', 'AP状态'],
+      ['在线用户', '在线用户'],
+      ['家长控制', '家长控制'],
+      ['IPTV', 'IPTV设置'],
+    ]) {
       fireEvent.press(screen.getByRole('button', { name: label }));
-      expect(await screen.findByRole('header', { name: label })).toBeTruthy();
+      expect(await screen.findByRole('header', { name: title })).toBeTruthy();
       await act(async () => pop());
     }
     fireEvent.press(screen.getByRole('button', { name: '更多功能' }));

@@ -37,8 +37,10 @@ const TILES = [
   { label: 'AP状态', picture: require('../../assets/home_1_1.png') },
   { label: '在线用户', picture: require('../../assets/home_1_2.png') },
   { label: '家长控制', picture: require('../../assets/home_1_3.png') },
-  { label: 'IPTV', picture: require('../../assets/home_1_4.png') },
+  { label: 'IPTV', picture: require('../../assets/home_1_4.png'), route: Routes.iptv },
 ] as const;
+
+type Tile = (typeof TILES)[number];
 
 const noListener = () => () => {};
 
@@ -85,7 +87,8 @@ export function DeviceInfo() {
     const name = await push<unknown>(Routes.comingSoon, { title: '设备名称' });
     if (typeof name === 'string') logic?.rename(name);
   };
-  const open = (title: string) => void push(Routes.comingSoon, { title });
+  const open = (tile: Tile) =>
+    void ('route' in tile ? push(tile.route) : push(Routes.comingSoon, { title: tile.label }));
 
   return (
     <View style={styles.page}>
@@ -143,7 +146,7 @@ export function DeviceInfo() {
               accessibilityRole="button"
               accessibilityLabel={t.label}
               style={[styles.box, styles.tile]}
-              onPress={() => open(t.label)}
+              onPress={() => open(t)}
             >
               <RNImage source={t.picture} style={styles.tilePicture} />
               <Text size={15} style={styles.tileLabel}>

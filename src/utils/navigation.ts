@@ -17,6 +17,9 @@ export const Routes = {
   connectDevice: 'ConnectDevice',
   deviceInfo: 'DeviceInfo',
   moreList: 'MoreList',
+  wifiPage: 'WiFiPage',
+  network: 'NeTWork',
+  iptv: 'IPTV',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

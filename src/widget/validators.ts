@@ -22,3 +22,28 @@ export function passwordInput(text: string, max = 20): string {
 export function lengthBetween(text: string, min: number, max: number): boolean {
   return text.length >= min && text.length <= max;
 }
+
+const HEX_KEY = /^[0-9A-Fa-f]{64}$/;
+
+/** A WPA passphrase of 8 to 63 characters, or a raw key of exactly 64 hexadecimal digits. */
+export function isWifiPassword(text: string): boolean {
+  return lengthBetween(text, 8, 63) || HEX_KEY.test(text);
+}
+
+const NETMASK = /^((25[0-5]|2[0-4]\d|1\d{2}|\d{1,2})\.){3}(25[0-5]|2[0-4]\d|1\d{2}|\d{1,2})$/;
+
+/** Four dotted decimal groups of 0 to 255; the bit pattern of a mask is not checked. */
+export function isNetmask(text: string): boolean {
+  return NETMASK.test(text);
+}
+
+const IPV4 = /^(\d?\d?\d)\.(\d?\d?\d)\.(\d?\d?\d)\.(\d?\d?\d)$/;
+// The whole text must match one alternative: a text that merely starts with "::" fails.
+const IPV6 = /^(::|::1|([a-fA-F0-9]{1,4}::?){1,7}[a-fA-F0-9]{1,4})$/;
+
+/** A dotted IPv4 address with no group above 255, or an IPv6 address. */
+export function isIpAddress(text: string): boolean {
+  const v4 = IPV4.exec(text);
+  if (v4) return v4.slice(1).every((g) => Number(g) <= 255);
+  return IPV6.test(text);
+}

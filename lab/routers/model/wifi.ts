@@ -1,6 +1,17 @@
 // The Wi-Fi template (both bands, merged or not) and the IPTV setting.
-import { Ap, apsOf, Band } from './aps';
-import { Args, Flag, flag, has, oneOf, optFlag, text } from './read';
+import { Ap, Band } from './aps';
+import {
+  Args,
+  Flag,
+  flag,
+  has,
+  InvalidParams,
+  macList,
+  oneOf,
+  optFlag,
+  sameMac,
+  text,
+} from './read';
 
 export interface WifiTemplate {
   ssid_24g: string;
@@ -35,7 +46,14 @@ export function defaultTemplate(serial: string): WifiTemplate {
 export const templateMap = (t: WifiTemplate): Record<string, unknown> => ({ ...t });
 
 const ssid = (a: Args, key: string) => text(a, key, 1, 32);
-const passphrase = (a: Args, key: string) => text(a, key, 8, 63);
+const RAW_KEY = /^[0-9A-Fa-f]{64}$/;
+
+/** A WPA passphrase of 8 to 63 characters, or a raw key of 64 hexadecimal digits. */
+function passphrase(a: Args, key: string): string {
+  const v = text(a, key, 8, 64);
+  if (v.length === 64 && !RAW_KEY.test(v)) throw new InvalidParams(key);
+  return v;
+}
 
 /** The template after a setWifiTemplate map; merged bands broadcast the 2.4G network on 5G too. */
 export function applyTemplate(t: WifiTemplate, a: Args): WifiTemplate {
@@ -83,10 +101,14 @@ export const iptvMap = (v: Iptv): Record<string, unknown> => ({
   apMacList: [...v.apMacList],
 });
 
+/**
+ * An AP of the mesh is kept under its own spelling; the address of one that has left
+ * the mesh (unplugged, replaced) is kept as given, to be served again when it returns.
+ */
 export function applyIptv(aps: readonly Ap[], a: Args): Iptv {
   return {
     enable: flag(a, 'enable'),
     mode: oneOf(a, 'mode', IPTV_MODES),
-    apMacList: apsOf(aps, a, 'apMacList', true).map((ap) => ap.mac),
+    apMacList: macList(a, 'apMacList').map((m) => aps.find((ap) => sameMac(ap.mac, m))?.mac ?? m),
   };
 }

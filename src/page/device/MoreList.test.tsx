@@ -57,9 +57,9 @@ async function setUp(secureStore?: MemoryStore) {
   h.fetchCalls.length = 0;
 }
 
-async function openMenu(serial: string, isLocal: boolean) {
+async function openMenu(serial: string, isLocal: boolean, lanIp = '127.0.0.1:9') {
   const bed = await renderScreens();
-  await openFor(bed, makeDevice({ serial, isLocal, lanIp: '127.0.0.1:9' }), Routes.moreList);
+  await openFor(bed, makeDevice({ serial, isLocal, lanIp }), Routes.moreList);
   await screen.findByRole('header', { name: '更多功能' });
 }
 
@@ -121,15 +121,17 @@ describe('the rows', () => {
     expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList]);
   });
 
-  it.each(['上网方式', 'Wi-Fi设置', '运行状态'])(
-    '"%s" on a local router opens its screen on top of the menu',
-    async (label) => {
-      await openMenu(BOUND, true);
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      expect(await screen.findByRole('header', { name: label })).toBeTruthy();
-      expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList, Routes.comingSoon]);
-    },
-  );
+  it.each([
+    ['上网方式', '上网方式', Routes.network],
+    ['Wi-Fi设置', 'Wi-Fi管理', Routes.wifiPage],
+    ['运行状态', '运行状态', Routes.comingSoon],
+  ])('"%s" on a local router opens its screen on top of the menu', async (label, title, route) => {
+    // The lab router itself, so that the screen's first read gets an answer.
+    await openMenu(BOUND, true, lab.router(BOUND).lanIp);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList, route]);
+  });
 });
 
 describe('the confirmations', () => {

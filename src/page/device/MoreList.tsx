@@ -27,12 +27,12 @@ function rowsFor(device: Device): Row[] {
     {
       label: '上网方式',
       icon: require('../../../assets/more_wan.png'),
-      onPress: device.isLocal ? open('上网方式') : () => showToast(NOT_FOR_RELAY),
+      onPress: device.isLocal ? () => void push(Routes.network) : () => showToast(NOT_FOR_RELAY),
     },
     {
       label: 'Wi-Fi设置',
       icon: require('../../../assets/more_wifi.png'),
-      onPress: open('Wi-Fi设置'),
+      onPress: () => void push(Routes.wifiPage),
     },
     { label: 'AP管理', icon: require('../../../assets/more_ap.png'), onPress: open('AP管理') },
     {

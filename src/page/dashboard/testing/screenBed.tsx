@@ -12,7 +12,10 @@ import { push, Routes } from '../../../utils/navigation';
 import { DialogHost } from '../../../widget/dialog';
 import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
 import { DeviceInfo } from '../../DeviceInfo';
+import { IPTV } from '../../device/IPTV';
 import { MoreList } from '../../device/MoreList';
+import { NeTWork } from '../../more/NeTWork';
+import { WiFiPage } from '../../more/WiFiPage';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -25,6 +28,9 @@ type Params = {
   [Routes.mainContext]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.wifiPage]: undefined;
+  [Routes.network]: undefined;
+  [Routes.iptv]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -70,6 +76,9 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
             <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
             <Stack.Screen name={Routes.moreList} component={MoreList} />
+            <Stack.Screen name={Routes.wifiPage} component={WiFiPage} />
+            <Stack.Screen name={Routes.network} component={NeTWork} />
+            <Stack.Screen name={Routes.iptv} component={IPTV} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
           </Stack.Navigator>
         </NavigationContainer>

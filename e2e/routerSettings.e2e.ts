@@ -1,0 +1,259 @@
+import { expect, request, test, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL as string;
+const cloud = () => process.env.E2E_CLOUD_URL as string;
+
+const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+const ADMIN = 'admin123';
+
+const tile = (page: Page, serial: string) =>
+  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
+  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+}
+
+/** Router login without remembering the password; the probe answer makes the tile local. */
+async function logIn(page: Page, serial: string) {
+  await expect(tile(page, serial)).toHaveAccessibleName(/本地$/);
+  await tile(page, serial).click();
+  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+  await page.getByPlaceholder('请输入此设备密码').click();
+  await page.keyboard.type(ADMIN);
+  await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function openMenuRow(page: Page, row: string) {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+  await page.getByRole('button', { name: row }).click();
+}
+
+async function confirmSave(page: Page) {
+  await page.getByRole('button', { name: '保存', exact: true }).click();
+  await expect(
+    page.getByText('该操作将重启Wi-Fi，可能需要重新连接Wi-Fi设备。是否继续?'),
+  ).toBeVisible();
+  await page.getByRole('button', { name: '确定' }).click();
+}
+
+/** Whatever a failed journey left behind on the shared router goes back to its start. */
+test.afterAll(async () => {
+  const ctx = await request.newContext();
+  await ctx.post(`${cloud()}/__lab/router/LAB0000000001/reset`);
+  await ctx.dispose();
+});
+
+test('Wi-Fi settings of a configured router: checked, saved, read back and restored', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  await logIn(page, 'LAB0000000001');
+  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  await openMenuRow(page, 'Wi-Fi设置');
+  await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+
+  const name = page.getByLabel('2.4G名称', { exact: true });
+  const password = page.getByLabel('2.4G密码', { exact: true });
+  await expect(name).not.toHaveValue('');
+  const original = { name: await name.inputValue(), password: await password.inputValue() };
+  const loginFlag = page.getByRole('checkbox', { name: '将2.4G Wi-Fi密码作为登录密码' });
+  // Left unticked: the journey must not change the router's login password.
+  await expect(loginFlag).not.toBeChecked();
+
+  await test.step('the merge switch shows and hides the 5G card', async () => {
+    const merge = page.getByRole('switch', { name: '双频合一' });
+    await expect(merge).toBeChecked();
+    await expect(page.getByText('Wi-Fi  2.4G + 5G')).toBeVisible();
+    await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toHaveCount(0);
+    await merge.click();
+    await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toBeVisible();
+    await expect(page.getByText('Wi-Fi  2.4G', { exact: true })).toBeVisible();
+    await merge.click();
+    await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toHaveCount(0);
+  });
+
+  await test.step('a band switch only shows or hides its fields', async () => {
+    const band = page.getByRole('switch', { name: 'Wi-Fi  2.4G + 5G' });
+    await band.click();
+    await expect(name).toHaveCount(0);
+    await expect(loginFlag).toHaveCount(0);
+    await band.click();
+    await expect(name).toHaveValue(original.name);
+  });
+
+  await test.step('the password is masked until the eye shows it', async () => {
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: '显示密码' }).click();
+    await expect(password).not.toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: '隐藏密码' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+
+  await test.step('a 7-character password is refused', async () => {
+    await password.fill('abc1234');
+    await expect(page.getByText('密码长度为8-63位')).toBeVisible();
+    await confirmSave(page);
+    await expect(page.getByText('Wi-Fi密码不得小于8个字符')).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+    await password.fill('abc12345');
+    await expect(page.getByText('密码长度为8-63位')).toHaveCount(0);
+  });
+
+  await test.step('a new name and password are saved and read back', async () => {
+    await name.fill('E2E-Home');
+    await password.fill('e2eWifi2468');
+    await confirmSave(page);
+    await expect(page.getByText('操作成功')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await page.getByRole('button', { name: 'Wi-Fi设置' }).click();
+    await expect(page.getByLabel('2.4G名称', { exact: true })).toHaveValue('E2E-Home');
+    await expect(page.getByLabel('2.4G密码', { exact: true })).toHaveValue('e2eWifi2468');
+  });
+
+  await test.step('the first values go back', async () => {
+    await name.fill(original.name);
+    await password.fill(original.password);
+    await expect(loginFlag).not.toBeChecked();
+    await confirmSave(page);
+    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await page.getByRole('button', { name: 'Wi-Fi设置' }).click();
+    await expect(page.getByLabel('2.4G名称', { exact: true })).toHaveValue(original.name);
+    await expect(page.getByLabel('2.4G密码', { exact: true })).toHaveValue(original.password);
+  });
+});
+
+test('internet connection: PPPoE saved and read back, then DHCP again', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await logIn(page, 'LAB0000000001');
+  await openMenuRow(page, '上网方式');
+  await expect(page.getByRole('heading', { name: '上网方式' })).toBeVisible();
+  const dhcp = page.getByRole('radio', { name: '自动获取IP地址（DHCP）' });
+  const pppoe = page.getByRole('radio', { name: '宽带上网账户（PPPoE）' });
+  await expect(dhcp).toBeChecked();
+
+  await test.step('a malformed static address disables the save button', async () => {
+    await page.getByRole('radio', { name: '静态地址' }).click();
+    await page.getByLabel('IP地址', { exact: true }).fill('192.168.1.300');
+    await expect(page.getByText('IP地址格式错误')).toBeVisible();
+    await expect(page.getByRole('button', { name: '保存应用' })).toBeDisabled();
+    await page.getByLabel('IP地址', { exact: true }).fill('192.168.1.30');
+    await expect(page.getByText('IP地址格式错误')).toHaveCount(0);
+    await expect(page.getByRole('button', { name: '保存应用' })).toBeEnabled();
+  });
+
+  await test.step('PPPoE', async () => {
+    await pppoe.click();
+    await expect(page.getByLabel('IP地址', { exact: true })).toHaveCount(0);
+    await page.getByLabel('用户名', { exact: true }).fill('e2e@isp');
+    await page.getByLabel('密码', { exact: true }).fill('pppoe-pw');
+    await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: '保存应用' }).click();
+    await expect(page.getByText('操作成功')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await page.getByRole('button', { name: '上网方式' }).click();
+    await expect(pppoe).toBeChecked();
+    await expect(page.getByLabel('用户名', { exact: true })).toHaveValue('e2e@isp');
+    await expect(page.getByLabel('密码', { exact: true })).toHaveValue('pppoe-pw');
+  });
+
+  await test.step('back to DHCP', async () => {
+    await dhcp.click();
+    await expect(page.getByLabel('用户名', { exact: true })).toHaveCount(0);
+    await page.getByRole('button', { name: '保存应用' }).click();
+    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await page.getByRole('button', { name: '上网方式' }).click();
+    await expect(dhcp).toBeChecked();
+  });
+});
+
+test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await logIn(page, 'LAB0000000001');
+  await page.getByRole('button', { name: 'IPTV', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'IPTV设置' })).toBeVisible();
+  const off = page.getByRole('button', { name: '未启用IPTV' });
+  const on = page.getByRole('button', { name: '已启用IPTV' });
+  await expect(off).toBeVisible();
+  await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^第\d个AP$/ })).toHaveCount(3);
+
+  await test.step('a swipe turns the page', async () => {
+    const pages = page.getByTestId('iptv-ap-page');
+    await expect(pages.first()).toContainText('MAC: 02:4C:41:42:00:01');
+    const box = await pages.first().boundingBox();
+    if (!box) throw new Error('the AP page has no box');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect(page.getByRole('button', { name: '第2个AP' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await page.getByRole('button', { name: '第1个AP' }).click();
+    await expect(page.getByRole('button', { name: '第1个AP' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+  });
+
+  await test.step('the second AP on, "上海移动", saved', async () => {
+    await page.getByRole('button', { name: '第2个AP' }).click();
+    await off.click();
+    await expect(on).toBeVisible();
+    await page.getByRole('button', { name: '第1个AP' }).click();
+    await expect(off).toBeVisible();
+    await page.getByRole('combobox', { name: '标准模式' }).click();
+    await page.getByRole('menuitem', { name: '上海移动' }).click();
+    await expect(page.getByRole('combobox', { name: '上海移动' })).toBeVisible();
+    await page.getByRole('button', { name: '保存应用' }).click();
+    await expect(page.getByText('保存IPTV设置成功')).toBeVisible();
+    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  });
+
+  await test.step('read back, then put back', async () => {
+    await page.getByRole('button', { name: 'IPTV', exact: true }).click();
+    await expect(page.getByRole('combobox', { name: '上海移动' })).toBeVisible();
+    await page.getByRole('button', { name: '第2个AP' }).click();
+    await expect(on).toBeVisible();
+    await on.click();
+    await page.getByRole('combobox', { name: '上海移动' }).click();
+    await page.getByRole('menuitem', { name: '标准模式' }).click();
+    await page.getByRole('button', { name: '保存应用' }).click();
+    // The first save's toast may still show.
+    await expect(page.getByText('保存IPTV设置成功').last()).toBeVisible();
+    await page.getByRole('button', { name: 'IPTV', exact: true }).click();
+    await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
+    await page.getByRole('button', { name: '第2个AP' }).click();
+    await expect(off).toBeVisible();
+  });
+});
+
+test('a router on its first start: Wi-Fi settings first, the dashboard after them', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await logIn(page, 'LAB0000000003');
+  await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+  await expect(page.getByLabel('2.4G名称', { exact: true })).not.toHaveValue('');
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '实验室路由器三' })).toBeVisible();
+
+  await test.step('the dashboard bound the router: unbinding puts the account back', async () => {
+    await page.getByRole('button', { name: '更多功能' }).click();
+    await page.getByRole('button', { name: '解除绑定' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByText('设备已解绑')).toBeVisible();
+    await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  });
+});

@@ -1,0 +1,206 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Colors } from '../../theme/colors';
+import { Text, TextInput } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { useNotifier } from '../../utils/observable';
+import { ApplyButton } from '../../widget/ApplyButton';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { NetworkLogic, PROTOS, STATIC_ROWS, type StaticField } from './networkLogic';
+
+/** How the router reaches the internet: DHCP, a PPPoE account or a static address. */
+export function NeTWork() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const navigation = useNavigation();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device
+      ? new NetworkLogic({ device, service, closeScreen: () => navigation.goBack() })
+      : null;
+  });
+
+  useEffect(() => {
+    logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="上网方式" />
+      {logic ? <WanForm logic={logic} /> : null}
+    </View>
+  );
+}
+
+function WanForm({ logic }: { logic: NetworkLogic }) {
+  useNotifier(logic);
+  const s = logic.state;
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card} accessibilityRole="radiogroup">
+        {PROTOS.map((p, i) => (
+          <View key={p.value}>
+            {i > 0 ? <View style={styles.divider} /> : null}
+            <Pressable
+              accessibilityRole="radio"
+              accessibilityLabel={p.label}
+              accessibilityState={{ checked: s.proto === p.value }}
+              aria-checked={s.proto === p.value}
+              style={styles.row}
+              onPress={() => logic.chooseProto(p.value)}
+            >
+              <Text size={15} style={styles.grow}>
+                {p.label}
+              </Text>
+              <Radio on={s.proto === p.value} />
+            </Pressable>
+          </View>
+        ))}
+      </View>
+
+      {s.proto === 'pppoe' ? (
+        <View style={styles.card}>
+          <InputRow
+            label="用户名:"
+            value={s.username}
+            onChange={(v) => logic.setUsername(v)}
+            name="用户名"
+          />
+          <View style={styles.divider} />
+          <InputRow
+            label="密码:"
+            value={s.password}
+            onChange={(v) => logic.setPassword(v)}
+            name="密码"
+            secret
+          />
+        </View>
+      ) : null}
+
+      {s.proto === 'static' ? (
+        <View style={styles.card}>
+          {STATIC_ROWS.map((row, i) => (
+            <View key={row.field}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              {buildIPContext(logic, row.field, row.label, s.errors[row.field], row.message)}
+            </View>
+          ))}
+        </View>
+      ) : null}
+
+      <ApplyButton
+        style={styles.apply}
+        onPress={logic.canSave ? () => void logic.setData() : undefined}
+      />
+    </ScrollView>
+  );
+}
+
+/** One static-address input with its red line. */
+function buildIPContext(
+  logic: NetworkLogic,
+  field: StaticField,
+  label: string,
+  error: boolean,
+  message: string,
+) {
+  return (
+    <View>
+      <View style={styles.row}>
+        <Text size={15}>{label}</Text>
+        <TextInput
+          size={15}
+          style={styles.input}
+          value={logic.state.fields[field]}
+          onChangeText={(v) => logic.setField(field, v)}
+          keyboardType="numeric"
+          autoCorrect={false}
+          autoCapitalize="none"
+          accessibilityLabel={label.replace(/:$/, '')}
+        />
+      </View>
+      {error ? (
+        <Text size={12} color={Colors.danger} style={styles.error}>
+          {message}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+function InputRow({
+  label,
+  name,
+  value,
+  onChange,
+  secret,
+}: {
+  label: string;
+  name: string;
+  value: string;
+  onChange: (v: string) => void;
+  secret?: boolean;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text size={15}>{label}</Text>
+      <TextInput
+        size={15}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        password={secret}
+        secureTextEntry={secret}
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel={name}
+      />
+    </View>
+  );
+}
+
+function Radio({ on }: { on: boolean }) {
+  return (
+    <View style={[styles.radio, on ? styles.radioOn : null]}>
+      {on ? <View style={styles.radioDot} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  content: { paddingHorizontal: w(16), paddingBottom: w(24) },
+  card: {
+    marginTop: w(12),
+    paddingHorizontal: w(16),
+    borderRadius: w(10),
+    backgroundColor: Colors.white,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
+  grow: { flex: 1 },
+  input: {
+    flex: 1,
+    height: w(48),
+    marginLeft: w(12),
+    paddingVertical: 0,
+    textAlign: 'right',
+    outlineWidth: 0,
+  },
+  error: { textAlign: 'right', paddingBottom: w(8) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+  radio: {
+    width: w(20),
+    height: w(20),
+    borderRadius: w(10),
+    borderWidth: 1,
+    borderColor: '#C0C3C8',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  radioOn: { borderColor: Colors.accent },
+  radioDot: { width: w(10), height: w(10), borderRadius: w(5), backgroundColor: Colors.accent },
+  apply: { marginTop: w(32) },
+});

@@ -1,0 +1,259 @@
+import React, { useEffect, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Colors } from '../../theme/colors';
+import { Text, TextInput } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { useNotifier } from '../../utils/observable';
+import { confirm } from '../../widget/dialog';
+import { TickBox } from '../../widget/form';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { PASSWORD_LENGTH, WifiLogic } from './wifiLogic';
+
+const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
+const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
+
+export const MERGE_HINT = '2.4G和5G信号合并显示，关闭开关，即可单独设置';
+export const SYS_PWD_LABEL = '将2.4G Wi-Fi密码作为登录密码';
+
+/** The router's Wi-Fi template: names, passwords, band merging and the login-password option. */
+export function WiFiPage() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const navigation = useNavigation();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device
+      ? new WifiLogic({
+          device,
+          service,
+          confirm,
+          // This route, never the one beneath.
+          closeScreen: () => navigation.goBack(),
+        })
+      : null;
+  });
+
+  useEffect(() => {
+    logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar
+        title="Wi-Fi管理"
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            hitSlop={10}
+            style={styles.save}
+            onPress={() => void logic?.confirmConfig()}
+          >
+            <Text size={16} color={Colors.accent}>
+              保存
+            </Text>
+          </Pressable>
+        }
+      />
+      {logic ? <WifiForm logic={logic} /> : null}
+    </View>
+  );
+}
+
+function WifiForm({ logic }: { logic: WifiLogic }) {
+  useNotifier(logic);
+  const s = logic.state;
+  const firstLabel = s.merge ? 'Wi-Fi  2.4G + 5G' : 'Wi-Fi  2.4G';
+  return (
+    <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={styles.card} testID="card-merge">
+        <SwitchRow label="双频合一" value={s.merge} onChange={() => logic.toggle('merge')} />
+        <Text size={12} color={Colors.grey} style={styles.hint}>
+          {MERGE_HINT}
+        </Text>
+      </View>
+
+      <View style={styles.card} testID="card-24g">
+        <SwitchRow label={firstLabel} value={s.on24} onChange={() => logic.toggle('on24')} />
+        {s.on24 ? (
+          <>
+            <NameRow label="2.4G名称" value={s.ssid24} onChange={(v) => logic.setName24(v)} />
+            <View style={styles.divider} />
+            <PasswordRow
+              label="2.4G密码"
+              value={s.password24}
+              shown={s.show24}
+              bad={s.bad24}
+              onChange={(v) => logic.setPassword24(v)}
+              onToggleShown={() => logic.toggle('show24')}
+            />
+            <View style={styles.divider} />
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel={SYS_PWD_LABEL}
+              accessibilityState={{ checked: s.sysPwd }}
+              aria-checked={s.sysPwd}
+              style={styles.check}
+              onPress={() => logic.toggle('sysPwd')}
+            >
+              <TickBox checked={s.sysPwd} size={16} />
+              <Text size={13} color={Colors.grey} style={styles.checkText}>
+                {SYS_PWD_LABEL}
+              </Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+
+      {s.merge ? null : (
+        <View style={styles.card} testID="card-5g">
+          <SwitchRow label="Wi-Fi  5G" value={s.on5} onChange={() => logic.toggle('on5')} />
+          {s.on5 ? (
+            <>
+              <NameRow label="5G名称" value={s.ssid5} onChange={(v) => logic.setName5(v)} />
+              <View style={styles.divider} />
+              <PasswordRow
+                label="5G密码"
+                value={s.password5}
+                shown={s.show5}
+                bad={s.bad5}
+                onChange={(v) => logic.setPassword5(v)}
+                onToggleShown={() => logic.toggle('show5')}
+              />
+            </>
+          ) : null}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+function SwitchRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: boolean;
+  onChange: () => void;
+}) {
+  return (
+    <View style={styles.switchRow}>
+      <Text size={16} weight="600" numberOfLines={1} style={styles.grow}>
+        {label}
+      </Text>
+      <Switch
+        accessibilityLabel={label}
+        value={value}
+        onValueChange={onChange}
+        trackColor={{ true: Colors.accent, false: Colors.divider }}
+        thumbColor={Colors.white}
+      />
+    </View>
+  );
+}
+
+function NameRow({
+  label,
+  value,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+}) {
+  return (
+    <View style={styles.fieldRow}>
+      <Text size={15} style={styles.fieldLabel}>
+        名称:
+      </Text>
+      <TextInput
+        size={15}
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel={label}
+      />
+    </View>
+  );
+}
+
+function PasswordRow({
+  label,
+  value,
+  shown,
+  bad,
+  onChange,
+  onToggleShown,
+}: {
+  label: string;
+  value: string;
+  shown: boolean;
+  bad: boolean;
+  onChange: (v: string) => void;
+  onToggleShown: () => void;
+}) {
+  return (
+    <View>
+      <View style={styles.fieldRow}>
+        <Text size={15} style={styles.fieldLabel}>
+          密码:
+        </Text>
+        <TextInput
+          size={15}
+          password
+          secureTextEntry={!shown}
+          style={styles.input}
+          value={value}
+          onChangeText={onChange}
+          accessibilityLabel={label}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
+          hitSlop={10}
+          onPress={onToggleShown}
+          style={styles.eye}
+        >
+          <Image source={shown ? EYE_SHOWN : EYE_HIDDEN} style={styles.eyeIcon} />
+        </Pressable>
+      </View>
+      {bad ? (
+        <Text size={12} color={Colors.danger} style={styles.error}>
+          {PASSWORD_LENGTH}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  // The bar lines its actions up at the bottom; the text sits on the title's line.
+  save: { alignSelf: 'center' },
+  content: { paddingHorizontal: w(16), paddingBottom: w(24) },
+  card: {
+    marginTop: w(12),
+    paddingHorizontal: w(16),
+    paddingVertical: w(4),
+    borderRadius: w(10),
+    backgroundColor: Colors.white,
+  },
+  switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
+  grow: { flex: 1 },
+  hint: { paddingBottom: w(12), lineHeight: w(18) },
+  fieldRow: { flexDirection: 'row', alignItems: 'center', height: w(48) },
+  fieldLabel: { width: w(52) },
+  input: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
+  eye: { paddingLeft: w(8) },
+  eyeIcon: { width: w(22), height: w(22) },
+  error: { paddingBottom: w(8), paddingLeft: w(52) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+  check: { flexDirection: 'row', alignItems: 'center', minHeight: w(48) },
+  checkText: { marginLeft: w(8), flex: 1 },
+});
