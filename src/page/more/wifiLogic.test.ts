@@ -1,5 +1,6 @@
 import { LOCAL_SERIAL, RELAY_SERIAL, ADMIN_PASSWORD } from '../../api/testing/routerHarness';
 import { deviceApi, requestId } from '../../api/rpc';
+import { readCredential, writeCredential } from '../../api/sidStore';
 import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
@@ -237,8 +238,13 @@ describe('the login-password flag', () => {
     ['a remembered password follows the 2.4G one', true],
     ['without a remembered password none is stored', false],
   ])('%s', async (_name, remembered) => {
-    const key = LOCAL_SERIAL + '_password';
-    if (remembered) await s.bed.secure.setItem(key, ADMIN_PASSWORD);
+    const lanIp = s.bed.h.router(LOCAL_SERIAL).lanIp;
+    if (remembered) {
+      await writeCredential(LOCAL_SERIAL, 'password', {
+        value: ADMIN_PASSWORD,
+        binding: { lanIp },
+      });
+    }
     const { logic } = await open();
     logic.state = { ...logic.state, password24: 'newLogin99', sysPwd: true };
     await logic.confirmConfig();
@@ -248,7 +254,9 @@ describe('the login-password flag', () => {
     const url = 'http://' + s.bed.h.router(LOCAL_SERIAL).lanIp + '/rpc';
     const reply = await deviceApi(url, requestId(), { username: 'admin', password: 'newLogin99' });
     expect(reply.result).toMatchObject({ sid: expect.any(String) });
-    expect(await s.bed.secure.getItem(key)).toBe(remembered ? 'newLogin99' : null);
+    const stored = await readCredential(LOCAL_SERIAL, 'password');
+    expect(stored?.value ?? null).toBe(remembered ? 'newLogin99' : null);
+    if (remembered) expect(stored?.binding?.lanIp).toBe(lanIp);
     // Neither password reaches a log line, nor the plain preferences.
     const logged = s.bed.lines.join('\n');
     expect(logged).not.toContain('newLogin99');
