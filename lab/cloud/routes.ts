@@ -216,10 +216,13 @@ export function cloudRoutes(): RouteDef[] {
     }),
 
     get('/appaction/findCustomerservice', (ctx) => ok('成功', ctx.cloud.state.customerService)),
+    // A lab path gets the cloud's origin; anything else goes out as it is, odd values too.
     get('/appaction/getjdcom', (ctx) =>
       ok(
         '成功',
-        ctx.cloud.state.mall.map((p) => abs(ctx, p)),
+        ctx.cloud.state.mall.map((p) =>
+          typeof p === 'string' && p.startsWith('/') ? ctx.cloud.url + p : p,
+        ),
       ),
     ),
 

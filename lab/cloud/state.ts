@@ -130,7 +130,8 @@ export class CloudState {
   products: ProductEntry[] = [];
   firmware: FirmwareEntry[] = [];
   customerService: { phone: string }[] = [];
-  mall: string[] = [];
+  /** unknown: a test may put in what a faulty cloud would send */
+  mall: unknown[] = [];
   readonly smsCode: string;
   private nextId = 1;
 
