@@ -35,6 +35,9 @@ const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddD
 const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
 const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
 const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
+const UserInfo = lazyScreen(() => import('./page/UserInfo').then((m) => m.UserInfo));
+const EditUserName = lazyScreen(() => import('./page/EditUserName').then((m) => m.EditUserName));
+const DeleteAccount = lazyScreen(() => import('./page/DeleteAccount').then((m) => m.DeleteAccount));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
@@ -49,6 +52,9 @@ export type RouteParams = {
   [Routes.connectDevice]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.userInfo]: undefined;
+  [Routes.editUserName]: undefined;
+  [Routes.deleteAccount]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -80,6 +86,9 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.connectDevice} component={ConnectDevice} />
       <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
       <Stack.Screen name={Routes.moreList} component={MoreList} />
+      <Stack.Screen name={Routes.userInfo} component={UserInfo} />
+      <Stack.Screen name={Routes.editUserName} component={EditUserName} />
+      <Stack.Screen name={Routes.deleteAccount} component={DeleteAccount} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
     </Stack.Navigator>
   );

@@ -17,6 +17,9 @@ export const Routes = {
   connectDevice: 'ConnectDevice',
   deviceInfo: 'DeviceInfo',
   moreList: 'MoreList',
+  userInfo: 'UserInfo',
+  editUserName: 'EditUserName',
+  deleteAccount: 'DeleteAccount',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

@@ -32,30 +32,27 @@ export function centreSquare(width: number, height: number, max = AVATAR_SIDE): 
 // Loaded on first use, like the picker.
 const manipulator = () => import('expo-image-manipulator');
 
-export const webPhotos: PhotoPicker = libraryPhotos(
-  {},
-  async (photo): Promise<SquarePicture> => ({
-    uri: photo.uri,
-    // The cut itself happens here, under the upload's overlay; a failure is a failed read.
-    readBase64: async () => {
-      const cut = centreSquare(photo.width, photo.height);
-      const { ImageManipulator, SaveFormat } = await manipulator();
-      const context = ImageManipulator.manipulate(photo.uri)
-        .crop(cut.crop)
-        .resize({ width: cut.side, height: cut.side });
-      const image = await context.renderAsync();
-      try {
-        const saved = await image.saveAsync({
-          format: SaveFormat.JPEG,
-          compress: AVATAR_QUALITY,
-          base64: true,
-        });
-        if (!saved.base64) throw new Error('the cropped picture has no data');
-        return saved.base64;
-      } finally {
-        context.release();
-        image.release();
-      }
-    },
-  }),
-);
+export const webPhotos: PhotoPicker = libraryPhotos({}, async (photo): Promise<SquarePicture> => ({
+  uri: photo.uri,
+  // The cut itself happens here, under the upload's overlay; a failure is a failed read.
+  readBase64: async () => {
+    const cut = centreSquare(photo.width, photo.height);
+    const { ImageManipulator, SaveFormat } = await manipulator();
+    const context = ImageManipulator.manipulate(photo.uri)
+      .crop(cut.crop)
+      .resize({ width: cut.side, height: cut.side });
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({
+        format: SaveFormat.JPEG,
+        compress: AVATAR_QUALITY,
+        base64: true,
+      });
+      if (!saved.base64) throw new Error('the cropped picture has no data');
+      return saved.base64;
+    } finally {
+      context.release();
+      image.release();
+    }
+  },
+}));
