@@ -24,11 +24,9 @@ function InfoRow({ label, value, onPress }: RowProps) {
       <Text size={15} style={styles.label}>
         {label}
       </Text>
-      {value ? (
-        <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.value}>
-          {value}
-        </Text>
-      ) : null}
+      <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.value}>
+        {value ?? ''}
+      </Text>
       {onPress ? <RightArrow size={w(18)} /> : null}
     </>
   );

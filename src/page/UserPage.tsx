@@ -24,6 +24,8 @@ const BACKDROP = require('../../assets/user_back.png');
 const DEFAULT_AVATAR = require('../../assets/avatar_default.png');
 const SHOP_BANNER = require('../../assets/jingdong_bg.png');
 const GOLD = '#E8C27A';
+// Readable on the blue of the backdrop.
+const ACCOUNT_GREY = '#4E5969';
 
 const ICONS = {
   site: require('../../assets/mine_site.png'),
@@ -87,7 +89,7 @@ export function UserPage() {
               {header.nickname}
             </Text>
             {header.account ? (
-              <Text size={13} color={Colors.grey} numberOfLines={1} style={styles.account}>
+              <Text size={13} color={ACCOUNT_GREY} numberOfLines={1} style={styles.account}>
                 {'账号：' + header.account}
               </Text>
             ) : null}
