@@ -117,11 +117,9 @@ export class MineLogic extends ChangeNotifier {
     return run !== 0 && run === this.run;
   }
 
-  /** Refreshes the user information (the session keeps it), then redraws. */
+  /** Refreshes the user information; the session keeps it, and its change redraws the page. */
   async init(): Promise<void> {
-    const run = this.run;
     await getUserInfo();
-    if (this.alive(run)) this.notifyListeners();
   }
 
   /** One request per action at a time: a second tap while it runs is ignored. */
