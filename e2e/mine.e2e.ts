@@ -158,11 +158,13 @@ test('a fresh account changes its avatar, then deletes itself and can no longer 
       await chooser
     ).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: picturePng('clr1') as Buffer });
     await expect(page.getByText('头像上传成功')).toBeVisible();
-    const avatar = page.getByTestId('avatar-picture');
-    await expect(avatar).toBeVisible();
     // The cloud serves the upload back as the user's picture.
-    const src = await avatar.locator('img').first().getAttribute('src');
-    expect(src).toContain(`/lab/avatar/${phone}.png?v=1`);
+    const picture = page
+      .getByTestId('avatar-picture')
+      .locator(`img[src$="/lab/avatar/${phone}.png?v=1"]`);
+    await expect(picture).toHaveCount(1);
+    await expect(page.getByTestId('avatar-default')).toHaveCount(0);
+    const src = await picture.getAttribute('src');
     const served = await request.get(String(src));
     expect(served.headers()['content-type']).toBe('image/jpeg');
   });

@@ -7,7 +7,6 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Image } from 'expo-image';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
@@ -16,12 +15,12 @@ import { push, Routes } from '../utils/navigation';
 import { useNotifier } from '../utils/observable';
 import { confirm } from '../widget/dialog';
 import { ListRow } from '../widget/ListRow';
+import { Avatar } from './mine/Avatar';
 import { MineLogic, mineHeader } from './mine/mineLogic';
 import { useUserInfo } from './mine/useUserInfo';
 import { makerWebSite, opener, photoPicker } from './provider/outside';
 
 const BACKDROP = require('../../assets/user_back.png');
-const DEFAULT_AVATAR = require('../../assets/avatar_default.png');
 const SHOP_BANNER = require('../../assets/jingdong_bg.png');
 const GOLD = '#E8C27A';
 // Readable on the blue of the backdrop.
@@ -74,15 +73,7 @@ export function UserPage() {
             accessibilityLabel="更换头像"
             onPress={() => void logic.changeAvatar()}
           >
-            <Image
-              source={header.avatar ? { uri: header.avatar } : DEFAULT_AVATAR}
-              placeholder={DEFAULT_AVATAR}
-              cachePolicy="disk"
-              contentFit="cover"
-              style={styles.avatar}
-              accessibilityLabel="头像"
-              testID={header.avatar ? 'avatar-picture' : 'avatar-default'}
-            />
+            <Avatar uri={header.avatar} style={styles.avatar} />
           </Pressable>
           <View style={styles.who}>
             <Text size={20} weight="700" numberOfLines={1} ellipsizeMode="tail">
