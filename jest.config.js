@@ -6,6 +6,8 @@ const nodeTests = [
   '<rootDir>/src/platform/node/**/*.test.ts',
   // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
   '<rootDir>/src/loginpage/**/*.test.ts',
+  // So do the personal centre's logic objects.
+  '<rootDir>/src/page/mine/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   // The settings screens' logic against the lab routers; the screens stay under jest-expo.
@@ -26,6 +28,7 @@ module.exports = {
         '<rootDir>/src/platform/node/',
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
         '<rootDir>/src/page/(more|device)/[^/]*Logic\\.test\\.ts$',
+        '<rootDir>/src/page/mine/.*\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

@@ -37,6 +37,7 @@ import { encodeJPEG } from './assets/jpeg.mjs';
 import { encodeGIF, quantize } from './assets/gif.mjs';
 import { glyphs, tileGlyphs } from './assets/icons.mjs';
 import { emptyDevices, iptvBanner, logo, scanFrame } from './assets/pictures.mjs';
+import { deletionWarning, mineBackdrop, rowGlyphs, shopBanner } from './assets/mine.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
@@ -242,6 +243,15 @@ saveScaled('more_unbind.png', 22, 22, glyphs.brokenLink(RED));
 
 saveScaled('home_bg.png', 200, 200, emptyDevices());
 saveScaled('iptv_back.png', 382, 120, iptvBanner());
+
+// Personal centre: backdrop, shop banner, row icons and the deletion warning.
+saveScaled('user_back.png', 414, 240, mineBackdrop());
+saveScaled('jingdong_bg.png', 382, 84, shopBanner());
+saveScaled('warning.png', 80, 80, deletionWarning());
+saveScaled('mine_site.png', 22, 22, rowGlyphs.site(BLUE));
+saveScaled('mine_service.png', 22, 22, rowGlyphs.service(BLUE));
+saveScaled('mine_account.png', 22, 22, rowGlyphs.account(BLUE));
+saveScaled('mine_policy.png', 22, 22, rowGlyphs.policy(BLUE));
 
 // Sign-in logo: one JPEG at 3x (the screen lays it out at 240 x 120).
 {

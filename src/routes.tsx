@@ -38,6 +38,9 @@ const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m
 const WiFiPage = lazyScreen(() => import('./page/more/WiFiPage').then((m) => m.WiFiPage));
 const NeTWork = lazyScreen(() => import('./page/more/NeTWork').then((m) => m.NeTWork));
 const IPTV = lazyScreen(() => import('./page/device/IPTV').then((m) => m.IPTV));
+const UserInfo = lazyScreen(() => import('./page/UserInfo').then((m) => m.UserInfo));
+const EditUserName = lazyScreen(() => import('./page/EditUserName').then((m) => m.EditUserName));
+const DeleteAccount = lazyScreen(() => import('./page/DeleteAccount').then((m) => m.DeleteAccount));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
@@ -55,6 +58,9 @@ export type RouteParams = {
   [Routes.wifiPage]: undefined;
   [Routes.network]: undefined;
   [Routes.iptv]: undefined;
+  [Routes.userInfo]: undefined;
+  [Routes.editUserName]: undefined;
+  [Routes.deleteAccount]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -89,6 +95,9 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.wifiPage} component={WiFiPage} />
       <Stack.Screen name={Routes.network} component={NeTWork} />
       <Stack.Screen name={Routes.iptv} component={IPTV} />
+      <Stack.Screen name={Routes.userInfo} component={UserInfo} />
+      <Stack.Screen name={Routes.editUserName} component={EditUserName} />
+      <Stack.Screen name={Routes.deleteAccount} component={DeleteAccount} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
     </Stack.Navigator>
   );

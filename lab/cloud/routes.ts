@@ -130,8 +130,10 @@ export function cloudRoutes(): RouteDef[] {
     }),
 
     post('/appaction/appUserNickname', (ctx) => {
-      const name = field(ctx, 'remarks');
-      if (!name) return fail('昵称不能为空');
+      // Kept as sent: spaces at either end belong to the nickname.
+      const name = typeof ctx.body.remarks === 'string' ? ctx.body.remarks : undefined;
+      if (name === undefined) return BAD_PARAMS;
+      if (!name.trim()) return fail('昵称不能为空');
       ctx.account!.nickname = name;
       return ok('修改成功');
     }),
@@ -150,14 +152,19 @@ export function cloudRoutes(): RouteDef[] {
       });
     }),
 
+    // The signed-in account's own number; type 6 is the code for deleting the account.
     post('/appaction/appsendPhoneCode', (ctx) => {
+      if (ctx.body.type !== 6) return BAD_PARAMS;
       ctx.cloud.state.recordSms(ctx.account!.phone);
       return ok('发送成功');
     }),
 
     post('/appaction/getAccountCancellation', (ctx) => {
-      if (field(ctx, 'code') !== ctx.cloud.state.smsCode) return WRONG_CODE;
-      ctx.cloud.state.deleteAccount(ctx.account!.phone);
+      const phone = ctx.account!.phone;
+      const sent = ctx.cloud.state.sms.get(phone);
+      if (sent === undefined) return fail('请先获取验证码');
+      if (field(ctx, 'code') !== sent) return WRONG_CODE;
+      ctx.cloud.state.deleteAccount(phone);
       return ok('账号注销成功');
     }),
 
@@ -209,7 +216,15 @@ export function cloudRoutes(): RouteDef[] {
     }),
 
     get('/appaction/findCustomerservice', (ctx) => ok('成功', ctx.cloud.state.customerService)),
-    get('/appaction/getjdcom', (ctx) => ok('成功', [`${ctx.cloud.url}/shop.html`])),
+    // A lab path gets the cloud's origin; anything else goes out as it is, odd values too.
+    get('/appaction/getjdcom', (ctx) =>
+      ok(
+        '成功',
+        ctx.cloud.state.mall.map((p) =>
+          typeof p === 'string' && p.startsWith('/') ? ctx.cloud.url + p : p,
+        ),
+      ),
+    ),
 
     ...Object.entries(PAGES).map(([path, html]) => ({
       ...get(path, () => ({ raw: html, contentType: 'text/html; charset=utf-8' })),

@@ -48,6 +48,8 @@ export interface FirmwareEntry {
 export interface CloudFixture {
   smsCode?: string;
   customerService?: { phone: string }[];
+  /** the shop addresses, lab paths or full URLs; the app opens the first */
+  mall?: string[];
   accounts: FixtureAccount[];
   routers?: RouterRecord[];
   products?: ProductEntry[];
@@ -128,6 +130,8 @@ export class CloudState {
   products: ProductEntry[] = [];
   firmware: FirmwareEntry[] = [];
   customerService: { phone: string }[] = [];
+  /** unknown: a test may put in what a faulty cloud would send */
+  mall: unknown[] = [];
   readonly smsCode: string;
   private nextId = 1;
 
@@ -149,6 +153,7 @@ export class CloudState {
     this.products = fx.products ?? [];
     this.firmware = fx.firmware ?? [];
     this.customerService = fx.customerService ?? [];
+    this.mall = fx.mall ?? ['/shop.html'];
     this.nextId = Math.max(1000, ...fx.accounts.map((a) => a.id ?? 0)) + 1;
     for (const a of fx.accounts) {
       this.accounts.set(a.phone, {
@@ -177,9 +182,10 @@ export class CloudState {
     return acc;
   }
 
-  /** Removes the account with its bindings and every token it holds. */
+  /** Removes the account with its bindings, its pending code and every token it holds. */
   deleteAccount(phone: string): void {
     this.accounts.delete(phone);
+    this.sms.delete(phone);
     this.retireTokensOf(phone);
   }
 

@@ -1,26 +1,184 @@
-import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import {
+  Image as RNImage,
+  ImageBackground,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
-import { ListRow } from '../widget/ListRow';
 import { push, Routes } from '../utils/navigation';
+import { useNotifier } from '../utils/observable';
+import { confirm } from '../widget/dialog';
+import { ListRow } from '../widget/ListRow';
+import { Avatar } from './mine/Avatar';
+import { MineLogic, mineHeader } from './mine/mineLogic';
+import { useUserInfo } from './mine/useUserInfo';
+import { makerWebSite, opener, photoPicker } from './provider/outside';
 
-/** The mine tab; the personal centre fills it in later. */
+const BACKDROP = require('../../assets/user_back.png');
+const SHOP_BANNER = require('../../assets/jingdong_bg.png');
+const GOLD = '#E8C27A';
+// Readable on the blue of the backdrop.
+const ACCOUNT_GREY = '#4E5969';
+
+const ICONS = {
+  site: require('../../assets/mine_site.png'),
+  service: require('../../assets/mine_service.png'),
+  account: require('../../assets/mine_account.png'),
+  policy: require('../../assets/mine_policy.png'),
+};
+
+/** The mine tab: who is signed in, the avatar, the shop, the account rows and signing out. */
 export function UserPage() {
   const insets = useSafeAreaInsets();
+  const [logic] = useState(
+    () => new MineLogic({ photos: photoPicker(), opener: opener(), ask: confirm }),
+  );
+  useNotifier(logic);
+  const header = mineHeader(useUserInfo());
+  // The rows' screens may change what this page shows: it redraws when they close.
+  const [, setReturns] = useState(0);
+  const openAndRedraw = (route: string) => {
+    void push(route).then(() => setReturns((n) => n + 1));
+  };
+
+  useEffect(() => {
+    logic.open();
+    return () => logic.close();
+  }, [logic]);
+
+  const rows = [
+    {
+      label: '澄岚官网',
+      icon: ICONS.site,
+      onPress: () => void push(Routes.webView, { url: makerWebSite(), title: '澄岚官网' }),
+    },
+    { label: '售后中心', icon: ICONS.service, onPress: () => void logic.callService() },
+    { label: '账号与安全', icon: ICONS.account, onPress: () => openAndRedraw(Routes.userInfo) },
+    { label: '协议与说明', icon: ICONS.policy, onPress: () => openAndRedraw(Routes.policyInfo) },
+  ];
+
   return (
-    <View style={[styles.page, { paddingTop: insets.top + w(16) }]}>
-      <Text size={22} weight="600" style={styles.title}>
-        我的
-      </Text>
-      <ListRow label="协议与说明" onPress={() => push(Routes.policyInfo)} />
+    <View style={styles.page}>
+      <RNImage source={BACKDROP} style={styles.backdrop} resizeMode="cover" />
+      <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + w(40) }]}>
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="更换头像"
+            onPress={() => void logic.changeAvatar()}
+          >
+            <Avatar uri={header.avatar} style={styles.avatar} />
+          </Pressable>
+          <View style={styles.who}>
+            <Text size={20} weight="700" numberOfLines={1} ellipsizeMode="tail">
+              {header.nickname}
+            </Text>
+            {header.account ? (
+              <Text size={13} color={ACCOUNT_GREY} numberOfLines={1} style={styles.account}>
+                {'账号：' + header.account}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+
+        <ImageBackground
+          source={SHOP_BANNER}
+          style={styles.banner}
+          imageStyle={styles.bannerImage}
+          resizeMode="cover"
+        >
+          <Text size={15} weight="600" color={GOLD} style={styles.bannerText}>
+            更多高品质商品进入京东
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="进入商城"
+            style={styles.shopButton}
+            onPress={() => void logic.openMall()}
+          >
+            <Text size={12} color={GOLD}>
+              进入商城 &gt;
+            </Text>
+          </Pressable>
+        </ImageBackground>
+
+        <View style={styles.card}>
+          {rows.map((row, i) => (
+            <ListRow
+              key={row.label}
+              label={row.label}
+              onPress={row.onPress}
+              style={i > 0 && styles.divided}
+              leading={<RNImage source={row.icon} style={styles.rowIcon} />}
+            />
+          ))}
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="退出登录"
+          style={styles.signOut}
+          onPress={() => void logic.signOut()}
+        >
+          <Text size={16}>退出登录</Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  title: { paddingHorizontal: w(16), marginBottom: w(16) },
+  backdrop: { position: 'absolute', top: 0, left: 0, right: 0, height: w(240), width: '100%' },
+  content: { paddingHorizontal: w(16), paddingBottom: w(24) },
+  header: { flexDirection: 'row', alignItems: 'center', marginBottom: w(24) },
+  avatar: {
+    width: w(72),
+    height: w(72),
+    borderRadius: w(36),
+    borderWidth: 2,
+    borderColor: Colors.white,
+    backgroundColor: Colors.white,
+  },
+  who: { flex: 1, marginLeft: w(16) },
+  account: { marginTop: w(4) },
+  banner: {
+    height: w(84),
+    borderRadius: w(12),
+    overflow: 'hidden',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(16),
+  },
+  bannerImage: { borderRadius: w(12) },
+  bannerText: { flex: 1 },
+  shopButton: {
+    borderWidth: 1,
+    borderColor: GOLD,
+    borderRadius: w(12),
+    paddingHorizontal: w(10),
+    paddingVertical: w(4),
+  },
+  card: {
+    marginTop: w(16),
+    backgroundColor: Colors.white,
+    borderRadius: w(12),
+    overflow: 'hidden',
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+  rowIcon: { width: w(22), height: w(22), marginRight: w(12) },
+  signOut: {
+    marginTop: w(24),
+    height: w(48),
+    borderRadius: w(12),
+    backgroundColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -1,9 +1,10 @@
-import { BackHandler, Linking, Platform as RNPlatform } from 'react-native';
+import { BackHandler, Platform as RNPlatform } from 'react-native';
 import * as SecureStore from 'expo-secure-store';
 import * as SplashScreen from 'expo-splash-screen';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { asyncStoragePreferences, netInfoConnectivity } from './common';
-import { imagePickerPhotos } from './photos';
+import { linkingOpener } from './opener.native';
+import { phonePhotos } from './photos';
 import { reactNativeUdp } from './udp.native';
 import { netInfoWifi } from './wifi.native';
 import type { KeyValueStore, Platform } from './types';
@@ -23,18 +24,8 @@ export function createPlatform(_options: { labBridge: string | null }): Platform
     connectivity: netInfoConnectivity,
     wifi: netInfoWifi,
     udp: reactNativeUdp,
-    opener: {
-      open: async (url) => {
-        try {
-          await Linking.openURL(url);
-          return true;
-        } catch {
-          return false;
-        }
-      },
-      openSettings: () => Linking.openSettings(),
-    },
-    photos: imagePickerPhotos,
+    opener: linkingOpener,
+    photos: phonePhotos,
     launchScreen: {
       preventAutoHide: async () => {
         await SplashScreen.preventAutoHideAsync().catch(() => undefined);

@@ -1,8 +1,9 @@
 import { asyncStoragePreferences, netInfoConnectivity } from './common';
 import { webSecureStore } from './secureStore.web';
-import { imagePickerPhotos } from './photos';
+import { linkingOpener } from './opener.web';
 import type { Platform } from './types';
 import { createWebNetwork } from './web';
+import { webPhotos } from './web/photos';
 
 export interface PlatformOptions {
   /** the lab bridge's WebSocket address; null: the browser has no Wi-Fi and no UDP */
@@ -17,11 +18,8 @@ export function createPlatform(options: PlatformOptions): Platform {
     connectivity: network.connectivity,
     wifi: network.wifi,
     udp: network.udp,
-    opener: {
-      open: async (url) => window.open(url, '_blank', 'noopener') !== null,
-      openSettings: async () => undefined,
-    },
-    photos: imagePickerPhotos,
+    opener: linkingOpener,
+    photos: webPhotos,
     launchScreen: { preventAutoHide: async () => undefined, hide: async () => undefined },
     orientation: { lockPortrait: async () => undefined },
     // A tab cannot close itself unless a script opened it.

@@ -6,8 +6,11 @@ import type {
   LaunchScreen,
   Opener,
   Orientation,
+  PhotoPermission,
   PhotoPicker,
+  PickedPhoto,
   Platform,
+  SquarePicture,
   UdpSocketFactory,
   WifiInfoService,
 } from './types';
@@ -88,9 +91,11 @@ export const noUdp: UdpSocketFactory = {
 
 export class RecordingOpener implements Opener {
   readonly opened: string[] = [];
+  /** false: every address is refused, as when no app takes it */
+  works = true;
   async open(url: string) {
     this.opened.push(url);
-    return true;
+    return this.works;
   }
   async openSettings() {
     this.opened.push('settings:');
@@ -100,8 +105,51 @@ export class RecordingOpener implements Opener {
 export const noPhotos: PhotoPicker = {
   permissionStatus: async () => 'denied',
   requestPermission: async () => 'denied',
-  pickSquare: async () => null,
+  pick: async () => [],
+  cropSquare: async () => null,
 };
+
+/**
+ * A photo library that answers as told and records what was asked of it. `read`
+ * is the cropped picture's Base64, or the error its read fails with.
+ */
+export class ScriptedPhotos implements PhotoPicker {
+  readonly calls: string[] = [];
+  status: PhotoPermission = 'granted';
+  /** the status after the system's question */
+  answer: PhotoPermission = 'granted';
+  picked: PickedPhoto[] = [];
+  /** false: the user cancels the crop */
+  crops = true;
+  read: string | Error = '';
+
+  async permissionStatus() {
+    this.calls.push('status');
+    return this.status;
+  }
+  async requestPermission() {
+    this.calls.push('request');
+    this.status = this.answer;
+    return this.answer;
+  }
+  async pick() {
+    this.calls.push('pick');
+    return this.picked;
+  }
+  async cropSquare(photo: PickedPhoto & { uri: string }): Promise<SquarePicture | null> {
+    this.calls.push('crop');
+    if (!this.crops) return null;
+    const read = this.read;
+    return {
+      uri: photo.uri,
+      readBase64: async () => {
+        this.calls.push('read');
+        if (read instanceof Error) throw read;
+        return read;
+      },
+    };
+  }
+}
 
 export class RecordingLaunchScreen implements LaunchScreen {
   hidden = 0;

@@ -70,23 +70,38 @@ export interface UdpSocketFactory {
 
 /** Opens an address outside the app (browser, dialer, app settings). */
 export interface Opener {
+  /** false when no app took the address */
   open(url: string): Promise<boolean>;
+  /** the app's own page in the system settings, where the platform has one */
   openSettings(): Promise<void>;
-}
-
-export interface PickedImage {
-  /** Base64 of the cropped picture file's bytes */
-  base64: string;
-  uri: string;
 }
 
 export type PhotoPermission = 'granted' | 'limited' | 'denied' | 'permanentlyDenied';
 
+/** One item picked from the photo library. */
+export interface PickedPhoto {
+  /** the picture file; null when the item has none */
+  uri: string | null;
+  width: number;
+  height: number;
+  /** the file's Base64, where the picker has read it already */
+  base64?: string;
+}
+
+/** A picture cropped square; its bytes are read only when asked for. */
+export interface SquarePicture {
+  uri: string;
+  /** Base64 of the cropped picture file's bytes; rejects when they cannot be read */
+  readBase64(): Promise<string>;
+}
+
 export interface PhotoPicker {
   permissionStatus(): Promise<PhotoPermission>;
   requestPermission(): Promise<PhotoPermission>;
-  /** Picks one picture and crops it square; null when the user cancels. */
-  pickSquare(): Promise<PickedImage | null>;
+  /** Opens the library; the picked items, none when the user picked nothing. */
+  pick(): Promise<PickedPhoto[]>;
+  /** The square crop of a picked picture; null when the user cancels. */
+  cropSquare(photo: PickedPhoto & { uri: string }): Promise<SquarePicture | null>;
 }
 
 export interface LaunchScreen {

@@ -20,6 +20,9 @@ export const Routes = {
   wifiPage: 'WiFiPage',
   network: 'NeTWork',
   iptv: 'IPTV',
+  userInfo: 'UserInfo',
+  editUserName: 'EditUserName',
+  deleteAccount: 'DeleteAccount',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

@@ -95,6 +95,56 @@ export function AlertPanel({
   );
 }
 
+export interface AlertAction {
+  label: string;
+  onPress: () => void;
+  color?: string;
+  bold?: boolean;
+}
+
+/** The alert look with its own row of actions, for dialogs beyond the usual pair. */
+export function AlertActions({
+  title,
+  message,
+  actions,
+}: {
+  title: string;
+  message?: string;
+  actions: AlertAction[];
+}) {
+  return (
+    <View style={styles.alert} accessibilityRole="alert">
+      <View style={styles.alertBody}>
+        <Text size={17} weight="600" style={styles.center}>
+          {title}
+        </Text>
+        {message ? (
+          <Text size={13} style={[styles.center, styles.message]}>
+            {message}
+          </Text>
+        ) : null}
+      </View>
+      <View style={styles.actions}>
+        {actions.map((a, i) => (
+          <React.Fragment key={a.label}>
+            {i > 0 ? <View style={styles.vline} /> : null}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={a.label}
+              style={styles.action}
+              onPress={a.onPress}
+            >
+              <Text size={17} color={a.color ?? Colors.accent} weight={a.bold ? '600' : undefined}>
+                {a.label}
+              </Text>
+            </Pressable>
+          </React.Fragment>
+        ))}
+      </View>
+    </View>
+  );
+}
+
 /** Hosts the dialogs opened through showDialog and confirm; the newest is on top. */
 export function DialogHost() {
   const [open, setOpen] = useState<DialogRequest[]>([]);

@@ -1,0 +1,208 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { picturePng } from '../lab/cloud/pages';
+
+const base = () => process.env.E2E_BASE_URL as string;
+const cloud = () => process.env.E2E_CLOUD_URL as string;
+
+const LAB_PHONE = '13800138000';
+const LAB_PASSWORD = 'abc12345';
+const LAB_NICKNAME = '实验室用户';
+
+async function open(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+}
+
+async function passwordSignIn(page: Page, phone: string, password: string) {
+  await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+async function signInToMine(page: Page, phone: string, password: string) {
+  await passwordSignIn(page, phone, password);
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+}
+
+/** The cloud's own calls, for what a journey sets up or puts back. */
+async function cloudCall(
+  request: APIRequestContext,
+  path: string,
+  body: object,
+  token?: string,
+): Promise<{ code: number; token?: string }> {
+  const res = await request.post(cloud() + path, {
+    data: body,
+    headers: token ? { token, refreshtoken: '' } : {},
+  });
+  const json = (await res.json()) as { code: number };
+  return { code: json.code, token: res.headers().token };
+}
+
+async function restoreNickname(request: APIRequestContext) {
+  const { token } = await cloudCall(request, '/appgeneral/appNameLogin', {
+    user: LAB_PHONE,
+    password: LAB_PASSWORD,
+  });
+  expect(
+    (await cloudCall(request, '/appaction/appUserNickname', { remarks: LAB_NICKNAME }, token)).code,
+  ).toBe(0);
+}
+
+test('the mine page shows the account and its rows; the nickname reaches the home title', async ({
+  page,
+  context,
+  request,
+}) => {
+  await open(page);
+  await signInToMine(page, LAB_PHONE, LAB_PASSWORD);
+
+  await test.step('header and rows', async () => {
+    await expect(page.getByText(LAB_NICKNAME, { exact: true })).toBeVisible();
+    await expect(page.getByText(`账号：${LAB_PHONE}`)).toBeVisible();
+    await expect(page.getByTestId('avatar-default')).toBeVisible();
+    for (const row of ['澄岚官网', '售后中心', '账号与安全', '协议与说明', '进入商城'])
+      await expect(page.getByRole('button', { name: row })).toBeVisible();
+    await expect(page.getByText('更多高品质商品进入京东')).toBeVisible();
+  });
+
+  await test.step('the after-sales number asks before dialling', async () => {
+    await page.getByRole('button', { name: '售后中心' }).click();
+    await expect(page.getByText('是否现在拨打电话 400-800-1234?')).toBeVisible();
+    await page.getByRole('button', { name: '取消' }).click();
+    await expect(page.getByText('是否现在拨打电话 400-800-1234?')).toBeHidden();
+  });
+
+  await test.step('the maker site opens in the web view, the shop in a new tab', async () => {
+    await page.getByRole('button', { name: '澄岚官网' }).click();
+    await expect(page.getByRole('heading', { name: '澄岚官网' })).toBeVisible();
+    await expect(page.locator('iframe')).toHaveAttribute('src', `${cloud()}/site.html`);
+    await page.getByRole('button', { name: '返回' }).click();
+
+    const tab = context.waitForEvent('page');
+    await page.getByRole('button', { name: '进入商城' }).click();
+    const shop = await tab;
+    await expect(shop).toHaveURL(`${cloud()}/shop.html`);
+    await shop.close();
+  });
+
+  try {
+    await test.step('a new nickname: the editor checks its length, then both tabs show it', async () => {
+      await page.getByRole('button', { name: '账号与安全' }).click();
+      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+      await expect(page.getByText(LAB_PHONE, { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: '昵称' }).click();
+      await expect(page.getByRole('heading', { name: '修改昵称' })).toBeVisible();
+      const field = page.getByPlaceholder('请输入新昵称');
+      await expect(field).toHaveValue(LAB_NICKNAME);
+      await field.fill('新名');
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect(page.getByText('昵称长度必须大于2小于20')).toBeVisible();
+      await field.fill('旅程里的新昵称');
+      await page.getByRole('button', { name: '确认' }).click();
+      await expect(page.getByText('新昵称已生效')).toBeVisible();
+      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+      await expect(page.getByRole('button', { name: '昵称' })).toContainText('旅程里的新昵称');
+      await page.getByRole('button', { name: '返回' }).click();
+      await expect(page.getByText('旅程里的新昵称', { exact: true })).toBeVisible();
+      await page.getByRole('tab', { name: '设备' }).click();
+      await expect(page.getByText('旅程里的新昵称的家')).toBeVisible();
+    });
+  } finally {
+    await restoreNickname(request);
+  }
+
+  await test.step('signing out asks, then shows the password sign-in', async () => {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await expect(page.getByText('确定要退出当前账号吗？')).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  });
+});
+
+test('a fresh account changes its avatar, then deletes itself and can no longer sign in', async ({
+  page,
+  request,
+}) => {
+  const phone = `136${String(Date.now()).slice(-8)}`;
+  const password = 'fresh2026';
+  expect(
+    (await cloudCall(request, '/appgeneral/appsendPhoneCode', { userPhone: phone, type: 1 })).code,
+  ).toBe(0);
+  const sms = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
+    data: Record<string, string>;
+  };
+  expect(
+    (
+      await cloudCall(request, '/appgeneral/appRegister', {
+        phone,
+        code: sms.data[phone],
+        password,
+      })
+    ).code,
+  ).toBe(0);
+
+  await open(page);
+  await signInToMine(page, phone, password);
+
+  await test.step('a small PNG becomes the avatar', async () => {
+    await expect(page.getByTestId('avatar-default')).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '更换头像' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: picturePng('clr1') as Buffer });
+    await expect(page.getByText('头像上传成功')).toBeVisible();
+    // The cloud serves the upload back as the user's picture.
+    const picture = page
+      .getByTestId('avatar-picture')
+      .locator(`img[src$="/lab/avatar/${phone}.png?v=1"]`);
+    await expect(picture).toHaveCount(1);
+    await expect(page.getByTestId('avatar-default')).toHaveCount(0);
+    const src = await picture.getAttribute('src');
+    const served = await request.get(String(src));
+    expect(served.headers()['content-type']).toBe('image/jpeg');
+  });
+
+  await test.step('"不需要" leads back to the account screen', async () => {
+    await page.getByRole('button', { name: '账号与安全' }).click();
+    await page.getByRole('button', { name: '账号注销' }).click();
+    await expect(page.getByRole('heading', { name: '注销账号' })).toBeVisible();
+    await page.getByRole('button', { name: '坚持注销' }).click();
+    await expect(page.getByText(/如需注销账号，请先查看并勾选下方/)).toBeVisible();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByRole('checkbox').getByTestId('tick-off').click();
+    await expect(page.getByRole('checkbox', { name: '自愿申请注销澄岚账号的声明' })).toBeChecked();
+    await page.getByRole('button', { name: '坚持注销' }).click();
+    await expect(page.getByText(/最后的挽留！/)).toBeVisible();
+    await page.getByRole('button', { name: '不需要' }).click();
+    await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+  });
+
+  await test.step('with the SMS code the account goes, and the app signs out', async () => {
+    await page.getByRole('button', { name: '账号注销' }).click();
+    await page.getByRole('checkbox').getByTestId('tick-off').click();
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    await expect(page.getByText('短信发送成功')).toBeVisible();
+    await expect(page.getByRole('button', { name: /^(60|59)秒后可发送$/ })).toBeVisible();
+    const codes = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
+      data: Record<string, string>;
+    };
+    await page.getByPlaceholder('请输入验证码').fill(codes.data[phone]);
+    await page.getByRole('button', { name: '坚持注销' }).click();
+    await page.getByRole('button', { name: '需要', exact: true }).click();
+    await expect(page.getByText('账号注销成功')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  });
+
+  await test.step('its sign-in is refused', async () => {
+    await passwordSignIn(page, phone, password);
+    await expect(page.getByText('账号或密码错误')).toBeVisible();
+    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  });
+});

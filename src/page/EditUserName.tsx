@@ -1,0 +1,60 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Colors } from '../theme/colors';
+import { TextInput } from '../theme/Text';
+import { w } from '../theme/scale';
+import { useNotifier } from '../utils/observable';
+import { maybeSession } from '../utils/session';
+import { PrimaryButton } from '../widget/form';
+import { MyAppBar } from '../widget/myappbar';
+import { NicknameLogic } from './mine/nicknameLogic';
+
+/** "修改昵称": one field, saved with "确认". */
+export function EditUserName() {
+  const navigation = useNavigation();
+  const [logic] = useState(
+    () =>
+      new NicknameLogic({
+        remarks: maybeSession()?.userInfo.remarks,
+        // This route and whatever lies on it, not merely the top screen.
+        closeScreen: () => navigation.goBack(),
+      }),
+  );
+  useNotifier(logic);
+  useEffect(() => {
+    logic.start();
+    return () => logic.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="修改昵称" />
+      <View style={styles.field}>
+        {/* No limit while typing: the rule is checked on saving. */}
+        <TextInput
+          size={15}
+          style={styles.input}
+          placeholder="请输入新昵称"
+          accessibilityLabel="请输入新昵称"
+          value={logic.nameController.text}
+          onChangeText={logic.nameController.set}
+        />
+      </View>
+      <PrimaryButton label="确认" style={styles.button} onPress={() => void logic.save()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  field: {
+    marginTop: w(12),
+    height: w(52),
+    paddingHorizontal: w(16),
+    backgroundColor: Colors.white,
+    justifyContent: 'center',
+  },
+  input: { height: '100%', paddingVertical: 0, outlineWidth: 0 },
+  button: { marginTop: w(32), marginHorizontal: w(16) },
+});

@@ -1,0 +1,57 @@
+import React, { useRef } from 'react';
+import { Colors } from '../../theme/colors';
+import { AlertActions, showDialog } from '../../widget/dialog';
+import type { DeletionDialogs } from './deleteAccountLogic';
+
+export const REMINDER = {
+  title: '提示',
+  message: '如需注销账号，请先查看并勾选下方 \n自愿申请注销澄岚账号的声明',
+};
+
+export const LAST_CHANCE = {
+  title: '请三思',
+  message:
+    '最后的挽留！注销申请提交后，您的账号将被删除，\n数据也将被彻底清除，无法登录 \n请再次确认，是否注销账号？',
+};
+
+/** "需要" stays on the dialog while its request runs; a second tap meanwhile does nothing. */
+function LastChance({
+  need,
+  close,
+}: {
+  need: () => Promise<boolean>;
+  close: (deleted?: boolean) => void;
+}) {
+  const running = useRef(false);
+  const onNeed = async () => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      if (await need()) close(true);
+    } finally {
+      running.current = false;
+    }
+  };
+  return (
+    <AlertActions
+      {...LAST_CHANCE}
+      actions={[
+        { label: '不需要', onPress: () => close(false) },
+        { label: '需要', onPress: () => void onNeed(), color: Colors.grey },
+      ]}
+    />
+  );
+}
+
+/** The deletion's two dialogs in the alert look. */
+export const deletionDialogs: DeletionDialogs = {
+  remind: async () => {
+    await showDialog<void>((close) => (
+      <AlertActions {...REMINDER} actions={[{ label: '确定', onPress: () => close() }]} />
+    ));
+  },
+  lastChance: (need) =>
+    showDialog<boolean>((close) => <LastChance need={need} close={close} />, {
+      barrierDismissible: false,
+    }),
+};
