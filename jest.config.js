@@ -16,6 +16,9 @@ const nodeTests = [
 ];
 
 module.exports = {
+  // A loaded machine (CI beside a browser build) can take seconds for a cold screen; these are
+  // safety nets, not timing checks.
+  testTimeout: 20000,
   projects: [
     {
       displayName: 'app',

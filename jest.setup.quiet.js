@@ -5,3 +5,10 @@ if (!process.env.DEBUG_LOGS) {
     jest.spyOn(console, 'log').mockImplementation(() => {});
   });
 }
+
+// Screen tests wait for what a cold, lazily loaded screen draws; a busy machine needs more than 1 s.
+try {
+  require('@testing-library/react-native').configure({ asyncUtilTimeout: 5000 });
+} catch {
+  // The node project has no screens.
+}
