@@ -103,7 +103,7 @@ const queryText = (v: string) => encodeURIComponent(v).replace(/%3A/g, ':');
  * A GET path with its query. Every value is percent-encoded: serials, MACs and model
  * names come from routers and probe answers and must not add or change query members.
  */
-export function withQuery(path: string, query: ReadonlyArray<readonly [string, string]>): string {
+export function withQuery(path: string, query: readonly (readonly [string, string])[]): string {
   const members = query.map(([k, v]) => queryText(k) + '=' + queryText(v));
   return members.length > 0 ? path + '?' + members.join('&') : path;
 }
