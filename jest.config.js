@@ -6,6 +6,8 @@ const nodeTests = [
   '<rootDir>/src/platform/node/**/*.test.ts',
   // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
   '<rootDir>/src/loginpage/**/*.test.ts',
+  // The feature-menu screens' logic objects, against the lab routers and cloud.
+  '<rootDir>/src/page/more/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
 ];
 
@@ -21,6 +23,7 @@ module.exports = {
         '<rootDir>/src/page/provider/',
         '<rootDir>/src/platform/node/',
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
+        '<rootDir>/src/page/more/.*\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],
