@@ -44,6 +44,8 @@ export interface UpdateOptions {
   device: Device;
   service: Pick<DeviceService, 'cmdRouterUpgrade' | 'cmdApUpgrade'>;
   entry: FirmwareEntry;
+  /** the wait between a router's success toast and the main frame; tests shorten it */
+  waitMs?: number;
 }
 
 /** The newer firmware of one row, and the command that installs it. */
@@ -111,7 +113,7 @@ export class UpdateLogic {
         this.timer = null;
         firmwareWork.running = false;
         if (this.open && entry.isRouter) resetToMain();
-      }, UPGRADE_WAIT_MS);
+      }, this.opts.waitMs ?? UPGRADE_WAIT_MS);
     } finally {
       if (!waiting) firmwareWork.running = false;
     }
