@@ -13,6 +13,7 @@ import { DialogHost } from '../../../widget/dialog';
 import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
 import { DeviceInfo } from '../../DeviceInfo';
 import { MoreList } from '../../device/MoreList';
+import { EditDeviceName } from '../../more/EditDeviceName';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -26,6 +27,7 @@ type Params = {
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
+  [Routes.editDeviceName]: undefined;
 };
 
 const Stack = createNativeStackNavigator<Params>();
@@ -36,6 +38,12 @@ function MainStandIn() {
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<Params, typeof Routes.comingSoon>) {
   return <ComingSoon title={route.params.title} />;
+}
+
+function EditDeviceNameRoute({
+  route,
+}: NativeStackScreenProps<Params, typeof Routes.editDeviceName>) {
+  return <EditDeviceName routeKey={route.key} />;
 }
 
 export interface ScreenBed {
@@ -71,6 +79,7 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
             <Stack.Screen name={Routes.moreList} component={MoreList} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
+            <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />
