@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
@@ -15,6 +15,8 @@ import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
 
 const EDIT_ICON = require('../../../assets/xiugai.png');
+
+const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
 const QUESTIONS: Record<RouterCommand, string> = {
   reboot: '是否现在重启设备?',
@@ -153,6 +155,8 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
           onValueChange={(v) => void logic.setScheduleOn(v)}
           trackColor={{ true: Colors.accent, false: Colors.divider }}
           thumbColor={Colors.white}
+          // the browser's switch has its own colour for the thumb when on
+          {...WEB_THUMB}
         />
       </View>
       <Pressable

@@ -47,6 +47,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
             accessibilityRole="button"
             accessibilityLabel="保存"
             hitSlop={8}
+            style={styles.save}
             onPress={() => editor.save()}
           >
             <Text size={16} color={Colors.accent}>
@@ -104,6 +105,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
+  save: { alignSelf: 'center' },
   card: {
     marginHorizontal: w(16),
     marginTop: w(12),
