@@ -46,6 +46,14 @@ function lastArgs(method: string): string {
 
 const ended = () => expect(Loading.state.kind).toBe('hidden');
 
+it('a router without any name is called "智能网关"', async () => {
+  const device = await bed.device(SERIAL);
+  device.name = '';
+  expect(new DeviceAdminLogic({ device, service: bed.service }).name).toBe('智能网关');
+  device.appname = '客厅';
+  expect(new DeviceAdminLogic({ device, service: bed.service }).name).toBe('客厅');
+});
+
 describe('the reboot schedule', () => {
   it('is read on opening under its overlay and shows its days in list order', async () => {
     router().model.rebootSchedule = { enable: '1', time: '03:30', weekdays: ['5', '1', '3'] };

@@ -134,6 +134,8 @@ describe('the check', () => {
     const l = check(device, async () => statuses);
     await l.start();
     expect(rowsOf(l)).toEqual(rows);
+    // only a row with newer firmware opens the upgrade screen
+    expect(l.entries.map((e) => l.canOpen(e))).toEqual(rows.map((r) => r[4] === HAS_NEW));
     expect(queries()).toEqual(sent);
     expect(l.checkFinished).toBe(true);
     expect(l.entries[0].isRouter).toBe(true);
