@@ -8,6 +8,8 @@ const nodeTests = [
   '<rootDir>/src/loginpage/**/*.test.ts',
   // So do the personal centre's logic objects.
   '<rootDir>/src/page/mine/**/*.test.ts',
+  // The feature-menu screens' logic objects, against the lab routers and cloud.
+  '<rootDir>/src/page/more/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   // The settings screens' logic against the lab routers; the screens stay under jest-expo.
@@ -32,6 +34,7 @@ module.exports = {
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
         '<rootDir>/src/page/(more|device)/[^/]*Logic\\.test\\.ts$',
         '<rootDir>/src/page/mine/.*\\.test\\.ts$',
+        '<rootDir>/src/page/more/.*\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

@@ -429,6 +429,9 @@ describe('authenticated calls', () => {
       version: newest,
       releaseNote: expect.stringMatching(/[\u4e00-\u9fa5]/),
     });
+    // what the upgrade commands send and the upgrade screen shows
+    expect(fw.desc).toBe(fw.releaseNote);
+    expect(fw.url).toBe(`${lab.cloudUrl}/lab/firmware/${fw.fileName}`);
     expect(fw.url.startsWith(lab.cloudUrl + '/')).toBe(true);
     const file = await call('GET', fw.url);
     expect(file.bytes.length).toBe(fw.size);

@@ -9,6 +9,8 @@ import type { ComingSoonParams } from './page/ComingSoon';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
 import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
+import type { JsonMap } from './utils/read';
+import type { FirmwareEntry } from './page/more/deviceUpdateLogic';
 
 /**
  * A screen whose code loads when it is first opened: only the root, the password
@@ -42,6 +44,17 @@ const UserInfo = lazyScreen(() => import('./page/UserInfo').then((m) => m.UserIn
 const EditUserName = lazyScreen(() => import('./page/EditUserName').then((m) => m.EditUserName));
 const DeleteAccount = lazyScreen(() => import('./page/DeleteAccount').then((m) => m.DeleteAccount));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
+const DeviceAdmin = lazyScreen(() => import('./page/more/DeviceAdmin').then((m) => m.DeviceAdmin));
+const EditDeviceName = lazyScreen(() =>
+  import('./page/more/EditDeviceName').then((m) => m.EditDeviceName),
+);
+const EditRebootSchedule = lazyScreen(() =>
+  import('./page/more/EditRebootSchedule').then((m) => m.EditRebootSchedule),
+);
+const DeviceUpdate = lazyScreen(() =>
+  import('./page/more/DeviceUpdate').then((m) => m.DeviceUpdate),
+);
+const Update = lazyScreen(() => import('./page/more/Update').then((m) => m.Update));
 
 export type RouteParams = {
   [Routes.root]: undefined;
@@ -62,6 +75,11 @@ export type RouteParams = {
   [Routes.editUserName]: undefined;
   [Routes.deleteAccount]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
+  [Routes.deviceAdmin]: undefined;
+  [Routes.editDeviceName]: undefined;
+  [Routes.editRebootSchedule]: { data: JsonMap };
+  [Routes.deviceUpdate]: undefined;
+  [Routes.update]: { entry: FirmwareEntry };
 };
 
 const Stack = createNativeStackNavigator<RouteParams>();
@@ -72,6 +90,22 @@ function WebViewRoute({ route }: NativeStackScreenProps<RouteParams, typeof Rout
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.comingSoon>) {
   return <ComingSoon title={route.params.title} />;
+}
+
+function EditDeviceNameRoute({
+  route,
+}: NativeStackScreenProps<RouteParams, typeof Routes.editDeviceName>) {
+  return <EditDeviceName routeKey={route.key} />;
+}
+
+function EditRebootScheduleRoute({
+  route,
+}: NativeStackScreenProps<RouteParams, typeof Routes.editRebootSchedule>) {
+  return <EditRebootSchedule data={route.params.data} routeKey={route.key} />;
+}
+
+function UpdateRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.update>) {
+  return <Update entry={route.params.entry} />;
 }
 
 /** The route table; the root is the initial route. */
@@ -99,6 +133,11 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.editUserName} component={EditUserName} />
       <Stack.Screen name={Routes.deleteAccount} component={DeleteAccount} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
+      <Stack.Screen name={Routes.deviceAdmin} component={DeviceAdmin} />
+      <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
+      <Stack.Screen name={Routes.editRebootSchedule} component={EditRebootScheduleRoute} />
+      <Stack.Screen name={Routes.deviceUpdate} component={DeviceUpdate} />
+      <Stack.Screen name={Routes.update} component={UpdateRoute} />
     </Stack.Navigator>
   );
 }

@@ -197,13 +197,16 @@ export function cloudRoutes(): RouteDef[] {
       if (!fw || compareVersions(fw.version, field(ctx, 'version') ?? '0') <= 0)
         return ok('已是最新版本', []);
       const { md5 } = firmwareImage(fw);
+      const fileName = firmwareFileName(fw);
       return ok('有新版本', [
         {
           version: fw.version,
           productName: fw.productName,
           stdname: fw.stdname,
-          url: `${ctx.cloud.url}/lab/firmware/${firmwareFileName(fw)}`,
+          fileName,
+          url: `${ctx.cloud.url}/lab/firmware/${fileName}`,
           size: fw.size,
+          desc: fw.releaseNote,
           releaseNote: fw.releaseNote,
           md5,
         },

@@ -153,13 +153,19 @@ describe('set, then get', () => {
         ...{ gateway: '192.168.1.1', dns1: '114.114.114.114' },
       },
     ],
-    ['setDeviceName', { name: '新名字' }, 'getDeviceInfo', { name: '新名字' }],
     [
-      'cmdRouterUpgrade',
-      { version: '1.1.0', fileName: 'clr1.bin', url: 'http://127.0.0.1/fw/clr1.bin', timeout: 120 },
-      'getDeviceInfo',
-      { version: '1.1.0', systemVersion: '1.1.0' },
+      'setCronRouterReboot',
+      { enable: '1', weekdays: [], time: '03:30' },
+      'getCronRouterReboot',
+      { enable: '1', time: '03:30' },
     ],
+    [
+      'setCronRouterReboot',
+      { enable: '1', time: '03:30' },
+      'getCronRouterReboot',
+      { enable: '1', time: '03:30' },
+    ],
+    ['setDeviceName', { name: '新名字' }, 'getDeviceInfo', { name: '新名字' }],
   ];
 
   it.each(cases)('%s %j', (setter, args, getter, expected) => {
@@ -376,6 +382,44 @@ describe('traffic series', () => {
   });
 });
 
+describe('restarts and the router firmware', () => {
+  const fw = {
+    ...{ version: '1.1.0', fileName: 'clr1-1.1.0.bin', url: 'http://127.0.0.1/fw/clr1.bin' },
+    timeout: 120,
+  };
+
+  it.each([
+    ['cmdRouterReboot', 'rebootMs'],
+    ['cmdRouterReset', 'rebootMs'],
+    ['cmdRouterUpgrade', 'routerUpgradeMs'],
+  ] as const)('%s answers, then the router is silent for its %s', (method, timing) => {
+    change(method, method === 'cmdRouterUpgrade' ? fw : undefined);
+    expect(model.silentForMs()).toBe(model.timing[timing]);
+    t += model.timing[timing] - 1;
+    expect(model.silentForMs()).toBe(1);
+    t += 1;
+    expect(model.silentForMs()).toBe(0);
+  });
+
+  it('an upgraded router comes back on the new version, its own AP too', () => {
+    change('cmdRouterUpgrade', fw);
+    expect(map('getDeviceInfo')).toMatchObject({ version: '1.0.3', systemVersion: '1.0.3' });
+    t += model.timing.routerUpgradeMs;
+    expect(map('getDeviceInfo')).toMatchObject({ version: '1.1.0', systemVersion: '1.1.0' });
+    expect(model.probeAnswer().systemVersion).toBe('1.1.0');
+    expect(aps()[ROUTER_AP].version).toBe('1.1.0');
+    expect(aps()[MESH_AP].version).toBe('1.0.2');
+  });
+
+  it('a reset clears a pending upgrade and the silence before its own restart', () => {
+    change('cmdRouterUpgrade', fw);
+    model.reset();
+    expect(model.silentForMs()).toBe(0);
+    t += model.timing.routerUpgradeMs;
+    expect(map('getDeviceInfo').version).toBe('1.0.3');
+  });
+});
+
 describe('device information', () => {
   it('rates move with the clock, uptime counts seconds, values are texts', () => {
     const first = map('getDeviceInfo');
@@ -508,14 +552,25 @@ describe('APs and stations', () => {
     expect(aps()[OFFLINE_AP]).toMatchObject({ name: '阁楼', status: '0' });
   });
 
-  it('an AP upgrade installs the version and restarts that AP', () => {
+  it('an upgraded AP is down while it installs, then comes back on the new version', () => {
     const mac = macOf(MESH_AP);
-    change('cmdApUpgrade', {
+    const args = {
       ...{ version: '2.0.0', fileName: 'clap1.bin', url: 'http://h/clap1.bin' },
       ...{ apMacList: [mac], productName: 'clap1', timeout: 120 },
-    });
-    expect(aps()[MESH_AP]).toMatchObject({ version: '2.0.0', status: '0' });
-    t += AP_REBOOT_MS;
-    expect(aps()[MESH_AP].status).toBe('1');
+    };
+    change('cmdApUpgrade', args);
+    expect(aps()[MESH_AP]).toMatchObject({ version: '1.0.2', status: '0', staList: [] });
+    // a second upgrade while it installs is refused like any command to an AP that is down
+    expect(call('cmdApUpgrade', args)).toEqual({ result: { code: 1, message: 'AP offline' } });
+    t += model.timing.apUpgradeMs - 1;
+    expect(aps()[MESH_AP]).toMatchObject({ version: '1.0.2', status: '0' });
+    t += 1;
+    expect(aps()[MESH_AP]).toMatchObject({ version: '2.0.0', status: '1' });
+    expect(aps()[ROUTER_AP].version).toBe(SEED.systemVersion);
+    // the next upgrade starts from the version now installed
+    change('cmdApUpgrade', { ...args, version: '2.0.1' });
+    t += model.timing.apUpgradeMs;
+    expect(aps()[MESH_AP].version).toBe('2.0.1');
+    expect(AP_REBOOT_MS).toBeLessThan(model.timing.apUpgradeMs);
   });
 });

@@ -249,6 +249,26 @@ describe('one router over HTTP', () => {
     expect(member((await call(sid, 'getDeviceInfo')).json, 'result')).toBeDefined();
   });
 
+  test('a restarting router answers nothing and skips the probe until it is back', async () => {
+    const sid = await login();
+    expect(member((await call(sid, 'cmdRouterReboot')).json, 'result', 'message')).toBe('ok');
+    expect(router.answersProbe).toBe(false);
+    const during = call(sid, 'getDeviceInfo').then(
+      () => 'answered',
+      () => 'dropped',
+    );
+    const waited = new Promise((r) => setTimeout(() => r('no answer'), 300));
+    expect(await Promise.race([during, waited])).toBe('no answer');
+    expect(handedOver()).toEqual([{ method: 'cmdRouterReboot', args: undefined }]);
+
+    clock += router.model.timing.rebootMs;
+    expect(router.answersProbe).toBe(true);
+    // this router's sessions last a second: the restart outlived this one
+    const back = await call(await login(), 'getDeviceInfo');
+    expect(member(back.json, 'result', 'data', 'serial')).toBe(SEED.serial);
+    expect(logs.some((l) => l.includes('while restarting -> no answer'))).toBe(true);
+  });
+
   test('log lines name the request and mask passwords and SIDs', async () => {
     const sid = await login();
     await call(sid, 'setPwd', { username: 'admin', password: 'newpass77' });

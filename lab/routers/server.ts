@@ -57,6 +57,8 @@ export interface RouterLab {
 }
 
 const MAX_BODY = 1024 * 1024;
+/** Longer than any client waits for an answer. */
+const SILENT_HOLD_MS = 60_000;
 const SECRET_KEY = /pass|pwd|sid|token|secret|key/i;
 
 export function isLoopbackV4(host: string): boolean {
@@ -142,8 +144,29 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
     }
   }
 
+  /** Requests that reach a restarting router: never answered, dropped at the latest on close. */
+  const unanswered = new Set<() => void>();
+  function holdUnanswered(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        unanswered.delete(done);
+        resolve();
+      };
+      const timer = setTimeout(done, SILENT_HOLD_MS);
+      timer.unref?.();
+      unanswered.add(done);
+    });
+  }
+
   async function handle(body: unknown, via: Via): Promise<RouterOutcome> {
     const started = Date.now();
+    if (model.silentForMs() > 0) {
+      // A restarting router has forgotten the connection: the caller's own time-out ends it.
+      log(`[router ${serial}] ${via} request while restarting -> no answer`);
+      await holdUnanswered();
+      return { kind: 'reset' };
+    }
     const req = readRequest(body);
     const fault = faults.take(req.routerMethod, via);
     if (fault?.latencyMs) await sleep(fault.latencyMs);
@@ -197,7 +220,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
       return online && !closed;
     },
     get answersProbe() {
-      return answersProbe && !closed;
+      return answersProbe && !closed && model.silentForMs() === 0;
     },
     addFault: (f) => faults.add(f),
     clearFaults: () => faults.clear(),
@@ -219,6 +242,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
     },
     close() {
       closed = true;
+      [...unanswered].forEach((drop) => drop());
       const s = server;
       if (!s) return Promise.resolve();
       return new Promise<void>((resolve) => {

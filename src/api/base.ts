@@ -99,6 +99,18 @@ function messageOf(reply: CloudReply): string {
   return msg;
 }
 
+// A colon cannot start or end a query member, so MAC addresses stay as they are.
+const queryText = (v: string) => encodeURIComponent(v).replace(/%3A/g, ':');
+
+/**
+ * A GET path with its query. Every value is percent-encoded: serials, MACs and model
+ * names come from routers and probe answers and must not add or change query members.
+ */
+export function withQuery(path: string, query: readonly (readonly [string, string])[]): string {
+  const members = query.map(([k, v]) => queryText(k) + '=' + queryText(v));
+  return members.length > 0 ? path + '?' + members.join('&') : path;
+}
+
 /** -5, -4 and -6 mean the sign-in is no longer valid, from the cloud and from a relayed router alike. */
 export function endsSession(code: unknown): boolean {
   return typeof code === 'number' && SESSION_ENDING.has(code);

@@ -1,5 +1,5 @@
 import { asRecord, asString } from '../utils/read';
-import { HttpHelper, type CloudReply } from './base';
+import { HttpHelper, withQuery, type CloudReply } from './base';
 
 // The router transport and the router stores live beside this module; this is their public home.
 export {
@@ -32,16 +32,21 @@ export {
   type StoredCredential,
 } from './sidStore';
 
-// Cloud endpoints for routers. Query values go in as they stand: the cloud expects them unescaped.
+// Cloud endpoints for routers.
 
 export function bindDevice(serial: string, macAddr: string): Promise<CloudReply | undefined> {
   return HttpHelper.instance.getHttp(
-    '/appaction/appUserBindDevice?macAddr=' + macAddr + '&serial=' + serial,
+    withQuery('/appaction/appUserBindDevice', [
+      ['macAddr', macAddr],
+      ['serial', serial],
+    ]),
   );
 }
 
 export function devicelRemoveApi(serial: string): Promise<CloudReply | undefined> {
-  return HttpHelper.instance.getHttp('/appaction/appUpdateUserDevice?serial=' + serial);
+  return HttpHelper.instance.getHttp(
+    withQuery('/appaction/appUpdateUserDevice', [['serial', serial]]),
+  );
 }
 
 /** The firmware query: `data` is a list whose first element, if any, is the newer firmware. */
@@ -52,21 +57,20 @@ export function updatemsg(
   stdname: string,
 ): Promise<CloudReply | undefined> {
   return HttpHelper.instance.getHttp(
-    '/appscoket/getFirmware?serial=' +
-      serial +
-      '&version=' +
-      version +
-      '&productName=' +
-      productName +
-      '&stdname=' +
-      stdname +
-      '&devicetype=' +
-      '1',
+    withQuery('/appscoket/getFirmware', [
+      ['serial', serial],
+      ['version', version],
+      ['productName', productName],
+      ['stdname', stdname],
+      ['devicetype', '1'],
+    ]),
   );
 }
 
 /** The product picture's URL, or '' when the cloud has none or did not answer. */
 export async function getDeviceImage(oemname: string): Promise<string> {
-  const reply = await HttpHelper.instance.getHttp('/appaction/appGetOemImg?oemname=' + oemname);
+  const reply = await HttpHelper.instance.getHttp(
+    withQuery('/appaction/appGetOemImg', [['oemname', oemname]]),
+  );
   return asString(asRecord(reply?.data)?.img) ?? '';
 }

@@ -74,7 +74,7 @@ test('sendDeleteCode sends only type 6', async () => {
   expect(last().body).toEqual({ type: 6 });
 });
 
-test('updatemsg puts devicetype "1" last in the query, values as they stand', async () => {
+test('updatemsg puts devicetype "1" last in the query', async () => {
   const reply = await updatemsg('LAB0000000001', '1.0.0', 'CL-R1', 'clr1');
   expect(last().url).toBe(
     lab.cloudUrl +

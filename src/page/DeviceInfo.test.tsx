@@ -175,15 +175,16 @@ describe('with a stand-in router', () => {
   it('a name from the editor becomes the title and the name; a plain back changes nothing', async () => {
     await open({ name: 'CL-R1' });
     fireEvent.press(screen.getByRole('button', { name: 'CL-R1' }));
-    expect(await screen.findByRole('header', { name: '设备名称' })).toBeTruthy();
-    expect(screen.getByText('该功能即将开放')).toBeTruthy();
+    expect(await screen.findByRole('header', { name: '修改设备名称' })).toBeTruthy();
     await act(async () => pop());
     expect(await screen.findByRole('header', { name: 'CL-R1' })).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'CL-R1' }));
-    await screen.findByRole('header', { name: '设备名称' });
-    await act(async () => pop('书房路由'));
+    await screen.findByRole('header', { name: '修改设备名称' });
+    fireEvent.changeText(screen.getByPlaceholderText('请输入新的设备名称'), '书房路由');
+    fireEvent.press(screen.getByRole('button', { name: '确认并修改设备名称' }));
     expect(await screen.findByRole('header', { name: '书房路由' })).toBeTruthy();
+    expect(stub.calls).toContain('setDeviceName');
     expect(screen.getByRole('button', { name: '书房路由' })).toBeTruthy();
     expect(bed.devices.currentDevice?.appname).toBe('书房路由');
   });

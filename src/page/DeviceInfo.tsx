@@ -84,7 +84,7 @@ export function DeviceInfo() {
   const online = values.isOnline === '1';
 
   const editName = async () => {
-    const name = await push<unknown>(Routes.comingSoon, { title: '设备名称' });
+    const name = await push<unknown>(Routes.editDeviceName);
     if (typeof name === 'string') logic?.rename(name);
   };
   const open = (tile: Tile) =>

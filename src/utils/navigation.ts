@@ -23,6 +23,11 @@ export const Routes = {
   userInfo: 'UserInfo',
   editUserName: 'EditUserName',
   deleteAccount: 'DeleteAccount',
+  deviceAdmin: 'DeviceAdmin',
+  editDeviceName: 'EditDeviceName',
+  editRebootSchedule: 'EditRebootSchedule',
+  deviceUpdate: 'DeviceUpdate',
+  update: 'Update',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;
@@ -89,6 +94,14 @@ export function pop(result?: unknown): void {
   const key = navigator?.topKey();
   if (key !== undefined && result !== undefined) results.set(key, result);
   navigator?.pop();
+}
+
+/**
+ * Leaves `result` for whoever pushed the route with this key; it is handed over when that
+ * route leaves the stack. Lets a screen close its own route with a result, whatever lies on top.
+ */
+export function setResult(key: string, result: unknown): void {
+  if (waiting.has(key)) results.set(key, result);
 }
 
 /** Reported by the shell on every change of the stack, with the keys still on it. */

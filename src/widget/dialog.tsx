@@ -41,6 +41,8 @@ export interface ConfirmOptions {
   message?: string;
   cancelText?: string;
   okText?: string;
+  /** the colour of the second action's text; the accent blue by default */
+  okColor?: string;
 }
 
 /** An alert-style confirmation: "取消" first, "确定" second; true only for "确定". */
@@ -54,6 +56,7 @@ export function AlertPanel({
   message,
   cancelText = '取消',
   okText = '确定',
+  okColor = Colors.accent,
   onClose,
 }: ConfirmOptions & { onClose: (ok: boolean) => void }) {
   return (
@@ -86,7 +89,7 @@ export function AlertPanel({
           style={styles.action}
           onPress={() => onClose(true)}
         >
-          <Text size={17} color={Colors.accent} weight="600">
+          <Text size={17} color={okColor} weight="600">
             {okText}
           </Text>
         </Pressable>

@@ -1,7 +1,7 @@
 // What the router does to its APs on the app's commands. Commands to an AP
 // that is down are refused; its configuration is kept by the router and can
 // still be written.
-import { apsOf, configPatch, findAp, rebootAp, requireUp } from './aps';
+import { apsOf, configPatch, findAp, rebootAp, requireUp, versionAt } from './aps';
 import { upgradeTarget } from './device';
 import { Args, flag, InvalidParams, text } from './read';
 import type { RouterModel } from './router';
@@ -32,7 +32,10 @@ export function setConfig(m: RouterModel, a: Args): void {
   ap.config = { ...ap.config, ...configPatch(a) };
 }
 
-/** "productName" carries the model's stdname; every listed AP must be of that model. */
+/**
+ * "productName" carries the model's stdname; every listed AP must be of that model. Each AP
+ * goes down while it installs and comes back on the new version.
+ */
 export function upgrade(m: RouterModel, a: Args): void {
   const nowMs = m.now();
   const { version } = upgradeTarget(a);
@@ -40,8 +43,11 @@ export function upgrade(m: RouterModel, a: Args): void {
   const model = text(a, 'productName', 1, 64);
   if (aps.some((ap) => ap.stdname !== model)) throw new InvalidParams('productName');
   requireUp(aps, nowMs);
+  const atMs = nowMs + m.timing.apUpgradeMs;
   for (const ap of aps) {
-    ap.version = version;
-    rebootAp(ap, nowMs);
+    ap.version = versionAt(ap.version, ap.pendingFirmware, nowMs);
+    ap.pendingFirmware = { version, atMs };
+    ap.rebootUntilMs = atMs;
+    ap.upSinceMs = atMs;
   }
 }

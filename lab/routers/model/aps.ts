@@ -43,6 +43,17 @@ export interface ApConfig {
   cron_weekdays: string[];
 }
 
+/** Firmware being installed: the version it reports once the install is over. */
+export interface PendingFirmware {
+  version: string;
+  atMs: number;
+}
+
+/** The version a device reports at `nowMs`: the new one only once its install is over. */
+export function versionAt(installed: string, pending: PendingFirmware | undefined, nowMs: number) {
+  return pending && nowMs >= pending.atMs ? pending.version : installed;
+}
+
 export interface Ap {
   mac: string;
   /** the router's built-in AP; its firmware is the router's own */
@@ -51,6 +62,8 @@ export interface Ap {
   stdname: string;
   img: string;
   version: string;
+  /** an upgrade under way; the AP is down until it is over */
+  pendingFirmware?: PendingFirmware;
   ipaddr: string;
   config: ApConfig;
   led: Flag;
@@ -226,7 +239,7 @@ export function statusMap(
     name: ap.config.name,
     productName: ap.productName,
     stdname: ap.stdname,
-    version: ap.version,
+    version: versionAt(ap.version, ap.pendingFirmware, nowMs),
     status: up ? '1' : '0',
     ledStatus: ap.led,
     ipaddr: ap.ipaddr,

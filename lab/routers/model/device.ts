@@ -1,6 +1,6 @@
 // Router-wide reads and changes: device information, name, password, the
 // Wi-Fi template (which can carry the login password), reboot, reset, upgrade.
-import { attached, isUp } from './aps';
+import { attached, isUp, versionAt } from './aps';
 import { Args, InvalidParams, oneOf, positiveInt, text } from './read';
 import type { RouterModel } from './router';
 import { formatRate } from './stats';
@@ -60,15 +60,18 @@ export function setWifiTemplate(m: RouterModel, a: Args): void {
   m.firstboot = '0';
 }
 
+/** Answers first, then restarts: silent for a few seconds, sessions and settings kept. */
 export function rebootRouter(m: RouterModel): void {
-  m.reboot(m.now());
+  const nowMs = m.now();
+  m.reboot(nowMs);
+  m.silentUntilMs = nowMs + m.timing.rebootMs;
 }
 
-/** Factory state: the seed's settings, waiting to be set up again. */
+/** Factory state: the seed's settings, waiting to be set up again, after a restart. */
 export function resetRouter(m: RouterModel): void {
   m.reset();
   m.firstboot = '1';
-  m.reboot(m.now());
+  rebootRouter(m);
 }
 
 /** The fields both upgrade commands carry; the router fetches the file from "url". */
@@ -81,11 +84,22 @@ export function upgradeTarget(a: Args): { version: string } {
   return { version };
 }
 
-/** Installed at once; the router then restarts on the new firmware. */
+/**
+ * Answers first, then downloads, installs and restarts, silent all the while; it comes
+ * back on the new version, and so does its own AP.
+ */
 export function upgradeRouter(m: RouterModel, a: Args): void {
   const { version } = upgradeTarget(a);
-  m.version = version;
+  const nowMs = m.now();
+  const atMs = nowMs + m.timing.routerUpgradeMs;
+  // An earlier upgrade that is over counts as installed from here on.
+  m.version = m.version;
+  m.pendingFirmware = { version, atMs };
   const own = m.aps.find((ap) => ap.own);
-  if (own) own.version = version;
-  m.reboot(m.now());
+  if (own) {
+    own.version = versionAt(own.version, own.pendingFirmware, nowMs);
+    own.pendingFirmware = { version, atMs };
+  }
+  m.reboot(nowMs);
+  m.silentUntilMs = atMs;
 }

@@ -1,5 +1,5 @@
 // One emulated router's whole state, rebuilt from its seed by reset().
-import { Ap, AP_REBOOT_MS, Band, buildMesh } from './aps';
+import { Ap, AP_REBOOT_MS, Band, buildMesh, PendingFirmware, versionAt } from './aps';
 import { hash32 } from './rand';
 import {
   Blacklist,
@@ -29,14 +29,35 @@ export interface RouterSeed {
   imgBase?: string;
 }
 
+/** How long the router's own restarts and installs take; tests shorten them. */
+export interface RouterTiming {
+  /** a reboot or a reset: the router answers nothing meanwhile */
+  rebootMs: number;
+  /** download, install and restart of the router's firmware, silent too */
+  routerUpgradeMs: number;
+  /** an AP is down while it installs its firmware */
+  apUpgradeMs: number;
+}
+
+export const DEFAULT_TIMING: Readonly<RouterTiming> = {
+  rebootMs: 6000,
+  routerUpgradeMs: 20_000,
+  apUpgradeMs: 10_000,
+};
+
 export class RouterModel {
   readonly seed: RouterSeed;
   readonly now: () => number;
   adminPassword = '';
   name = '';
   firstboot: '0' | '1' = '1';
-  version = '';
   bootMs = 0;
+  /** not part of the router's state: reset() leaves it */
+  timing: RouterTiming = { ...DEFAULT_TIMING };
+  /** until then the router is restarting and answers nothing */
+  silentUntilMs = 0;
+  pendingFirmware: PendingFirmware | undefined;
+  private installed = '';
   aps: Ap[] = [];
   wifi!: WifiTemplate;
   iptv!: Iptv;
@@ -56,6 +77,21 @@ export class RouterModel {
     this.reset();
   }
 
+  /** The firmware version it runs; an upgrade's version once its install is over. */
+  get version(): string {
+    return versionAt(this.installed, this.pendingFirmware, this.now());
+  }
+
+  set version(v: string) {
+    this.installed = v;
+    this.pendingFirmware = undefined;
+  }
+
+  /** How much longer the router stays silent; 0 when it answers. */
+  silentForMs(nowMs: number = this.now()): number {
+    return Math.max(0, this.silentUntilMs - nowMs);
+  }
+
   /** Back to the seed state; the router has been up for two to three days. */
   reset(): void {
     const s = this.seed;
@@ -64,6 +100,7 @@ export class RouterModel {
     this.name = s.name;
     this.firstboot = s.firstboot;
     this.version = s.systemVersion;
+    this.silentUntilMs = 0;
     this.bootMs = nowMs - (2 * 86400 + (this.hash % 86400)) * 1000;
     this.aps = buildMesh(s, this.bootMs);
     this.wifi = defaultTemplate(s.serial);

@@ -139,13 +139,13 @@ export const defaultReboot = (): RebootSchedule => ({
   weekdays: ['0', '3'],
 });
 
-export const rebootMap = (r: RebootSchedule): Record<string, unknown> => ({
-  enable: r.enable,
-  time: r.time,
-  weekdays: [...r.weekdays],
-});
+/** A schedule without repeat days is answered without "weekdays". */
+export const rebootMap = (r: RebootSchedule): Record<string, unknown> =>
+  r.weekdays.length > 0
+    ? { enable: r.enable, time: r.time, weekdays: [...r.weekdays] }
+    : { enable: r.enable, time: r.time };
 
-/** Without "weekdays" the schedule has no repeat days. */
+/** Without "weekdays", or with an empty list, the schedule has no repeat days. */
 export function applyReboot(a: Args): RebootSchedule {
   return {
     enable: flag(a, 'enable'),

@@ -38,12 +38,12 @@ function rowsFor(device: Device): Row[] {
     {
       label: '设备管理',
       icon: require('../../../assets/more_admin.png'),
-      onPress: open('设备管理'),
+      onPress: () => void push(Routes.deviceAdmin),
     },
     {
       label: '设备升级',
       icon: require('../../../assets/more_upgrade.png'),
-      onPress: open('设备升级'),
+      onPress: () => void push(Routes.deviceUpdate),
     },
     {
       label: '设备信息',

@@ -16,6 +16,7 @@ import { IPTV } from '../../device/IPTV';
 import { MoreList } from '../../device/MoreList';
 import { NeTWork } from '../../more/NeTWork';
 import { WiFiPage } from '../../more/WiFiPage';
+import { EditDeviceName } from '../../more/EditDeviceName';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -32,6 +33,7 @@ type Params = {
   [Routes.network]: undefined;
   [Routes.iptv]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
+  [Routes.editDeviceName]: undefined;
 };
 
 const Stack = createNativeStackNavigator<Params>();
@@ -42,6 +44,12 @@ function MainStandIn() {
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<Params, typeof Routes.comingSoon>) {
   return <ComingSoon title={route.params.title} />;
+}
+
+function EditDeviceNameRoute({
+  route,
+}: NativeStackScreenProps<Params, typeof Routes.editDeviceName>) {
+  return <EditDeviceName routeKey={route.key} />;
 }
 
 export interface ScreenBed {
@@ -80,6 +88,7 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.network} component={NeTWork} />
             <Stack.Screen name={Routes.iptv} component={IPTV} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
+            <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,0 +1,218 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { push, Routes } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import { AlertPanel, showDialog } from '../../widget/dialog';
+import { PrimaryButton } from '../../widget/form';
+import { RightArrow } from '../../widget/icons';
+import { LoadingBox } from '../../widget/loading';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
+import { openSetPwd2 } from './SetPwd2';
+
+const EDIT_ICON = require('../../../assets/xiugai.png');
+
+const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
+
+const QUESTIONS: Record<RouterCommand, string> = {
+  reboot: '是否现在重启设备?',
+  reset: '是否现在重置设备?',
+};
+
+/**
+ * The confirmation stays open while the command is out: a success closes it on the way to the
+ * main frame, a failure leaves it for "取消".
+ */
+function confirmCommand(logic: DeviceAdminLogic, kind: RouterCommand): void {
+  void showDialog<void>((close) => (
+    <AlertPanel
+      title="操作确认"
+      message={QUESTIONS[kind]}
+      okColor={kind === 'reset' ? Colors.danger : undefined}
+      onClose={(ok) => {
+        if (ok) void logic.command(kind, () => close());
+        else close();
+      }}
+    />
+  ));
+}
+
+/** Maintenance of the current router: name, login password, reboot schedule, reboot, reset. */
+export function DeviceAdmin() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device ? new DeviceAdminLogic({ device, service }) : null;
+  });
+  useEffect(() => {
+    void logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+  if (!logic) {
+    return (
+      <View style={styles.page}>
+        <MyAppBar title="设备管理" />
+      </View>
+    );
+  }
+  return <AdminBody logic={logic} />;
+}
+
+function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
+  useNotifier(logic);
+  const service = useDeviceService();
+  const naming = useRef(false);
+
+  const editName = async () => {
+    if (naming.current) return;
+    naming.current = true;
+    try {
+      const name = await push<unknown>(Routes.editDeviceName);
+      if (typeof name === 'string') logic.rename(name);
+    } finally {
+      naming.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="设备管理" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={logic.name}
+            accessibilityHint="修改设备名称"
+            style={styles.nameRow}
+            onPress={() => void editName()}
+          >
+            <Text size={18} numberOfLines={1} style={styles.shrink} testID="admin-name">
+              {logic.name}
+            </Text>
+            <Image source={EDIT_ICON} style={styles.editIcon} />
+          </Pressable>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="设置登录密码"
+            style={styles.row}
+            onPress={() => void openSetPwd2(logic.device, service)}
+          >
+            <Text size={14} color={Colors.grey} style={styles.grow}>
+              设置登录密码
+            </Text>
+            <RightArrow size={w(18)} />
+          </Pressable>
+        </View>
+
+        {logic.scheduleRead ? (
+          <ScheduleCard logic={logic} />
+        ) : (
+          <View style={[styles.card, styles.loading]}>
+            <LoadingBox />
+          </View>
+        )}
+
+        <PrimaryButton
+          label="重启设备"
+          style={styles.button}
+          onPress={() => confirmCommand(logic, 'reboot')}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重置设备"
+          style={[styles.button, styles.resetButton]}
+          onPress={() => confirmCommand(logic, 'reset')}
+        >
+          <Text size={16} color={Colors.danger}>
+            重置设备
+          </Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
+  const { on, time } = logic.schedule;
+  const days = logic.weekText;
+  const openEditor = () =>
+    void logic.editSchedule((data) => push<unknown>(Routes.editRebootSchedule, { data }));
+  return (
+    <View style={styles.card}>
+      <View style={styles.row}>
+        <Text size={18} style={styles.grow}>
+          定时重启
+        </Text>
+        <Switch
+          accessibilityLabel="定时重启"
+          value={on}
+          onValueChange={(v) => void logic.setScheduleOn(v)}
+          trackColor={{ true: Colors.accent, false: Colors.divider }}
+          thumbColor={Colors.white}
+          // the browser's switch has its own colour for the thumb when on
+          {...WEB_THUMB}
+        />
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={[time, days].filter(Boolean).join(' ') || '定时重启'}
+        accessibilityHint="修改定时重启"
+        style={styles.scheduleRow}
+        onPress={openEditor}
+        testID="reboot-schedule"
+      >
+        <View style={styles.grow}>
+          <Text size={16} numberOfLines={1}>
+            {time}
+          </Text>
+          <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.days}>
+            {days}
+          </Text>
+        </View>
+        <RightArrow size={w(18)} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  content: { paddingHorizontal: w(16), paddingBottom: w(32) },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: w(10),
+    marginTop: w(12),
+    paddingHorizontal: w(16),
+  },
+  loading: { height: w(110) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', height: w(60) },
+  shrink: { flexShrink: 1 },
+  grow: { flex: 1 },
+  editIcon: { width: w(18), height: w(18), marginLeft: w(8) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
+  scheduleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingBottom: w(14),
+    paddingTop: w(2),
+  },
+  days: { marginTop: w(4) },
+  button: { marginTop: w(24) },
+  resetButton: {
+    height: w(48),
+    borderRadius: w(24),
+    borderWidth: 1,
+    borderColor: Colors.danger,
+    backgroundColor: 'transparent',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: w(16),
+  },
+});

@@ -1,0 +1,96 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { push, Routes } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import { PrimaryButton } from '../../widget/form';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { DeviceUpdateLogic, HAS_NEW, type FirmwareEntry } from './deviceUpdateLogic';
+
+/** The router and its AP models, each marked once the cloud has been asked for newer firmware. */
+export function DeviceUpdate() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device ? new DeviceUpdateLogic({ device, service }) : null;
+  });
+  useEffect(() => {
+    void logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="设备升级" />
+      {logic ? <UpdateList logic={logic} /> : null}
+    </View>
+  );
+}
+
+function UpdateList({ logic }: { logic: DeviceUpdateLogic }) {
+  useNotifier(logic);
+  const rows = logic.listShown ? logic.entries : [];
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.list}>
+        {rows.map((entry, i) => (
+          <Row key={i} logic={logic} entry={entry} />
+        ))}
+      </ScrollView>
+      <View style={styles.footer}>
+        <PrimaryButton label="检查更新" onPress={() => void logic.initDevList()} />
+      </View>
+    </>
+  );
+}
+
+function Row({ logic, entry }: { logic: DeviceUpdateLogic; entry: FirmwareEntry }) {
+  const mark = logic.mark(entry);
+  const canOpen = logic.canOpen(entry);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={[entry.productName, mark].filter(Boolean).join(' ')}
+      accessibilityState={{ disabled: !canOpen }}
+      disabled={!canOpen}
+      style={styles.card}
+      onPress={() => void push(Routes.update, { entry })}
+      testID="firmware-row"
+    >
+      <View style={styles.grow}>
+        <Text size={16} weight="600" numberOfLines={1}>
+          {entry.productName}
+        </Text>
+        <Text size={13} color={Colors.grey} style={styles.label}>
+          当前版本
+        </Text>
+        <Text size={13} color={Colors.grey} numberOfLines={1}>
+          {entry.version}
+        </Text>
+      </View>
+      <Text size={14} color={mark === HAS_NEW ? Colors.accent : Colors.grey}>
+        {mark}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  list: { paddingHorizontal: w(16), paddingBottom: w(16) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: w(12),
+    paddingHorizontal: w(16),
+    paddingVertical: w(14),
+    borderRadius: w(10),
+    backgroundColor: Colors.white,
+  },
+  grow: { flex: 1, marginRight: w(12) },
+  label: { marginTop: w(6) },
+  footer: { paddingHorizontal: w(32), paddingTop: w(8), paddingBottom: w(32) },
+});

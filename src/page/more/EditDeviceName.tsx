@@ -1,0 +1,81 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Colors } from '../../theme/colors';
+import { w } from '../../theme/scale';
+import { setResult } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import { Field, PrimaryButton } from '../../widget/form';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { EditNameLogic, NAME_HINT, NAME_MAX } from './editDeviceNameLogic';
+
+export interface EditDeviceNameProps {
+  /** this screen's own route, closed with the new name */
+  routeKey: string;
+}
+
+/** The current router's new name; closes with it once the router has taken it. */
+export function EditDeviceName({ routeKey }: EditDeviceNameProps) {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device
+      ? new EditNameLogic({
+          device,
+          service,
+          close: (name) => {
+            setResult(routeKey, name);
+            // This route and whatever lies on it, not merely the top screen.
+            navigation.pop();
+          },
+        })
+      : null;
+  });
+  useEffect(() => {
+    logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="修改设备名称" />
+      {logic ? <NameForm logic={logic} /> : null}
+    </View>
+  );
+}
+
+function NameForm({ logic }: { logic: EditNameLogic }) {
+  useNotifier(logic);
+  return (
+    <View style={styles.body}>
+      <Field
+        style={styles.field}
+        placeholder={NAME_HINT}
+        maxLength={NAME_MAX}
+        value={logic.text}
+        onChangeText={(t) => logic.setText(t)}
+      />
+      <PrimaryButton
+        label="确认并修改设备名称"
+        style={styles.button}
+        onPress={() => void logic.editName()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { paddingHorizontal: w(16), paddingTop: w(16) },
+  field: {
+    paddingHorizontal: w(16),
+    borderRadius: w(10),
+    borderWidth: 1,
+    borderColor: Colors.white,
+    backgroundColor: Colors.white,
+  },
+  button: { marginTop: w(32) },
+});

@@ -1,0 +1,122 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { setResult } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import type { JsonMap } from '../../utils/read';
+import { RightArrow } from '../../widget/icons';
+import { MyAppBar } from '../../widget/myappbar';
+import { pickTime } from '../../widget/pickers';
+import { pickRepeatDays } from '../../widget/RepeatDay';
+import { DAYS_ROW, EDITOR_TITLE, RebootScheduleEditor, TIME_ROW } from './rebootScheduleLogic';
+
+export interface EditRebootScheduleProps {
+  /** the schedule as the administration screen holds it */
+  data: JsonMap;
+  /** this screen's own route, closed with the schedule to save */
+  routeKey: string;
+}
+
+/** One reboot time and its repeat days; "保存" hands them back, the back button nothing. */
+export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [editor] = useState(
+    () =>
+      new RebootScheduleEditor({
+        data,
+        pickers: { pickTime: (start) => pickTime(start), pickDays: pickRepeatDays },
+        close: (result) => {
+          setResult(routeKey, result);
+          navigation.pop();
+        },
+      }),
+  );
+  useNotifier(editor);
+  useEffect(() => () => editor.close(), [editor]);
+  const days = editor.dayNames;
+  return (
+    <View style={styles.page}>
+      <MyAppBar
+        title={EDITOR_TITLE}
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            hitSlop={8}
+            style={styles.save}
+            onPress={() => editor.save()}
+          >
+            <Text size={16} color={Colors.accent}>
+              保存
+            </Text>
+          </Pressable>
+        }
+      />
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={TIME_ROW}
+          accessibilityValue={{ text: editor.time }}
+          style={styles.row}
+          onPress={() => void editor.chooseTime()}
+        >
+          <Text size={16} style={styles.label}>
+            {TIME_ROW}
+          </Text>
+          <Text
+            size={16}
+            color={Colors.grey}
+            numberOfLines={1}
+            style={styles.value}
+            testID="reboot-time"
+          >
+            {editor.time}
+          </Text>
+          <RightArrow size={w(18)} />
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={DAYS_ROW}
+          accessibilityValue={{ text: days.join(' ') }}
+          style={styles.row}
+          onPress={() => void editor.chooseDays()}
+        >
+          <Text size={16} style={styles.label}>
+            {DAYS_ROW}
+          </Text>
+          <View style={styles.days} testID="reboot-days">
+            {days.map((d) => (
+              <Text key={d} size={16} style={styles.day}>
+                {d}
+              </Text>
+            ))}
+          </View>
+          <RightArrow size={w(18)} />
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  save: { alignSelf: 'center' },
+  card: {
+    marginHorizontal: w(16),
+    marginTop: w(12),
+    paddingHorizontal: w(16),
+    borderRadius: w(10),
+    backgroundColor: Colors.white,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: w(54), paddingVertical: w(8) },
+  label: { marginRight: w(12) },
+  value: { flex: 1, textAlign: 'right' },
+  days: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
+  day: { marginLeft: w(8) },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+});

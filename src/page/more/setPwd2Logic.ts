@@ -1,0 +1,110 @@
+import { Loading } from '../../utils/loading';
+import { log } from '../../utils/log';
+import { resetToMain } from '../../utils/navigation';
+import { ChangeNotifier } from '../../utils/observable';
+import { showToast } from '../../utils/toast';
+import { lengthBetween, passwordInput } from '../../widget/validators';
+import type { Device } from '../provider/device';
+import type { DeviceService } from '../provider/deviceService';
+import { dismissOwn, errorText } from './overlay';
+
+export const PWD_MAX = 20;
+export const PWD_HINT = '密码由8-20个英文字母或数字组成';
+export const CONFIRM_HINT = '请再输入一次密码确认';
+export const PWD_RULE = '密码长度必须为8-20个字符,并且包含数字和字母';
+export const SETTING = '正在设置密码';
+export const PWD_SET = '设置密码成功';
+export const PWD_FAILED = '设置密码失败';
+
+/** 8 to 20 characters, and the same again. */
+export function getPwdStatus(first: string, second: string): boolean {
+  return lengthBetween(first, 8, PWD_MAX) && second === first;
+}
+
+export interface SetPwd2Options {
+  device: Device;
+  service: Pick<DeviceService, 'setPassword'>;
+  /** closes the dialog */
+  closeDialog: () => void;
+}
+
+/** The router's new administrator password. */
+export class SetPwd2Logic extends ChangeNotifier {
+  first = '';
+  second = '';
+  /** both fields show dots */
+  hidden = true;
+  private open = true;
+  private sending = false;
+
+  constructor(private readonly opts: SetPwd2Options) {
+    super();
+  }
+
+  /** The dialog went away without a new password. */
+  dismissed(): void {
+    this.open = false;
+    dismissOwn(SETTING);
+  }
+
+  // Letters and digits only, whatever is typed or pasted.
+  setFirst(text: string): void {
+    this.first = passwordInput(text, PWD_MAX);
+    this.notifyListeners();
+  }
+
+  setSecond(text: string): void {
+    this.second = passwordInput(text, PWD_MAX);
+    this.notifyListeners();
+  }
+
+  toggleHidden(): void {
+    this.hidden = !this.hidden;
+    this.notifyListeners();
+  }
+
+  get valid(): boolean {
+    return getPwdStatus(this.first, this.second);
+  }
+
+  async submit(): Promise<void> {
+    if (!this.open || this.sending) return;
+    if (!this.valid) {
+      showToast(PWD_RULE);
+      return;
+    }
+    this.sending = true;
+    const password = this.first;
+    Loading.show(SETTING);
+    let ok = false;
+    try {
+      ok = await this.opts.service.setPassword(this.opts.device.apiInfo, password);
+    } catch (e) {
+      log('router password change failed: ' + errorText(e));
+    }
+    dismissOwn(SETTING);
+    // The router has the new password now, whether or not the dialog is still there.
+    if (ok) await this.rememberNew(password);
+    this.sending = false;
+    if (!this.open) return;
+    if (!ok) {
+      showToast(PWD_FAILED);
+      return;
+    }
+    showToast(PWD_SET);
+    this.open = false;
+    this.opts.closeDialog();
+    resetToMain();
+  }
+
+  /** A remembered password follows the change, so that the next automatic login works. */
+  private async rememberNew(password: string): Promise<void> {
+    const device = this.opts.device;
+    try {
+      await device.readSavedPassword();
+      if (device.rememberPassword) await device.savePassword(password);
+    } catch (e) {
+      log('remembered router password not updated: ' + errorText(e));
+    }
+  }
+}

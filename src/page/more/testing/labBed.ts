@@ -1,0 +1,138 @@
+// The feature-menu logic objects against the lab: its routers over real HTTP, the cloud and
+// its relay, fresh stores, toasts and a navigator that records where the app would go.
+import {
+  recordingFetch,
+  routerTestBed,
+  type RouterBed,
+  type Sent,
+} from '../../../api/testing/routerHarness';
+import { Loading, type LoadingState } from '../../../utils/loading';
+import { setNavigator } from '../../../utils/navigation';
+import { subscribeToasts, takeToasts } from '../../../utils/toast';
+import { Device } from '../../provider/device';
+import { DeviceService } from '../../provider/deviceService';
+
+export interface LabBed extends RouterBed {
+  readonly service: DeviceService;
+  /** replacements of the whole stack the logic asked for, newest last */
+  readonly stackResets: string[];
+  /** every overlay state shown since the test began */
+  readonly overlays: LoadingState[];
+  /** the router record as the registry would hold it: local routers logged in, relayed ones not */
+  device(serial: string): Promise<Device>;
+  /** the router calls sent, by method name, in order */
+  routerCalls(method?: string): Sent[];
+  /** a fetch that fails like a dropped network for requests `fails` picks, recording the rest */
+  failWhere(fails: (url: string) => boolean): void;
+}
+
+function methodOf(s: Sent): string | undefined {
+  try {
+    const body: unknown = JSON.parse(s.body);
+    const params =
+      body !== null && typeof body === 'object' && 'params' in body ? body.params : undefined;
+    return Array.isArray(params) && typeof params[2] === 'string' ? params[2] : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export function labBed(): LabBed {
+  const bed = routerTestBed();
+  const service = new DeviceService();
+  let stackResets: string[] = [];
+  let overlays: LoadingState[] = [];
+  let stops: (() => void)[] = [];
+
+  beforeEach(() => {
+    stackResets = [];
+    overlays = [];
+    setNavigator({
+      resetTo: (name) => stackResets.push(name),
+      push: () => undefined,
+      pop: () => {},
+      popToFirst: () => {},
+      topKey: () => undefined,
+    });
+    stops = [Loading.subscribe((s) => overlays.push(s)), subscribeToasts(() => {})];
+  });
+  afterEach(() => {
+    stops.forEach((stop) => stop());
+    setNavigator(null);
+    Loading.clear();
+    takeToasts();
+  });
+
+  const labView: LabBed = {
+    get h() {
+      return bed.h;
+    },
+    get sess() {
+      return bed.sess;
+    },
+    get secure() {
+      return bed.secure;
+    },
+    get prefs() {
+      return bed.prefs;
+    },
+    get sent() {
+      return bed.sent;
+    },
+    get resets() {
+      return bed.resets;
+    },
+    get lines() {
+      return bed.lines;
+    },
+    api: (serial, sid) => bed.api(serial, sid),
+    login: (serial) => bed.login(serial),
+    signIn: () => bed.signIn(),
+    useFetch: (f) => bed.useFetch(f),
+    service,
+    get stackResets() {
+      return stackResets;
+    },
+    get overlays() {
+      return overlays;
+    },
+    async device(serial) {
+      const r = bed.h.router(serial);
+      const local = r.url !== null;
+      const sid = local ? await bed.login(serial) : '';
+      const s = r.model.seed;
+      return Device.fromJson({
+        serial,
+        macAddr: s.macAddr,
+        name: r.model.name,
+        systemVersion: r.model.version,
+        productName: s.productName,
+        stdname: s.stdname,
+        bootTime: 0,
+        isOnline: 1,
+        isLocal: local,
+        appname: '',
+        lanIp: r.lanIp,
+        sid,
+        firstboot: r.model.firstboot,
+      });
+    },
+    routerCalls(method) {
+      return bed.sent.filter((s) => {
+        const m = methodOf(s);
+        return m !== undefined && (method === undefined || m === method);
+      });
+    },
+    failWhere(fails) {
+      const sent = bed.sent;
+      const rec = recordingFetch(bed.h.net.fetch);
+      bed.useFetch((input, init) => {
+        if (fails(String(input))) return Promise.reject(new TypeError('fetch failed'));
+        const answer = rec.fetch(input, init);
+        sent.push(...rec.sent.splice(0));
+        return answer;
+      });
+    },
+  };
+  return labView;
+}
