@@ -7,6 +7,10 @@ const nodeTests = [
   // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
   '<rootDir>/src/loginpage/**/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
+  // Logic beside the monitoring screens, driven against lab routers.
+  '<rootDir>/src/page/device/userOnlineLogic.test.ts',
+  '<rootDir>/src/page/more/sysInfoLogic.test.ts',
+  '<rootDir>/src/page/more/chart/*.test.ts',
 ];
 
 module.exports = {
@@ -21,6 +25,9 @@ module.exports = {
         '<rootDir>/src/page/provider/',
         '<rootDir>/src/platform/node/',
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
+        '<rootDir>/src/page/device/userOnlineLogic\\.test\\.ts$',
+        '<rootDir>/src/page/more/sysInfoLogic\\.test\\.ts$',
+        '<rootDir>/src/page/more/chart/[^/]*\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

@@ -35,6 +35,14 @@ const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddD
 const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
 const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
 const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
+const UserOnline = lazyScreen(() => import('./page/device/UserOnline').then((m) => m.UserOnline));
+const SysInfo = lazyScreen(() => import('./page/more/SysInfo').then((m) => m.SysInfo));
+const DeviceStatus = lazyScreen(() =>
+  import('./page/more/DeviceStatus').then((m) => m.DeviceStatus),
+);
+// The chart library comes with these two alone.
+const CHart1 = lazyScreen(() => import('./page/more/chart/CHart1').then((m) => m.CHart1));
+const CHart2 = lazyScreen(() => import('./page/more/chart/CHart2').then((m) => m.CHart2));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
@@ -49,6 +57,11 @@ export type RouteParams = {
   [Routes.connectDevice]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.userOnline]: undefined;
+  [Routes.sysInfo]: undefined;
+  [Routes.deviceStatus]: undefined;
+  [Routes.chart1]: undefined;
+  [Routes.chart2]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -80,6 +93,11 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.connectDevice} component={ConnectDevice} />
       <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
       <Stack.Screen name={Routes.moreList} component={MoreList} />
+      <Stack.Screen name={Routes.userOnline} component={UserOnline} />
+      <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
+      <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
+      <Stack.Screen name={Routes.chart1} component={CHart1} />
+      <Stack.Screen name={Routes.chart2} component={CHart2} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
     </Stack.Navigator>
   );

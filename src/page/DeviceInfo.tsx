@@ -33,12 +33,12 @@ export const ONLINE_GREEN = '#00B42A';
 export const OFFLINE_RED = Colors.danger;
 export const AP_TEAL = '#13CEA9';
 
-const TILES = [
+const TILES: { label: string; picture: ImageSourcePropType; route?: string }[] = [
   { label: 'AP状态', picture: require('../../assets/home_1_1.png') },
-  { label: '在线用户', picture: require('../../assets/home_1_2.png') },
+  { label: '在线用户', picture: require('../../assets/home_1_2.png'), route: Routes.userOnline },
   { label: '家长控制', picture: require('../../assets/home_1_3.png') },
   { label: 'IPTV', picture: require('../../assets/home_1_4.png') },
-] as const;
+];
 
 const noListener = () => () => {};
 
@@ -143,7 +143,7 @@ export function DeviceInfo() {
               accessibilityRole="button"
               accessibilityLabel={t.label}
               style={[styles.box, styles.tile]}
-              onPress={() => open(t.label)}
+              onPress={() => (t.route ? void push(t.route) : open(t.label))}
             >
               <RNImage source={t.picture} style={styles.tilePicture} />
               <Text size={15} style={styles.tileLabel}>

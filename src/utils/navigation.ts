@@ -17,6 +17,11 @@ export const Routes = {
   connectDevice: 'ConnectDevice',
   deviceInfo: 'DeviceInfo',
   moreList: 'MoreList',
+  userOnline: 'UserOnline',
+  sysInfo: 'SysInfo',
+  deviceStatus: 'DeviceStatus',
+  chart1: 'CHart1',
+  chart2: 'CHart2',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;
