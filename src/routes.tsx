@@ -40,9 +40,9 @@ const SysInfo = lazyScreen(() => import('./page/more/SysInfo').then((m) => m.Sys
 const DeviceStatus = lazyScreen(() =>
   import('./page/more/DeviceStatus').then((m) => m.DeviceStatus),
 );
-// The chart library comes with these two alone.
-const CHart1 = lazyScreen(() => import('./page/more/chart/CHart1').then((m) => m.CHart1));
-const CHart2 = lazyScreen(() => import('./page/more/chart/CHart2').then((m) => m.CHart2));
+// The chart library comes with these two alone, in one chunk.
+const CHart1 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart1));
+const CHart2 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart2));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {

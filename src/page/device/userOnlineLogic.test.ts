@@ -107,7 +107,9 @@ describe('a host as the card shows it', () => {
   });
 
   it('keeps rates and totals as delivered, upper-cases the MAC, and keeps "-" for the screen', () => {
-    const h = readHost(host('3c:2e:0a:0b:00:01', { hostname: '-', uploadRate: 12, uploadTotal: null }));
+    const h = readHost(
+      host('3c:2e:0a:0b:00:01', { hostname: '-', uploadRate: 12, uploadTotal: null }),
+    );
     expect(h).toEqual<Host>({
       ipaddr: '192.168.10.9',
       hostname: '-',

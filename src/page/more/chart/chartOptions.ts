@@ -23,6 +23,12 @@ export const DOWNLOAD_BLUE = '#1677FF';
 
 /** Room kept clear above the plot for the range buttons, the legend and "还原". */
 export const OVERLAY_HEIGHT = 48;
+/**
+ * The slider under the plot. Its upper part drags the selected window; a drag across its
+ * lower part selects a span, so it is tall enough for a finger.
+ */
+export const SLIDER_HEIGHT = 36;
+export const SLIDER_BOTTOM = 8;
 
 interface AxisParam {
   seriesName?: string;
@@ -50,7 +56,12 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
   const { upload, download } = curves(points);
   return {
     animation: false,
-    grid: { left: 64, right: 20, top: OVERLAY_HEIGHT + 8, bottom: 64 },
+    grid: {
+      left: 64,
+      right: 20,
+      top: OVERLAY_HEIGHT + 8,
+      bottom: SLIDER_BOTTOM + SLIDER_HEIGHT + 36,
+    },
     xAxis: {
       type: 'time',
       minInterval: 60_000,
@@ -84,8 +95,8 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         filterMode: 'none',
         brushSelect: true,
         showDetail: false,
-        height: 22,
-        bottom: 14,
+        height: SLIDER_HEIGHT,
+        bottom: SLIDER_BOTTOM,
       },
     ],
     series: [
