@@ -116,15 +116,16 @@ describe('the rows', () => {
     expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList]);
   });
 
-  it.each(['上网方式', 'Wi-Fi设置', '运行状态'])(
-    '"%s" on a local router opens its screen on top of the menu',
-    async (label) => {
-      await openMenu(BOUND, true);
-      fireEvent.press(screen.getByRole('button', { name: label }));
-      expect(await screen.findByRole('header', { name: label })).toBeTruthy();
-      expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList, Routes.comingSoon]);
-    },
-  );
+  it.each([
+    ['上网方式', Routes.comingSoon],
+    ['Wi-Fi设置', Routes.comingSoon],
+    ['运行状态', Routes.deviceStatus],
+  ])('"%s" on a local router opens its screen on top of the menu', async (label, route) => {
+    await openMenu(BOUND, true);
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('header', { name: label })).toBeTruthy();
+    expect(stackNames()).toEqual([Routes.mainContext, Routes.moreList, route]);
+  });
 });
 
 describe('the confirmations', () => {

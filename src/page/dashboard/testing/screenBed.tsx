@@ -13,6 +13,9 @@ import { DialogHost } from '../../../widget/dialog';
 import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
 import { DeviceInfo } from '../../DeviceInfo';
 import { MoreList } from '../../device/MoreList';
+import { UserOnline } from '../../device/UserOnline';
+import { DeviceStatus } from '../../more/DeviceStatus';
+import { SysInfo } from '../../more/SysInfo';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -25,6 +28,9 @@ type Params = {
   [Routes.mainContext]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.userOnline]: undefined;
+  [Routes.sysInfo]: undefined;
+  [Routes.deviceStatus]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -70,6 +76,9 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
             <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
             <Stack.Screen name={Routes.moreList} component={MoreList} />
+            <Stack.Screen name={Routes.userOnline} component={UserOnline} />
+            <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
+            <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
           </Stack.Navigator>
         </NavigationContainer>
