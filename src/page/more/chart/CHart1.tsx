@@ -71,6 +71,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
         height={breadth}
         onZoom={() => logic.zoomStarted()}
         testID="traffic-chart"
+        label={'流量统计 ' + RANGES[logic.selected]}
       />
       <View style={[styles.corner, styles.legend]}>
         <LegendItem color={DOWNLOAD_BLUE} label="下载" />

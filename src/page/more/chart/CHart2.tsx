@@ -86,6 +86,7 @@ function Pie({ points }: { points: readonly AppPoint[] }) {
           width={Math.floor(area.width)}
           height={Math.floor(area.height)}
           testID="app-chart"
+          label="应用统计"
         />
       ) : null}
     </View>

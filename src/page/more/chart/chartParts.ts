@@ -24,6 +24,8 @@ export interface EChartProps {
   /** the user began a zoom or a pan */
   onZoom?: () => void;
   testID?: string;
+  /** what the chart shows, for screen readers */
+  label: string;
 }
 
 export interface EChartHandle {
