@@ -29,7 +29,11 @@ export function CHart1() {
   return (
     <View style={styles.page}>
       <MyAppBar title="流量统计" />
-      <View style={styles.body} onLayout={(e) => setArea(e.nativeEvent.layout)}>
+      <View
+        style={styles.body}
+        testID="traffic-body"
+        onLayout={(e) => setArea(e.nativeEvent.layout)}
+      >
         {logic && area ? <Landscape logic={logic} area={area} /> : null}
       </View>
     </View>

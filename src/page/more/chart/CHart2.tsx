@@ -79,7 +79,7 @@ function Pie({ points }: { points: readonly AppPoint[] }) {
   const [area, setArea] = useState<LayoutRectangle | null>(null);
   const option = useMemo(() => appOption(points), [points]);
   return (
-    <View style={styles.pie} onLayout={(e) => setArea(e.nativeEvent.layout)}>
+    <View style={styles.pie} testID="app-pie" onLayout={(e) => setArea(e.nativeEvent.layout)}>
       {area && area.width > 0 && area.height > 0 ? (
         <EChart
           option={option}
