@@ -15,6 +15,10 @@ const nodeTests = [
   // The settings screens' logic against the lab routers; the screens stay under jest-expo.
   '<rootDir>/src/page/more/*Logic.test.ts',
   '<rootDir>/src/page/device/*Logic.test.ts',
+  // Logic beside the monitoring screens, driven against lab routers.
+  '<rootDir>/src/page/device/userOnlineLogic.test.ts',
+  '<rootDir>/src/page/more/sysInfoLogic.test.ts',
+  '<rootDir>/src/page/more/chart/*.test.ts',
 ];
 
 module.exports = {
@@ -35,6 +39,9 @@ module.exports = {
         '<rootDir>/src/page/(more|device)/[^/]*Logic\\.test\\.ts$',
         '<rootDir>/src/page/mine/.*\\.test\\.ts$',
         '<rootDir>/src/page/more/.*\\.test\\.ts$',
+        '<rootDir>/src/page/device/userOnlineLogic\\.test\\.ts$',
+        '<rootDir>/src/page/more/sysInfoLogic\\.test\\.ts$',
+        '<rootDir>/src/page/more/chart/[^/]*\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

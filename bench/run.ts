@@ -1,7 +1,8 @@
 // `npm run bench`: web bundle size and time to the first screen, then discovery of 50 lab
-// routers, the router transport's cost and the home list's redraws (see bench/README.md).
+// routers, the router transport's cost, the home list's redraws and the 7-day traffic chart
+// (see bench/README.md).
 //
-//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home]
+//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home|chart]
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,6 +10,7 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
+import { benchChart, chartSummary, printChart } from './chart';
 import { benchDiscovery, discoverySummary, printDiscovery } from './discovery';
 import { benchHomeList, homeSummary, printHome } from './homeList';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
@@ -22,11 +24,11 @@ const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
 // shared Chromium proxy uses): anything that tries it fails at once and stays on this machine.
 const CLOUD_HOST = 'http://127.0.0.1:9';
-const PARTS = ['web', 'discovery', 'transport', 'home'] as const;
+const PARTS = ['web', 'discovery', 'transport', 'home', 'chart'] as const;
 type Part = (typeof PARTS)[number];
 const TRANSPORT = { pairs: 300, warmup: 50 };
 const USAGE =
-  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home]';
+  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home|chart]';
 
 interface Options {
   build: boolean;
@@ -264,6 +266,12 @@ async function main(): Promise<void> {
     printHome(h);
     result.home = h;
     lines.push(homeSummary(h));
+  }
+  if (wants('chart')) {
+    const c = await benchChart({ runs: opts.runs, warmup: opts.warmup });
+    printChart(c);
+    result.chart = c;
+    lines.push(chartSummary(c));
   }
   mkdirSync(RESULTS_DIR, { recursive: true });
   const out = path.join(RESULTS_DIR, 'latest.json');

@@ -36,8 +36,15 @@ import {
 import { encodeJPEG } from './assets/jpeg.mjs';
 import { encodeGIF, quantize } from './assets/gif.mjs';
 import { glyphs, tileGlyphs } from './assets/icons.mjs';
-import { emptyDevices, iptvBanner, logo, scanFrame } from './assets/pictures.mjs';
 import { deletionWarning, mineBackdrop, rowGlyphs, shopBanner } from './assets/mine.mjs';
+import {
+  appsCard,
+  emptyDevices,
+  iptvBanner,
+  logo,
+  scanFrame,
+  trafficCard,
+} from './assets/pictures.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
@@ -222,6 +229,9 @@ saveScaled('more_info.png', 22, 22, glyphs.info(BLUE));
 saveScaled('more_status.png', 22, 22, glyphs.pulse(BLUE));
 saveScaled('more_logout.png', 22, 22, glyphs.logout(BLUE));
 saveScaled('more_unbind.png', 22, 22, glyphs.brokenLink(RED));
+// Online users: the upload and download pictures before the rates.
+saveScaled('kelvora26.png', 24, 24, glyphs.upload(TEAL));
+saveScaled('kelvora25.png', 24, 24, glyphs.download(BLUE));
 
 // Dashboard tiles: the same lighter-top-left gradient as the app icon, one hue each.
 {
@@ -252,6 +262,9 @@ saveScaled('mine_site.png', 22, 22, rowGlyphs.site(BLUE));
 saveScaled('mine_service.png', 22, 22, rowGlyphs.service(BLUE));
 saveScaled('mine_account.png', 22, 22, rowGlyphs.account(BLUE));
 saveScaled('mine_policy.png', 22, 22, rowGlyphs.policy(BLUE));
+// Running status cards.
+saveScaled('Group17.png', 80, 80, trafficCard());
+saveScaled('Group6.png', 80, 80, appsCard());
 
 // Sign-in logo: one JPEG at 3x (the screen lays it out at 240 x 120).
 {

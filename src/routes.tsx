@@ -43,6 +43,14 @@ const IPTV = lazyScreen(() => import('./page/device/IPTV').then((m) => m.IPTV));
 const UserInfo = lazyScreen(() => import('./page/UserInfo').then((m) => m.UserInfo));
 const EditUserName = lazyScreen(() => import('./page/EditUserName').then((m) => m.EditUserName));
 const DeleteAccount = lazyScreen(() => import('./page/DeleteAccount').then((m) => m.DeleteAccount));
+const UserOnline = lazyScreen(() => import('./page/device/UserOnline').then((m) => m.UserOnline));
+const SysInfo = lazyScreen(() => import('./page/more/SysInfo').then((m) => m.SysInfo));
+const DeviceStatus = lazyScreen(() =>
+  import('./page/more/DeviceStatus').then((m) => m.DeviceStatus),
+);
+// The chart library comes with these two alone, in one chunk.
+const CHart1 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart1));
+const CHart2 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart2));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 const DeviceAdmin = lazyScreen(() => import('./page/more/DeviceAdmin').then((m) => m.DeviceAdmin));
 const EditDeviceName = lazyScreen(() =>
@@ -74,6 +82,11 @@ export type RouteParams = {
   [Routes.userInfo]: undefined;
   [Routes.editUserName]: undefined;
   [Routes.deleteAccount]: undefined;
+  [Routes.userOnline]: undefined;
+  [Routes.sysInfo]: undefined;
+  [Routes.deviceStatus]: undefined;
+  [Routes.chart1]: undefined;
+  [Routes.chart2]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
   [Routes.deviceAdmin]: undefined;
   [Routes.editDeviceName]: undefined;
@@ -132,6 +145,11 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.userInfo} component={UserInfo} />
       <Stack.Screen name={Routes.editUserName} component={EditUserName} />
       <Stack.Screen name={Routes.deleteAccount} component={DeleteAccount} />
+      <Stack.Screen name={Routes.userOnline} component={UserOnline} />
+      <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
+      <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
+      <Stack.Screen name={Routes.chart1} component={CHart1} />
+      <Stack.Screen name={Routes.chart2} component={CHart2} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
       <Stack.Screen name={Routes.deviceAdmin} component={DeviceAdmin} />
       <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />

@@ -1,5 +1,5 @@
 import { callMethod, METHOD_NAMES, MethodResult, RouterModel, RouterSeed } from './methods';
-import { AP_REBOOT_MS } from './model/aps';
+import { AP_REBOOT_MS, VISIT } from './model/aps';
 import { isRecord } from './model/read';
 
 const SEED: RouterSeed = {
@@ -420,6 +420,23 @@ describe('restarts and the router firmware', () => {
   });
 });
 
+describe('application shares', () => {
+  it('more applications than the chart has colours, integer percentages summing to 100, some zero', () => {
+    const stat = map('getAppStat');
+    for (const key of ['download', 'upload']) {
+      const entries = stat[key] as unknown[];
+      expect(entries.length).toBeGreaterThan(15);
+      for (const e of entries) {
+        expect(e).toEqual([expect.any(String), expect.stringMatching(/^\d+$/), expect.any(String)]);
+      }
+      const shares = (entries as string[][]).map((e) => Number(e[1]));
+      expect(shares.reduce((a, b) => a + b, 0)).toBe(100);
+      expect(shares.filter((v) => v === 0).length).toBeGreaterThan(0);
+      expect(shares.filter((v) => v > 0).length).toBeGreaterThan(15);
+    }
+  });
+});
+
 describe('device information', () => {
   it('rates move with the clock, uptime counts seconds, values are texts', () => {
     const first = map('getDeviceInfo');
@@ -509,6 +526,40 @@ describe('APs and stations', () => {
     });
     const ssids = new Set(list('getHostInfo').map((h) => `${h.band}:${h.ssid}`));
     expect(ssids).toEqual(new Set(['5G:Net5', '2.4G:Net24']));
+  });
+
+  it('one station comes and goes, starting its time online again at each visit', () => {
+    const visitor = model.aps[ROUTER_AP].stations.find((s) => s.visits)?.mac;
+    expect(visitor).toBeDefined();
+    const seen: { present: boolean; uptime: number }[] = [];
+    for (let i = 0; i < 2 * VISIT.period; i++) {
+      t += 1000;
+      const host = list('getHostInfo').find((h) => h.mac === visitor);
+      expect(staMacs(aps()[ROUTER_AP]).includes(visitor)).toBe(host !== undefined);
+      seen.push({ present: host !== undefined, uptime: Number(host?.uptime ?? -1) });
+    }
+    expect(seen.filter((s) => s.present)).toHaveLength(2 * VISIT.stay);
+    const joins = seen.filter((s, i) => i > 0 && s.present && !seen[i - 1].present);
+    expect(joins.length).toBeGreaterThanOrEqual(1);
+    expect(joins.every((s) => s.uptime === 0)).toBe(true);
+  });
+
+  it('the rates of a host move between polls while its totals never go down', () => {
+    const first = list('getHostInfo')[0];
+    const rates = new Set<string>();
+    let last = first;
+    for (let i = 0; i < 5; i++) {
+      t += 2000;
+      last = list('getHostInfo').find((h) => h.mac === first.mac) ?? last;
+      rates.add(`${last.uploadRate}/${last.downloadRate}`);
+    }
+    expect(rates.size).toBeGreaterThan(1);
+    const bytes = (v: unknown) => {
+      const m = /^([\d.]+)(B|KB|MB|GB)$/.exec(String(v));
+      if (!m) throw new Error(`not an amount: ${String(v)}`);
+      return Number(m[1]) * { B: 1, KB: 1e3, MB: 1e6, GB: 1e9 }[m[2] as 'B'];
+    };
+    expect(bytes(last.downloadTotal)).toBeGreaterThanOrEqual(bytes(first.downloadTotal));
   });
 
   it('the LED switch is read back', () => {

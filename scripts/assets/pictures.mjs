@@ -177,3 +177,61 @@ export function iptvBanner() {
     ],
   ];
 }
+/** A pie wedge from angle a0 through sweep (radians, clockwise from 3 o'clock). */
+function wedge(cx, cy, r, a0, sweep) {
+  const steps = Math.max(2, Math.ceil((sweep / TAU) * 96));
+  const pts = [[cx, cy]];
+  for (let i = 0; i <= steps; i++) {
+    const a = a0 + (sweep * i) / steps;
+    pts.push([cx + r * Math.cos(a), cy + r * Math.sin(a)]);
+  }
+  return polygon(pts);
+}
+
+/** Running status, traffic card (80 x 80): two curves over a soft panel with axes. */
+export function trafficCard() {
+  const up = [
+    [16, 56],
+    [26, 50],
+    [36, 54],
+    [46, 42],
+    [56, 46],
+    [66, 36],
+  ];
+  const down = [
+    [16, 44],
+    [26, 30],
+    [36, 36],
+    [46, 22],
+    [56, 28],
+    [66, 16],
+  ];
+  return [
+    [roundRect(4, 4, 76, 76, 16), hex('#1677FF', 0.08)],
+    [union(line(12, 12, 12, 66, 2.5), line(12, 66, 70, 66, 2.5)), LINE_GREY],
+    [polyline(up, 3.5), hex('#F53F3F')],
+    [polyline(down, 3.5), BLUE],
+    [union(circle(46, 22, 4), circle(66, 16, 4)), BLUE],
+  ];
+}
+
+/** Running status, application card (80 x 80): a pie in the first palette colours. */
+export function appsCard() {
+  const cx = 40;
+  const cy = 40;
+  const r = 30;
+  const parts = [
+    [0.38, '#1F77B4'],
+    [0.26, '#FF7F0E'],
+    [0.2, '#2CA02C'],
+    [0.16, '#D62728'],
+  ];
+  let a = deg(-90);
+  const layers = [[roundRect(4, 4, 76, 76, 16), hex('#1677FF', 0.08)]];
+  for (const [share, colour] of parts) {
+    layers.push([wedge(cx, cy, r, a, share * TAU), hex(colour)]);
+    a += share * TAU;
+  }
+  layers.push([circle(cx, cy, 11), WHITE]);
+  return layers;
+}

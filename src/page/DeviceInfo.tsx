@@ -33,12 +33,12 @@ export const ONLINE_GREEN = '#00B42A';
 export const OFFLINE_RED = Colors.danger;
 export const AP_TEAL = '#13CEA9';
 
-const TILES = [
+const TILES: { label: string; picture: ImageSourcePropType; route?: string }[] = [
   { label: 'AP状态', picture: require('../../assets/home_1_1.png') },
-  { label: '在线用户', picture: require('../../assets/home_1_2.png') },
+  { label: '在线用户', picture: require('../../assets/home_1_2.png'), route: Routes.userOnline },
   { label: '家长控制', picture: require('../../assets/home_1_3.png') },
   { label: 'IPTV', picture: require('../../assets/home_1_4.png'), route: Routes.iptv },
-] as const;
+];
 
 type Tile = (typeof TILES)[number];
 
@@ -88,7 +88,7 @@ export function DeviceInfo() {
     if (typeof name === 'string') logic?.rename(name);
   };
   const open = (tile: Tile) =>
-    void ('route' in tile ? push(tile.route) : push(Routes.comingSoon, { title: tile.label }));
+    void (tile.route ? push(tile.route) : push(Routes.comingSoon, { title: tile.label }));
 
   return (
     <View style={styles.page}>

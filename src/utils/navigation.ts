@@ -28,6 +28,11 @@ export const Routes = {
   editRebootSchedule: 'EditRebootSchedule',
   deviceUpdate: 'DeviceUpdate',
   update: 'Update',
+  userOnline: 'UserOnline',
+  sysInfo: 'SysInfo',
+  deviceStatus: 'DeviceStatus',
+  chart1: 'CHart1',
+  chart2: 'CHart2',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

@@ -34,3 +34,24 @@ export function asStringList(v: unknown): string[] | undefined {
   }
   return out;
 }
+
+/** A text of decimal digits only (no sign, no spaces), within the safe integers. */
+export function asDigits(v: unknown): number | undefined {
+  if (typeof v !== 'string' || !/^\d+$/.test(v)) return undefined;
+  const n = Number(v);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A text holding a plain decimal number: digits, at most one point, no sign or exponent. */
+export function asDecimalText(v: unknown): number | undefined {
+  if (typeof v !== 'string' || !/^\d+(\.\d+)?$/.test(v)) return undefined;
+  const n = Number(v);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/** What a peer's value reads as on screen: texts as they are, numbers and flags as text. */
+export function displayText(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return '';
+}

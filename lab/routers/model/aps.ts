@@ -30,6 +30,8 @@ export interface Station {
   joinDelay: number;
   /** its part of the router's traffic */
   weight: number;
+  /** a visitor: on for `stay` seconds of every `period`, from its first join on */
+  visits?: { period: number; stay: number };
 }
 
 export interface ApConfig {
@@ -126,6 +128,23 @@ function octets(mac: string): number[] {
 
 const macOf = (o: number[]): string => o.map(hex2).join(':');
 
+/** The phone that comes and goes: on the router's own AP, off its usual address range. */
+export const VISIT = { period: 30, stay: 20 };
+function visitor(o: number[]): Station {
+  return {
+    mac: macOf([0x3c, 0x2e, o[4], o[5], 0xee, 1]),
+    ipaddr: '192.168.10.200',
+    hostname: 'Galaxy-S24',
+    band: '5G',
+    rssi: -58,
+    txRate: 866,
+    rxRate: 650,
+    joinDelay: 12,
+    weight: 4,
+    visits: { ...VISIT },
+  };
+}
+
 export function buildMesh(seed: MeshSeed, bootMs: number): Ap[] {
   const o = octets(seed.macAddr);
   const count = Math.max(0, Math.min(16, Math.floor(seed.apCount ?? 2)));
@@ -152,6 +171,7 @@ export function buildMesh(seed: MeshSeed, bootMs: number): Ap[] {
         weight: 1 + Math.round(r * 9),
       });
     }
+    if (own) stations.push(visitor(o));
     aps.push({
       mac: own ? seed.macAddr : macOf([o[0], o[1], o[2], 0xa0 + i, o[4], o[5]]),
       own,
@@ -219,11 +239,19 @@ export function configMap(ap: Ap): Record<string, unknown> {
   };
 }
 
+/** Time online in seconds, or -1 while the station is away. */
+function onlineFor(sta: Station, sinceJoin: number): number {
+  if (sinceJoin < 0 || !sta.visits) return sinceJoin;
+  const phase = sinceJoin % sta.visits.period;
+  return phase < sta.visits.stay ? phase : -1;
+}
+
 /** Stations attached now, with their time online in seconds. */
 export function attached(ap: Ap, nowMs: number): { sta: Station; uptime: number }[] {
   if (!isUp(ap, nowMs)) return [];
+  const upFor = Math.floor((nowMs - ap.upSinceMs) / 1000);
   return ap.stations
-    .map((sta) => ({ sta, uptime: Math.floor((nowMs - ap.upSinceMs) / 1000) - sta.joinDelay }))
+    .map((sta) => ({ sta, uptime: onlineFor(sta, upFor - sta.joinDelay) }))
     .filter((s) => s.uptime >= 0);
 }
 

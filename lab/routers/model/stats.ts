@@ -100,14 +100,29 @@ const APPS: readonly [string, string][] = [
   ['网易云音乐', '音乐'],
   ['百度', '搜索'],
   ['哔哩哔哩', '视频'],
+  ['快手', '短视频'],
+  ['QQ', '即时通讯'],
+  ['爱奇艺', '视频'],
+  ['京东', '购物'],
+  ['和平精英', '游戏'],
+  ['高德地图', '出行'],
+  ['微博', '社交'],
+  ['小红书', '社交'],
+  ['钉钉', '办公'],
+  ['美团', '生活'],
+  ['支付宝', '金融'],
   ['其他', '未分类'],
 ];
+/** Applications at the end of the list that have had no traffic. */
+const IDLE_APPS = 3;
 
-/** Integer percentages summing to 100; the last application has had no traffic. */
+/**
+ * Integer percentages summing to 100: more applications than the chart has colours,
+ * the last few at zero.
+ */
 function shares(seed: number): number[] {
-  const weights = APPS.map((_, i) =>
-    i === APPS.length - 1 ? 0 : (APPS.length - i) * (0.6 + noise(seed, i)),
-  );
+  const active = APPS.length - IDLE_APPS;
+  const weights = APPS.map((_, i) => (i >= active ? 0 : (active - i + 3) * (0.6 + noise(seed, i))));
   const total = weights.reduce((s, w) => s + w, 0);
   const exact = weights.map((w) => (w * 100) / total);
   const out = exact.map(Math.floor);

@@ -124,7 +124,7 @@ describe('the rows', () => {
   it.each([
     ['上网方式', '上网方式', Routes.network],
     ['Wi-Fi设置', 'Wi-Fi管理', Routes.wifiPage],
-    ['运行状态', '运行状态', Routes.comingSoon],
+    ['运行状态', '运行状态', Routes.deviceStatus],
   ])('"%s" on a local router opens its screen on top of the menu', async (label, title, route) => {
     // The lab router itself, so that the screen's first read gets an answer.
     await openMenu(BOUND, true, lab.router(BOUND).lanIp);

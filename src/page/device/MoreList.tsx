@@ -48,12 +48,12 @@ function rowsFor(device: Device): Row[] {
     {
       label: '设备信息',
       icon: require('../../../assets/more_info.png'),
-      onPress: open('设备信息'),
+      onPress: () => void push(Routes.sysInfo),
     },
     {
       label: '运行状态',
       icon: require('../../../assets/more_status.png'),
-      onPress: open('运行状态'),
+      onPress: () => void push(Routes.deviceStatus),
     },
   ];
   if (device.isLocal) {

@@ -17,6 +17,9 @@ import { MoreList } from '../../device/MoreList';
 import { NeTWork } from '../../more/NeTWork';
 import { WiFiPage } from '../../more/WiFiPage';
 import { EditDeviceName } from '../../more/EditDeviceName';
+import { UserOnline } from '../../device/UserOnline';
+import { DeviceStatus } from '../../more/DeviceStatus';
+import { SysInfo } from '../../more/SysInfo';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -32,6 +35,9 @@ type Params = {
   [Routes.wifiPage]: undefined;
   [Routes.network]: undefined;
   [Routes.iptv]: undefined;
+  [Routes.userOnline]: undefined;
+  [Routes.sysInfo]: undefined;
+  [Routes.deviceStatus]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
   [Routes.editDeviceName]: undefined;
 };
@@ -87,6 +93,9 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.wifiPage} component={WiFiPage} />
             <Stack.Screen name={Routes.network} component={NeTWork} />
             <Stack.Screen name={Routes.iptv} component={IPTV} />
+            <Stack.Screen name={Routes.userOnline} component={UserOnline} />
+            <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
+            <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
             <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
           </Stack.Navigator>

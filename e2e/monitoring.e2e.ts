@@ -1,0 +1,128 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL as string;
+const SERIAL = 'LAB0000000001';
+const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+
+const tile = (page: Page) => page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}`) });
+
+/** Signs in and opens the local lab router's dashboard with its administrator password. */
+async function openRouter(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
+  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(tile(page)).toHaveAccessibleName(/本地$/);
+  await tile(page).click();
+  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+  await page.getByPlaceholder('请输入此设备密码').click();
+  await page.keyboard.type('admin123');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: '返回' }).last().click();
+}
+
+/**
+ * A point of the chart given in its own unturned frame (x along its length, y across it):
+ * the chart lies turned a quarter clockwise, so its top edge runs down the screen's right.
+ */
+async function chartPoint(chart: Locator, x: number, y: number) {
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('the chart has no box');
+  return { x: box.x + box.width - y, y: box.y + x, length: box.height, breadth: box.width };
+}
+
+test('online users, device information, running status and the two charts', async ({ page }) => {
+  test.setTimeout(120_000);
+  // A chart chunk that fails to load shows nothing but a page error.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openRouter(page);
+
+  await test.step('"在线用户" lists the stations and their rates move', async () => {
+    await page.getByRole('button', { name: '在线用户' }).click();
+    await expect(page.getByRole('heading', { name: '在线用户' })).toBeVisible();
+    const cards = page.getByTestId('host-card');
+    await expect(cards.first()).toBeVisible();
+    expect(await cards.count()).toBeGreaterThanOrEqual(5);
+    const first = cards.filter({ hasText: 'IP: 192.168.10.100' });
+    await expect(first).toContainText('设备名：iPhone-15');
+    await expect(first).toContainText(/MAC 3C:2E:[0-9A-F:]+/);
+    await expect(first).toContainText(/在线时间：\d+时\d+分\d+秒/);
+    // The lab's host without a name shows no name line.
+    await expect(cards.filter({ hasText: 'IP: 192.168.10.103' })).not.toContainText('设备名');
+    const rate = () => first.getByTestId('host-download-rate').textContent();
+    const before = await rate();
+    await expect.poll(rate, { timeout: 10_000 }).not.toBe(before);
+    await back(page);
+  });
+
+  await test.step('"设备信息" shows the router\'s facts', async () => {
+    await page.getByRole('button', { name: '更多功能' }).click();
+    await page.getByRole('button', { name: '设备信息' }).click();
+    await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
+    await expect(page.getByLabel(`序列号 ${SERIAL}`)).toBeVisible();
+    await expect(page.getByLabel('设备型号 CL-R1')).toBeVisible();
+    await expect(page.getByLabel('MAC地址 02:4C:41:42:00:01')).toBeVisible();
+    await expect(page.getByLabel(/^运行时长 [23]天 \d+时 \d+分 \d+秒$/)).toBeVisible();
+    await back(page);
+  });
+
+  await test.step('"运行状态" → traffic: two curves, the range buttons, zoom and "还原"', async () => {
+    await page.getByRole('button', { name: '运行状态' }).click();
+    await expect(page.getByRole('heading', { name: '运行状态' })).toBeVisible();
+    await page.getByRole('button', { name: '流量监控' }).click();
+    await expect(page.getByRole('heading', { name: '流量统计' })).toBeVisible();
+    const chart = page.getByTestId('traffic-chart');
+    await expect(chart.locator('path[stroke="#F53F3F"]').first()).toBeAttached();
+    await expect(chart.locator('path[stroke="#1677FF"]').first()).toBeAttached();
+    await expect(chart.getByText(/^\d+日\d\d:\d\d$/).first()).toBeAttached();
+    await expect(chart.getByText(/ (B|KB|MB)$/).first()).toBeAttached();
+
+    const range = (name: string) => page.getByRole('button', { name, exact: true });
+    await expect(range('2小时')).toHaveAttribute('aria-selected', 'true');
+    await range('24小时').click();
+    for (const [name, on] of [
+      ['2小时', 'false'],
+      ['24小时', 'true'],
+      ['7天', 'false'],
+    ] as const) {
+      await expect(range(name)).toHaveAttribute('aria-selected', on);
+    }
+
+    // Across the lower part of the slider under the plot: a span is selected and zoomed to.
+    await expect(page.getByRole('button', { name: '还原' })).toHaveCount(0);
+    const { length, breadth } = await chartPoint(chart, 0, 0);
+    const from = await chartPoint(chart, length * 0.35, breadth - 15);
+    const to = await chartPoint(chart, length * 0.7, breadth - 15);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 12 });
+    await page.mouse.up();
+    await expect(page.getByRole('button', { name: '还原' })).toBeVisible();
+    await range('7天').click();
+    await expect(range('7天')).toHaveAttribute('aria-selected', 'true');
+    await expect(page.getByRole('button', { name: '还原' })).toBeVisible();
+    await page.getByRole('button', { name: '还原' }).click();
+    await expect(page.getByRole('button', { name: '还原' })).toHaveCount(0);
+    await back(page);
+  });
+
+  await test.step('"应用统计" draws the slices and the legend', async () => {
+    await page.getByRole('button', { name: '应用统计' }).click();
+    await expect(page.getByRole('heading', { name: '应用统计' })).toBeVisible();
+    const legend = page.getByTestId('app-legend');
+    await expect(legend.getByText('抖音-短视频')).toBeVisible();
+    // The lab's idle applications have no slice and no legend line.
+    await expect(legend.getByText('其他-未分类')).toHaveCount(0);
+    const chart = page.getByTestId('app-chart');
+    await expect(chart.locator('path[fill="#1F77B4"]').first()).toBeAttached();
+    await expect.poll(() => chart.locator('path').count()).toBeGreaterThanOrEqual(16);
+  });
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,17 @@
+// Expo's Metro configuration, with one change: tslib (used by the chart library) resolves to
+// its ES module build. Its "import" entry re-exports the CommonJS file through a default
+// import, which Metro's interop leaves undefined.
+const path = require('path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+// Its package "exports" hide the file from require.resolve: found beside the main file.
+const TSLIB_ES = path.join(path.dirname(require.resolve('tslib')), 'tslib.es6.js');
+const upstream = config.resolver.resolveRequest;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'tslib') return { type: 'sourceFile', filePath: TSLIB_ES };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

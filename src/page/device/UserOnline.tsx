@@ -1,0 +1,125 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { useNotifier } from '../../utils/observable';
+import { LoadingBox } from '../../widget/loading';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { gettimeAgo, NO_NAME, UserOnlineLogic, type Host } from './userOnlineLogic';
+
+const UPLOAD = require('../../../assets/kelvora26.png');
+const DOWNLOAD = require('../../../assets/kelvora25.png');
+
+/** The hosts online on the current router, read again every second while the screen is open. */
+export function UserOnline() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device ? new UserOnlineLogic({ device, service }) : null;
+  });
+
+  useEffect(() => {
+    logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="在线用户" />
+      {logic ? <Body logic={logic} /> : <LoadingBox />}
+    </View>
+  );
+}
+
+function Body({ logic }: { logic: UserOnlineLogic }) {
+  useNotifier(logic);
+  const hosts = logic.hosts;
+  if (hosts.length === 0) return <LoadingBox />;
+  return (
+    <FlatList
+      testID="host-list"
+      data={hosts}
+      keyExtractor={(host, i) => `${i}:${host.mac}`}
+      renderItem={({ item }) => <HostCard host={item} />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function HostCard({ host }: { host: Host }) {
+  return (
+    <View style={styles.card} testID="host-card">
+      <Text size={15} numberOfLines={1}>
+        {'IP: ' + host.ipaddr}
+      </Text>
+      {host.hostname !== NO_NAME ? (
+        <Text size={15} numberOfLines={1} style={styles.name}>
+          {'设备名：' + host.hostname}
+        </Text>
+      ) : null}
+      <View style={styles.halves}>
+        <Half
+          picture={UPLOAD}
+          rate={host.uploadRate}
+          total={host.uploadTotal}
+          extra={'在线时间：' + gettimeAgo(host.uptime)}
+          testID="host-upload"
+        />
+        <View style={styles.split} />
+        <Half
+          picture={DOWNLOAD}
+          rate={host.downloadRate}
+          total={host.downloadTotal}
+          extra={'MAC ' + host.mac}
+          testID="host-download"
+        />
+      </View>
+    </View>
+  );
+}
+
+function Half(props: {
+  picture: ImageSourcePropType;
+  rate: string;
+  total: string;
+  extra: string;
+  testID: string;
+}) {
+  return (
+    <View style={styles.half}>
+      <View style={styles.rateRow}>
+        <Image source={props.picture} style={styles.picture} />
+        <Text size={18} weight="600" numberOfLines={1} testID={props.testID + '-rate'}>
+          {props.rate}
+        </Text>
+      </View>
+      <Text size={12} color={Colors.grey} numberOfLines={1} style={styles.small}>
+        {props.total}
+      </Text>
+      <Text size={12} color={Colors.grey} numberOfLines={1} style={styles.small}>
+        {props.extra}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  list: { paddingHorizontal: w(16), paddingBottom: w(24) },
+  card: {
+    backgroundColor: Colors.white,
+    borderRadius: w(10),
+    padding: w(14),
+    marginTop: w(12),
+  },
+  name: { marginTop: w(6) },
+  halves: { flexDirection: 'row', alignItems: 'center', marginTop: w(12) },
+  half: { flex: 1, alignItems: 'center', paddingHorizontal: w(4) },
+  split: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: Colors.divider },
+  rateRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  picture: { width: w(18), height: w(18), marginRight: w(4) },
+  small: { marginTop: w(4) },
+});

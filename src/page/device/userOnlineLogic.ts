@@ -1,0 +1,152 @@
+import { Loading } from '../../utils/loading';
+import { log } from '../../utils/log';
+import { ChangeNotifier } from '../../utils/observable';
+import { asDigits, asRecord, displayText } from '../../utils/read';
+import { showToast } from '../../utils/toast';
+import type { Device } from '../provider/device';
+import type { DeviceService } from '../provider/deviceService';
+
+export const QUERYING = '正在查询当前用户列表';
+export const QUERY_FAILED = '查询用户信息失败';
+export const POLL_MS = 1000;
+/** The router's word for a host without a name. */
+export const NO_NAME = '-';
+
+/** One host of the router's list, read for the card. */
+export interface Host {
+  ipaddr: string;
+  hostname: string;
+  uploadRate: string;
+  uploadTotal: string;
+  downloadRate: string;
+  downloadTotal: string;
+  /** seconds online; 0 when the router's value is not a decimal integer */
+  uptime: number;
+  mac: string;
+}
+
+/** The time online as hours, minutes and seconds; hours are not folded into days. */
+export function gettimeAgo(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(s / 3600)}时${Math.floor(s / 60) % 60}分${s % 60}秒`;
+}
+
+/** A host record as the card shows it; a list element that is not a map fails the list. */
+export function readHost(entry: unknown): Host {
+  const m = asRecord(entry);
+  if (!m) throw new Error('a host entry is not a map');
+  return {
+    ipaddr: displayText(m.ipaddr),
+    hostname: displayText(m.hostname),
+    uploadRate: displayText(m.uploadRate),
+    uploadTotal: displayText(m.uploadTotal),
+    downloadRate: displayText(m.downloadRate),
+    downloadTotal: displayText(m.downloadTotal),
+    uptime: asDigits(m.uptime) ?? 0,
+    mac: displayText(m.mac).toUpperCase(),
+  };
+}
+
+export interface UserOnlineOptions {
+  device: Device;
+  service: Pick<DeviceService, 'getHostInfo'>;
+}
+
+function text(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/**
+ * The online users' list and its one-second poll. A tick is skipped while the previous
+ * request is out, so a slow router (or the relay) never has two of them waiting.
+ */
+export class UserOnlineLogic extends ChangeNotifier {
+  hosts: Host[] = [];
+  private readonly opts: UserOnlineOptions;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private runs = 0;
+  /** the current run; 0 while closed */
+  private run = 0;
+  private reading = false;
+  /** requests sent since the screen opened, for whoever watches the poll */
+  requests = 0;
+
+  constructor(opts: UserOnlineOptions) {
+    super();
+    this.opts = opts;
+  }
+
+  get polling(): boolean {
+    return this.timer !== null;
+  }
+
+  /** A request is out and its answer not yet in. */
+  get inFlight(): boolean {
+    return this.reading;
+  }
+
+  /** The first load; the poll starts when it ends, if the screen is still open. */
+  start(): void {
+    this.close();
+    const run = ++this.runs;
+    this.run = run;
+    void this.init(run);
+  }
+
+  /** The close step: no more requests, and an answer still out changes nothing. */
+  close(): void {
+    this.run = 0;
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+    this.reading = false;
+    this.dismissOverlay();
+  }
+
+  private alive(run: number): boolean {
+    return run === this.run;
+  }
+
+  private async init(run: number): Promise<void> {
+    Loading.show(QUERYING);
+    await this.load(run);
+    if (!this.alive(run)) return;
+    this.dismissOverlay();
+    this.timer = setInterval(() => this.tick(run), POLL_MS);
+  }
+
+  private tick(run: number): void {
+    if (this.reading || !this.alive(run)) return;
+    void this.load(run);
+  }
+
+  /** One read; whatever comes back, the list equals one delivered list or stays as it was. */
+  private async load(run: number): Promise<void> {
+    this.reading = true;
+    this.requests += 1;
+    let hosts: Host[] | null = null;
+    let failure: unknown = null;
+    try {
+      hosts = (await this.opts.service.getHostInfo(this.opts.device.apiInfo)).map(readHost);
+    } catch (e) {
+      failure = e;
+    }
+    if (!this.alive(run)) return;
+    this.reading = false;
+    if (failure !== null) {
+      log('Error fetching data: ' + text(failure));
+      return;
+    }
+    if (!hosts || hosts.length === 0) {
+      showToast(QUERY_FAILED);
+      return;
+    }
+    this.hosts = hosts;
+    this.notifyListeners();
+  }
+
+  /** Only our own overlay: another screen's may show by now. */
+  private dismissOverlay(): void {
+    const s = Loading.state;
+    if (s.kind === 'progress' && s.status === QUERYING) Loading.dismiss();
+  }
+}

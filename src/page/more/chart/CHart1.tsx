@@ -1,0 +1,168 @@
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { Colors } from '../../../theme/colors';
+import { Text } from '../../../theme/Text';
+import { w } from '../../../theme/scale';
+import { useNotifier } from '../../../utils/observable';
+import { MyAppBar } from '../../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../../provider/context';
+import { Chart1Logic, RANGES } from './chart1Logic';
+import type { EChartHandle } from './chartParts';
+import { DOWNLOAD_BLUE, OVERLAY_HEIGHT, trafficOption, UPLOAD_RED } from './chartOptions';
+import { EChart } from './EChart';
+
+/** Upload and download over the last 2 hours, 24 hours or 7 days, lying in landscape. */
+export function CHart1() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device ? new Chart1Logic({ device, service }) : null;
+  });
+  const [area, setArea] = useState<LayoutRectangle | null>(null);
+
+  useEffect(() => {
+    logic?.start();
+    return () => logic?.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="流量统计" />
+      <View
+        style={styles.body}
+        testID="traffic-body"
+        onLayout={(e) => setArea(e.nativeEvent.layout)}
+      >
+        {logic && area ? <Landscape logic={logic} area={area} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle }) {
+  useNotifier(logic);
+  const chart = useRef<EChartHandle>(null);
+  const margin = w(10);
+  // Turned a quarter clockwise: the chart's length runs down the screen.
+  const length = Math.max(0, Math.floor(area.height - 2 * margin));
+  const breadth = Math.max(0, Math.floor(area.width - 2 * margin));
+  const points = logic.points;
+  const option = useMemo(() => trafficOption(points), [points]);
+
+  const reset = () => {
+    chart.current?.resetZoom();
+    logic.zoomReset();
+  };
+
+  return (
+    <View
+      testID="traffic-landscape"
+      style={[
+        styles.landscape,
+        {
+          width: length,
+          height: breadth,
+          left: (area.width - length) / 2,
+          top: (area.height - breadth) / 2,
+        },
+      ]}
+    >
+      <EChart
+        ref={chart}
+        option={option}
+        width={length}
+        height={breadth}
+        onZoom={() => logic.zoomStarted()}
+        testID="traffic-chart"
+        label={'流量统计 ' + RANGES[logic.selected]}
+      />
+      <View style={[styles.corner, styles.legend]}>
+        <LegendItem color={DOWNLOAD_BLUE} label="下载" />
+        <LegendItem color={UPLOAD_RED} label="上传" />
+      </View>
+      <View style={[styles.corner, styles.ranges]} pointerEvents="box-none">
+        {RANGES.map((label, i) => {
+          const selected = logic.selected === i;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              style={[styles.range, selected && styles.rangeOn]}
+              onPress={() => logic.select(i)}
+            >
+              <Text size={13} color={selected ? Colors.white : Colors.grey}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      {logic.zoomed ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="还原"
+          style={[styles.corner, styles.reset]}
+          onPress={reset}
+        >
+          <Text size={12} color={Colors.accent}>
+            还原
+          </Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+function LegendItem({ color, label }: { color: string; label: string }) {
+  return (
+    <View style={styles.legendItem}>
+      <View style={[styles.dot, { backgroundColor: color }]} />
+      <Text size={12}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { flex: 1, overflow: 'hidden' },
+  landscape: {
+    position: 'absolute',
+    backgroundColor: Colors.white,
+    borderRadius: w(10),
+    overflow: 'hidden',
+    transform: [{ rotate: '90deg' }],
+  },
+  corner: {
+    position: 'absolute',
+    top: 0,
+    height: OVERLAY_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  legend: { left: w(12), gap: w(10) },
+  legendItem: { flexDirection: 'row', alignItems: 'center' },
+  dot: { width: w(8), height: w(8), borderRadius: w(4), marginRight: w(4) },
+  ranges: { left: 0, right: 0, justifyContent: 'center', gap: w(8) },
+  range: {
+    paddingHorizontal: w(12),
+    paddingVertical: w(4),
+    borderRadius: w(14),
+    borderWidth: 1,
+    borderColor: Colors.accent,
+  },
+  rangeOn: { backgroundColor: Colors.accent },
+  reset: {
+    right: w(12),
+    top: (OVERLAY_HEIGHT - w(26)) / 2,
+    height: w(26),
+    paddingHorizontal: w(10),
+    borderRadius: w(6),
+    borderWidth: 1,
+    borderColor: Colors.accent,
+    backgroundColor: Colors.white,
+  },
+});

@@ -1,0 +1,111 @@
+import React, { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type LayoutRectangle } from 'react-native';
+import { Colors } from '../../../theme/colors';
+import { Text } from '../../../theme/Text';
+import { w } from '../../../theme/scale';
+import { useNotifier } from '../../../utils/observable';
+import { LoadingBox } from '../../../widget/loading';
+import { MyAppBar } from '../../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../../provider/context';
+import { appOption } from './chartOptions';
+import { Chart2Logic, NO_TRAFFIC, type AppPoint } from './chart2Logic';
+import { EChart } from './EChart';
+
+const PANEL_GREY = '#F7F8FA';
+
+/** The download share of each application, as a pie with its legend. */
+export function CHart2() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device ? new Chart2Logic({ device, service }) : null;
+  });
+  const { height } = useWindowDimensions();
+
+  useEffect(() => {
+    void logic?.init();
+    return () => logic?.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="应用统计" />
+      <View style={[styles.panel, { height: (height * 2) / 3 }]} testID="app-panel">
+        {logic ? <Content logic={logic} /> : null}
+      </View>
+    </View>
+  );
+}
+
+function Content({ logic }: { logic: Chart2Logic }) {
+  useNotifier(logic);
+  const points = logic.points;
+  if (logic.failed) return null;
+  if (!points) return <LoadingBox />;
+  if (points.length === 0) {
+    return (
+      <View style={styles.note}>
+        <Text size={14} color={Colors.grey}>
+          {NO_TRAFFIC}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <>
+      <Legend points={points} />
+      <Pie points={points} />
+    </>
+  );
+}
+
+function Legend({ points }: { points: readonly AppPoint[] }) {
+  return (
+    <View style={styles.legend} testID="app-legend">
+      {points.map((p, i) => (
+        <View key={`${i}:${p.x}`} style={styles.legendItem}>
+          <View style={[styles.dot, { backgroundColor: p.color }]} />
+          <Text size={12} numberOfLines={1} style={styles.legendText}>
+            {p.x}
+          </Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+function Pie({ points }: { points: readonly AppPoint[] }) {
+  const [area, setArea] = useState<LayoutRectangle | null>(null);
+  const option = useMemo(() => appOption(points), [points]);
+  return (
+    <View style={styles.pie} testID="app-pie" onLayout={(e) => setArea(e.nativeEvent.layout)}>
+      {area && area.width > 0 && area.height > 0 ? (
+        <EChart
+          option={option}
+          width={Math.floor(area.width)}
+          height={Math.floor(area.height)}
+          testID="app-chart"
+          label="应用统计"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  panel: {
+    marginTop: w(12),
+    borderRadius: w(12),
+    backgroundColor: PANEL_GREY,
+    overflow: 'hidden',
+    padding: w(12),
+  },
+  note: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  legend: { flexDirection: 'row', flexWrap: 'wrap', gap: w(10) },
+  legendItem: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
+  dot: { width: w(10), height: w(10), borderRadius: w(5), marginRight: w(4) },
+  legendText: { flexShrink: 1 },
+  pie: { flex: 1, marginTop: w(8) },
+});

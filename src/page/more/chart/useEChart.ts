@@ -1,0 +1,47 @@
+import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
+import * as echarts from 'echarts/core';
+import type { EChartHandle, EChartProps } from './chartParts';
+
+/**
+ * One ECharts instance on the node `view` holds, for as long as the view is mounted: its size
+ * and option follow the props, a zoom or pan is reported, and "reset" is offered to `ref`.
+ */
+export function useEChart(
+  view: { readonly current: unknown },
+  { option, width, height, onZoom }: EChartProps,
+  ref: Ref<EChartHandle>,
+): void {
+  const chart = useRef<echarts.ECharts | null>(null);
+  const latest = useRef({ width, height, onZoom });
+  useLayoutEffect(() => {
+    latest.current = { width, height, onZoom };
+  });
+
+  useEffect(() => {
+    if (!view.current) return;
+    // The phone's chart view stands where ECharts expects a DOM node.
+    const node = view.current as HTMLElement;
+    const { width: w, height: h } = latest.current;
+    const c = echarts.init(node, undefined, { renderer: 'svg', width: w, height: h });
+    c.on('datazoom', () => latest.current.onZoom?.());
+    chart.current = c;
+    return () => {
+      chart.current = null;
+      c.dispose();
+    };
+  }, [view]);
+  useEffect(() => {
+    chart.current?.resize({ width, height });
+  }, [width, height]);
+  useEffect(() => {
+    chart.current?.setOption(option);
+  }, [option]);
+  useImperativeHandle(
+    ref,
+    () => ({
+      resetZoom: () =>
+        chart.current?.dispatchAction({ type: 'dataZoom', start: 0, end: 100 }, { silent: true }),
+    }),
+    [],
+  );
+}
