@@ -23,6 +23,12 @@ const SESSION_ENDING = new Set([-5, -4, -6]);
 
 /** Counts the changes of the stored pair (sign-ins, rotations, sign-outs). */
 let pairGeneration = 0;
+/** Counts sign-outs: an answer about the user that was asked for before one is stale. */
+let signOuts = 0;
+
+export function signOutCount(): number {
+  return signOuts;
+}
 
 // Resolver failures: the phone has no usable network.
 const UNRESOLVED = new Set(['ENOTFOUND', 'EAI_AGAIN', 'EAI_NONAME', 'EAI_NODATA', 'EAI_FAIL']);
@@ -298,6 +304,7 @@ export async function setToken(list: string[]): Promise<void> {
 /** Ends the sign-in: the stored pair goes, the user information empties, checkUser decides the rest. */
 export async function logout(): Promise<void> {
   pairGeneration += 1;
+  signOuts += 1;
   await platform().secureStore.removeItem(TOKEN_KEY);
   const s = session();
   s.userInfo = {};

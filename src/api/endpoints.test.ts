@@ -13,6 +13,7 @@ import {
   getMall,
   getUserInfo,
   loginApiwithPwd,
+  logout,
   sendDeleteCode,
   sendMsgCode,
 } from './user';
@@ -98,6 +99,16 @@ test('getUserInfo fills the session on code 0, toasts on a failed code, leaves i
   await getUserInfo();
   expect(takeToasts()).toEqual(['网络连接异常，请稍后重试']);
   expect(sess.userInfo).toBe(known);
+});
+
+test('a user information answer that arrives after a sign-out is dropped', async () => {
+  lab.cloud.addFault({ path: '/appaction/appGetCurrentUser', latencyMs: 300, times: 1 });
+  const asking = getUserInfo();
+  await new Promise((r) => setTimeout(r, 50));
+  await logout();
+  expect(sess.userInfo).toEqual({});
+  expect(await asking).toBeUndefined();
+  expect(sess.userInfo).toEqual({});
 });
 
 test('getDeviceImage: the picture URL, or "" for an unknown product or no reply, without a toast', async () => {

@@ -2,7 +2,7 @@ import { log } from '../config/env_config';
 import { asRecord } from '../utils/read';
 import { session } from '../utils/session';
 import { showToast } from '../utils/toast';
-import { HttpHelper, type CloudReply } from './base';
+import { HttpHelper, signOutCount, type CloudReply } from './base';
 
 // The token store lives beside the client, which refreshes it; this module is its public home.
 export { getToken, setToken, logout } from './base';
@@ -62,9 +62,12 @@ export function resetPwd(newPassword: string): Promise<CloudReply | undefined> {
 
 /** Fetches the current user into the session; a failed code earns its own toast. */
 export async function getUserInfo(): Promise<CloudReply | undefined> {
+  const asked = signOutCount();
   const reply = await http().postHttp('/appaction/appGetCurrentUser', {});
   log('getUserInfo:', reply);
   if (!reply) return undefined;
+  // Signed out meanwhile: the answer describes a user who is no longer here.
+  if (asked !== signOutCount()) return undefined;
   if (reply.code === 0) {
     const data = asRecord(reply.data);
     if (data) session().userInfo = data;
