@@ -6,6 +6,8 @@ const nodeTests = [
   '<rootDir>/src/platform/node/**/*.test.ts',
   // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
   '<rootDir>/src/loginpage/**/*.test.ts',
+  // The logic objects of the router screens, against the lab routers.
+  '<rootDir>/src/page/device/*Logic.test.ts',
   '<rootDir>/lab/**/*.test.ts',
 ];
 
@@ -21,6 +23,7 @@ module.exports = {
         '<rootDir>/src/page/provider/',
         '<rootDir>/src/platform/node/',
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
+        '<rootDir>/src/page/device/[^/]*Logic\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

@@ -22,3 +22,10 @@ export function passwordInput(text: string, max = 20): string {
 export function lengthBetween(text: string, min: number, max: number): boolean {
   return text.length >= min && text.length <= max;
 }
+
+const MAC_ADDRESS = /^([0-9A-Fa-f]{2}:){5}([0-9A-Fa-f]{2})$/;
+
+/** Six pairs of hexadecimal digits (either case) joined by single colons, nothing around them. */
+export function isMacAddress(text: string): boolean {
+  return MAC_ADDRESS.test(text);
+}
