@@ -6,6 +6,8 @@ import {
 import { StatusPage } from './statusPage';
 import { MainContextPage } from './mainContext';
 import type { ComingSoonParams } from './page/ComingSoon';
+import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
+import type { SelectMacParams } from './page/device/SelectMacPage';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
 import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
@@ -35,6 +37,14 @@ const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddD
 const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
 const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
 const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
+const Parent = lazyScreen(() => import('./page/device/Parent').then((m) => m.Parent));
+const WiFiOpen = lazyScreen(() => import('./page/device/WiFiOpen').then((m) => m.WiFiOpen));
+const AddParent = lazyScreen(() => import('./page/device/RuleEditor').then((m) => m.AddParent));
+const EditParent = lazyScreen(() => import('./page/device/RuleEditor').then((m) => m.EditParent));
+const BlackList = lazyScreen(() => import('./page/device/BlackList').then((m) => m.BlackList));
+const SelectMacPage = lazyScreen(() =>
+  import('./page/device/SelectMacPage').then((m) => m.SelectMacPage),
+);
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
@@ -49,6 +59,12 @@ export type RouteParams = {
   [Routes.connectDevice]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.parent]: undefined;
+  [Routes.wifiOpen]: undefined;
+  [Routes.addParent]: AddParentParams;
+  [Routes.editParent]: EditParentParams;
+  [Routes.blackList]: undefined;
+  [Routes.selectMac]: SelectMacParams;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -60,6 +76,18 @@ function WebViewRoute({ route }: NativeStackScreenProps<RouteParams, typeof Rout
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.comingSoon>) {
   return <ComingSoon title={route.params.title} />;
+}
+
+function AddParentRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.addParent>) {
+  return <AddParent id={route.params.id} />;
+}
+
+function EditParentRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editParent>) {
+  return <EditParent data={route.params.data} />;
+}
+
+function SelectMacRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.selectMac>) {
+  return <SelectMacPage selection={route.params.selection} />;
 }
 
 /** The route table; the root is the initial route. */
@@ -80,6 +108,12 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.connectDevice} component={ConnectDevice} />
       <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
       <Stack.Screen name={Routes.moreList} component={MoreList} />
+      <Stack.Screen name={Routes.parent} component={Parent} />
+      <Stack.Screen name={Routes.wifiOpen} component={WiFiOpen} />
+      <Stack.Screen name={Routes.addParent} component={AddParentRoute} />
+      <Stack.Screen name={Routes.editParent} component={EditParentRoute} />
+      <Stack.Screen name={Routes.blackList} component={BlackList} />
+      <Stack.Screen name={Routes.selectMac} component={SelectMacRoute} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
     </Stack.Navigator>
   );

@@ -85,7 +85,8 @@ export function DeviceInfo() {
     const name = await push<unknown>(Routes.comingSoon, { title: '设备名称' });
     if (typeof name === 'string') logic?.rename(name);
   };
-  const open = (title: string) => void push(Routes.comingSoon, { title });
+  const open = (title: string) =>
+    void (title === '家长控制' ? push(Routes.parent) : push(Routes.comingSoon, { title }));
 
   return (
     <View style={styles.page}>

@@ -17,6 +17,12 @@ export const Routes = {
   connectDevice: 'ConnectDevice',
   deviceInfo: 'DeviceInfo',
   moreList: 'MoreList',
+  parent: 'Parent',
+  wifiOpen: 'WiFiOpen',
+  addParent: 'AddParent',
+  editParent: 'EditParent',
+  blackList: 'BlackList',
+  selectMac: 'SelectMacPage',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

@@ -13,6 +13,7 @@ import { DialogHost } from '../../../widget/dialog';
 import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
 import { DeviceInfo } from '../../DeviceInfo';
 import { MoreList } from '../../device/MoreList';
+import { Parent } from '../../device/Parent';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -25,6 +26,7 @@ type Params = {
   [Routes.mainContext]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.parent]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -70,6 +72,7 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
             <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
             <Stack.Screen name={Routes.moreList} component={MoreList} />
+            <Stack.Screen name={Routes.parent} component={Parent} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
           </Stack.Navigator>
         </NavigationContainer>
