@@ -59,7 +59,6 @@ export function BlackList() {
           <View style={[partStyles.box, styles.onRow]}>
             <Text size={16}>开启</Text>
             <Switch
-              accessibilityRole="switch"
               accessibilityLabel="开启"
               value={logic.on}
               onValueChange={(on) => logic.setOn(on)}

@@ -90,14 +90,16 @@ function RuleCard({
 }) {
   const card = ruleCard(rule);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={card.name || '规则'}
-      accessibilityHint="修改规则"
-      style={styles.card}
-      onPress={onOpen}
-    >
-      <View style={styles.texts}>
+    <View style={styles.card}>
+      {/* Behind the texts, beside the switch: a tap on the switch must not open the editor. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={card.name || '规则'}
+        accessibilityHint="修改规则"
+        style={StyleSheet.absoluteFill}
+        onPress={onOpen}
+      />
+      <View style={styles.texts} pointerEvents="none">
         <Text size={16} weight="600" numberOfLines={1}>
           {card.name}
         </Text>
@@ -108,17 +110,18 @@ function RuleCard({
           {card.repeat}
         </Text>
       </View>
-      <View style={styles.side}>
+      <View style={styles.side} pointerEvents="box-none">
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel={card.name || '规则开关'}
           value={card.on}
           onValueChange={onSwitch}
           trackColor={{ true: Colors.accent, false: Colors.divider }}
         />
-        <RightArrow size={w(18)} />
+        <View pointerEvents="none">
+          <RightArrow size={w(18)} />
+        </View>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
