@@ -10,6 +10,8 @@ const nodeTests = [
   '<rootDir>/src/page/mine/**/*.test.ts',
   // The feature-menu screens' logic objects, against the lab routers and cloud.
   '<rootDir>/src/page/more/**/*.test.ts',
+  // The logic objects of the router screens, against the lab routers.
+  '<rootDir>/src/page/device/*Logic.test.ts',
   '<rootDir>/lab/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   // The settings screens' logic against the lab routers; the screens stay under jest-expo.
@@ -42,6 +44,7 @@ module.exports = {
         '<rootDir>/src/page/device/userOnlineLogic\\.test\\.ts$',
         '<rootDir>/src/page/more/sysInfoLogic\\.test\\.ts$',
         '<rootDir>/src/page/more/chart/[^/]*\\.test\\.ts$',
+        '<rootDir>/src/page/device/[^/]*Logic\\.test\\.ts$',
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],

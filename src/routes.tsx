@@ -6,6 +6,8 @@ import {
 import { StatusPage } from './statusPage';
 import { MainContextPage } from './mainContext';
 import type { ComingSoonParams } from './page/ComingSoon';
+import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
+import type { SelectMacParams } from './page/device/SelectMacPage';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
 import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
@@ -51,6 +53,14 @@ const DeviceStatus = lazyScreen(() =>
 // The chart library comes with these two alone, in one chunk.
 const CHart1 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart1));
 const CHart2 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart2));
+const Parent = lazyScreen(() => import('./page/device/Parent').then((m) => m.Parent));
+const WiFiOpen = lazyScreen(() => import('./page/device/WiFiOpen').then((m) => m.WiFiOpen));
+const AddParent = lazyScreen(() => import('./page/device/RuleEditor').then((m) => m.AddParent));
+const EditParent = lazyScreen(() => import('./page/device/RuleEditor').then((m) => m.EditParent));
+const BlackList = lazyScreen(() => import('./page/device/BlackList').then((m) => m.BlackList));
+const SelectMacPage = lazyScreen(() =>
+  import('./page/device/SelectMacPage').then((m) => m.SelectMacPage),
+);
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 const DeviceAdmin = lazyScreen(() => import('./page/more/DeviceAdmin').then((m) => m.DeviceAdmin));
 const EditDeviceName = lazyScreen(() =>
@@ -87,6 +97,12 @@ export type RouteParams = {
   [Routes.deviceStatus]: undefined;
   [Routes.chart1]: undefined;
   [Routes.chart2]: undefined;
+  [Routes.parent]: undefined;
+  [Routes.wifiOpen]: undefined;
+  [Routes.addParent]: AddParentParams;
+  [Routes.editParent]: EditParentParams;
+  [Routes.blackList]: undefined;
+  [Routes.selectMac]: SelectMacParams;
   [Routes.comingSoon]: ComingSoonParams;
   [Routes.deviceAdmin]: undefined;
   [Routes.editDeviceName]: undefined;
@@ -121,6 +137,18 @@ function UpdateRoute({ route }: NativeStackScreenProps<RouteParams, typeof Route
   return <Update entry={route.params.entry} />;
 }
 
+function AddParentRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.addParent>) {
+  return <AddParent id={route.params.id} />;
+}
+
+function EditParentRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editParent>) {
+  return <EditParent data={route.params.data} />;
+}
+
+function SelectMacRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.selectMac>) {
+  return <SelectMacPage selection={route.params.selection} />;
+}
+
 /** The route table; the root is the initial route. */
 export function AppRoutes() {
   return (
@@ -150,6 +178,12 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
       <Stack.Screen name={Routes.chart1} component={CHart1} />
       <Stack.Screen name={Routes.chart2} component={CHart2} />
+      <Stack.Screen name={Routes.parent} component={Parent} />
+      <Stack.Screen name={Routes.wifiOpen} component={WiFiOpen} />
+      <Stack.Screen name={Routes.addParent} component={AddParentRoute} />
+      <Stack.Screen name={Routes.editParent} component={EditParentRoute} />
+      <Stack.Screen name={Routes.blackList} component={BlackList} />
+      <Stack.Screen name={Routes.selectMac} component={SelectMacRoute} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
       <Stack.Screen name={Routes.deviceAdmin} component={DeviceAdmin} />
       <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />

@@ -33,6 +33,12 @@ export const Routes = {
   deviceStatus: 'DeviceStatus',
   chart1: 'CHart1',
   chart2: 'CHart2',
+  parent: 'Parent',
+  wifiOpen: 'WiFiOpen',
+  addParent: 'AddParent',
+  editParent: 'EditParent',
+  blackList: 'BlackList',
+  selectMac: 'SelectMacPage',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

@@ -16,6 +16,8 @@ export interface AppBarProps {
   actions?: React.ReactNode;
   /** no back arrow (a tab's own page) */
   hideBack?: boolean;
+  /** drawn in place of the back arrow, such as a "取消" button */
+  leading?: React.ReactNode;
 }
 
 export function MyAppBar({
@@ -24,12 +26,15 @@ export function MyAppBar({
   onBack,
   actions,
   hideBack,
+  leading,
 }: AppBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
-        {hideBack ? (
+        {leading ? (
+          <View style={styles.side}>{leading}</View>
+        ) : hideBack ? (
           <View style={styles.side} />
         ) : (
           <Pressable

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { Colors } from '../theme/colors';
@@ -6,6 +6,7 @@ import { Text } from '../theme/Text';
 import { sp, w } from '../theme/scale';
 import type { TimeOfDay } from '../utils/schedule';
 import { showDialog } from './dialog';
+import { settleWheel } from './wheelSettle';
 
 /** One entry of a wheel: what it shows and what choosing it yields. */
 export interface PickerItem<T> {
@@ -49,12 +50,23 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
   const at = clamp(index, items.length);
   const current = items[at];
   const step = (by: number) => onIndex(clamp(at + by, items.length));
+  const node = useRef<View>(null);
+  const rest = (i: number) => {
+    onIndex(i);
+    settleWheel(node.current, i * ITEM_HEIGHT, true);
+  };
+  useEffect(() => {
+    settleWheel(node.current, at * ITEM_HEIGHT, false);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- where the wheel opens
+  }, []);
   return (
     <View
+      ref={node}
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       accessibilityValue={{ text: current?.label ?? '' }}
+      aria-valuetext={current?.label ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
       testID={testID}
@@ -70,7 +82,7 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
         overlayItemStyle={styles.overlay}
         // Not drawn: a new value while the wheel turns would make it scroll to it.
         onValueChanging={({ index: i }) => onTurn?.(i)}
-        onValueChanged={({ index: i }) => onIndex(i)}
+        onValueChanged={({ index: i }) => rest(i)}
       />
     </View>
   );

@@ -47,3 +47,10 @@ export function isIpAddress(text: string): boolean {
   if (v4) return v4.slice(1).every((g) => Number(g) <= 255);
   return IPV6.test(text);
 }
+
+const MAC_ADDRESS = /^([0-9A-Fa-f]{2}:){5}([0-9A-Fa-f]{2})$/;
+
+/** Six pairs of hexadecimal digits (either case) joined by single colons, nothing around them. */
+export function isMacAddress(text: string): boolean {
+  return MAC_ADDRESS.test(text);
+}

@@ -20,6 +20,7 @@ import { EditDeviceName } from '../../more/EditDeviceName';
 import { UserOnline } from '../../device/UserOnline';
 import { DeviceStatus } from '../../more/DeviceStatus';
 import { SysInfo } from '../../more/SysInfo';
+import { Parent } from '../../device/Parent';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -38,6 +39,7 @@ type Params = {
   [Routes.userOnline]: undefined;
   [Routes.sysInfo]: undefined;
   [Routes.deviceStatus]: undefined;
+  [Routes.parent]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
   [Routes.editDeviceName]: undefined;
 };
@@ -96,6 +98,7 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.userOnline} component={UserOnline} />
             <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
             <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
+            <Stack.Screen name={Routes.parent} component={Parent} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
             <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
           </Stack.Navigator>

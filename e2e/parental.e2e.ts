@@ -1,0 +1,161 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL as string;
+const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+const ITEM_PX = 40;
+
+const tile = (page: Page, serial: string) =>
+  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+
+async function signInAndOpenRouter(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
+  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await button(page, '登录').click();
+  await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/本地$/);
+  await tile(page, 'LAB0000000001').click();
+  await expect(heading(page, '登录设备')).toBeVisible();
+  await page.getByPlaceholder('请输入此设备密码').click();
+  await page.keyboard.type('admin123');
+  await button(page, '登录').click();
+  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+}
+
+/** Turns a wheel with the mouse, an entry at a time, until it rests on `target`. */
+async function turnTo(wheel: Locator, target: string) {
+  const page = wheel.page();
+  const value = async () => Number(await wheel.getAttribute('aria-valuetext'));
+  await expect(wheel).toHaveAttribute('aria-valuetext', /^\d\d$/);
+  await wheel.hover();
+  for (let turns = 0; turns < 80; turns++) {
+    const now = await value();
+    if (now === Number(target)) break;
+    await page.mouse.wheel(0, Math.sign(Number(target) - now) * ITEM_PX);
+    // At rest, the wheel reports its entry.
+    await expect.poll(value).not.toBe(now);
+  }
+  await expect(wheel).toHaveAttribute('aria-valuetext', target);
+}
+
+async function pickTime(page: Page, which: '开始时间' | '结束时间', hour: string, minute: string) {
+  await button(page, which).click();
+  await turnTo(page.getByRole('slider', { name: '时' }), hour);
+  await turnTo(page.getByRole('slider', { name: '分' }), minute);
+  await button(page, '确定').click();
+  await expect(page.getByRole('slider')).toHaveCount(0);
+  await expect(button(page, which)).toHaveText(`${hour}:${minute}`);
+}
+
+const RULE = '周末网课';
+
+test('parental control: a Wi-Fi schedule rule from adding to deleting, and the blacklist', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signInAndOpenRouter(page);
+
+  await test.step('the dashboard tile opens the menu and the schedule list', async () => {
+    await button(page, '家长控制').click();
+    await expect(heading(page, '家长控制')).toBeVisible();
+    await button(page, 'Wi-Fi定时开关').click();
+    await expect(heading(page, 'Wi-Fi定时开关')).toBeVisible();
+    await expect(page.getByText('儿童作息')).toBeVisible();
+  });
+
+  await test.step('a new rule with a name, two times, two days and an AP', async () => {
+    await button(page, '添加规则').click();
+    await expect(heading(page, '添加规则')).toBeVisible();
+    await page.getByLabel('规则名称').fill(RULE);
+    await pickTime(page, '开始时间', '21', '30');
+    await pickTime(page, '结束时间', '06', '15');
+
+    await button(page, '选择重复日期').click();
+    await expect(page.getByText('请选择重复日期')).toBeVisible();
+    await page.getByRole('checkbox', { name: '周六' }).click();
+    await page.getByRole('checkbox', { name: '周日' }).click();
+    await button(page, '确定').click();
+    await expect(button(page, '选择重复日期')).toHaveText('周日周六');
+
+    await button(page, '展开AP列表').click();
+    await page.getByRole('checkbox', { name: '主路由' }).click();
+    await expect(page.getByText('请选择要生效的ap')).toHaveCount(0);
+    await button(page, '保存').click();
+    await expect(toast(page, '操作成功')).toBeVisible();
+  });
+
+  const card = page.getByRole('button', { name: RULE, exact: true });
+  const cardSwitch = page.getByRole('switch', { name: RULE, exact: true });
+
+  await test.step('the list shows it with its period and repeat text', async () => {
+    await expect(heading(page, 'Wi-Fi定时开关')).toBeVisible();
+    await expect(page.getByText('21:30—06:15')).toBeVisible();
+    // Each label with its two blanks, one after the other.
+    expect(await page.getByText(/^周日\s+周六\s+$/).textContent()).toBe('周日  周六  ');
+    await expect(cardSwitch).toBeChecked();
+  });
+
+  await test.step('switched off, and the router keeps it off', async () => {
+    await cardSwitch.click();
+    await expect(toast(page, '操作成功').last()).toBeVisible();
+    await expect(cardSwitch).not.toBeChecked();
+    await button(page, '返回').click();
+    await button(page, 'Wi-Fi定时开关').click();
+    await expect(cardSwitch).not.toBeChecked();
+  });
+
+  await test.step('opened and deleted', async () => {
+    await card.click();
+    await expect(heading(page, '修改规则')).toBeVisible();
+    await expect(page.getByLabel('规则名称')).toHaveValue(RULE);
+    await expect(button(page, '开始时间')).toHaveText('21:30');
+    await button(page, '删除').click();
+    await expect(heading(page, 'Wi-Fi定时开关')).toBeVisible();
+    await expect(page.getByText('儿童作息')).toBeVisible();
+    await expect(card).toHaveCount(0);
+  });
+
+  const TYPED = 'AA:bb:01:23:45:6F';
+  const openBlacklist = async () => {
+    await button(page, 'Wi-Fi黑名单').click();
+    await expect(heading(page, '黑名单管理')).toBeVisible();
+    await expect(page.getByText('5C:E9:1E:00:00:99')).toBeVisible();
+  };
+
+  await test.step('the blacklist refuses a bad address and saves a typed one', async () => {
+    await button(page, '返回').click();
+    await openBlacklist();
+    await button(page, '手动添加').click();
+    await expect(page.getByText('请输入MAC地址')).toBeVisible();
+    await page.getByLabel('MAC地址', { exact: true }).fill('AA-BB-01-23-45-6F');
+    await expect(page.getByText('MAC地址格式错误')).toBeVisible();
+    await button(page, '确定').click();
+    await expect(toast(page, 'MAC地址格式错误')).toBeVisible();
+    await expect(page.getByText('AA-BB-01-23-45-6F')).toHaveCount(0);
+
+    await button(page, '手动添加').click();
+    await page.getByLabel('MAC地址', { exact: true }).fill(TYPED);
+    await expect(page.getByText('MAC地址格式错误')).toHaveCount(0);
+    await button(page, '确定').click();
+    await expect(page.getByText(TYPED)).toBeVisible();
+    await button(page, '保存').click();
+    await expect(toast(page, '保存成功')).toBeVisible();
+  });
+
+  await test.step('read back, then put back as it was', async () => {
+    await button(page, '返回').click();
+    await openBlacklist();
+    await expect(page.getByText(TYPED)).toBeVisible();
+    await button(page, '删除' + TYPED).click();
+    await expect(page.getByText(TYPED)).toHaveCount(0);
+    await button(page, '保存').click();
+    await expect(toast(page, '保存成功').last()).toBeVisible();
+    await button(page, '返回').click();
+    await openBlacklist();
+    await expect(page.getByText(TYPED)).toHaveCount(0);
+  });
+});

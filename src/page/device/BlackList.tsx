@@ -1,0 +1,159 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { push, Routes } from '../../utils/navigation';
+import { MyAppBar } from '../../widget/myappbar';
+import { pickTime } from '../../widget/pickers';
+import { pickRepeatDays } from '../../widget/RepeatDay';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { BlackListLogic } from './blackListLogic';
+import { enterMac } from './MacEntryDialog';
+import { TrashIcon } from './parentIcons';
+import {
+  BarAction,
+  DaysBox,
+  FormBody,
+  Heading,
+  PeriodBox,
+  partStyles,
+  useLogic,
+} from './scheduleParts';
+
+const RED_ORANGE = '#F76B3C';
+
+/** The router's blacklist: on/off, a daily period, repeat days and the blocked addresses. */
+export function BlackList() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device
+      ? new BlackListLogic({
+          device,
+          service,
+          pickers: { pickTime, pickDays: pickRepeatDays },
+          enterMac,
+          selectMacs: (selection) => push<string[]>(Routes.selectMac, { selection }),
+        })
+      : null;
+  });
+  useLogic(logic);
+  useEffect(() => {
+    void logic?.init();
+    // The selection screen finds the stations as they are now.
+    void devices.updateApList().then(() => devices.updateStalist());
+    return () => logic?.close();
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen opens
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar
+        title="黑名单管理"
+        actions={<BarAction label="保存" onPress={() => void logic?.save()} />}
+      />
+      {logic ? (
+        <FormBody>
+          <View style={[partStyles.box, styles.onRow]}>
+            <Text size={16}>开启</Text>
+            <Switch
+              accessibilityLabel="开启"
+              value={logic.on}
+              onValueChange={(on) => logic.setOn(on)}
+              trackColor={{ true: Colors.accent, false: Colors.divider }}
+            />
+          </View>
+          <Heading title="选择起始/结束时间" />
+          <PeriodBox
+            startText={logic.startText}
+            endText={logic.endText}
+            onStart={() => void logic.pickTime('start')}
+            onEnd={() => void logic.pickTime('end')}
+          />
+          <Heading title="选择重复日期" />
+          <DaysBox chips={logic.dayChips} onPress={() => void logic.pickDays()} />
+          <Heading title="选择黑名单设备" />
+          <View style={[partStyles.box, styles.macCard]}>
+            {logic.macs.length === 0 ? (
+              <Text size={15} color={Colors.grey} style={styles.noMac}>
+                No MAC addresses selected
+              </Text>
+            ) : (
+              logic.macs.map((mac, i) => (
+                <View key={i} style={styles.macRow}>
+                  <Text size={15} numberOfLines={1} style={styles.mac}>
+                    {mac}
+                  </Text>
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={'删除' + mac}
+                    hitSlop={8}
+                    onPress={() => logic.removeMac(i)}
+                  >
+                    <TrashIcon size={w(20)} />
+                  </Pressable>
+                </View>
+              ))
+            )}
+            <View style={styles.buttons}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="从列表添加"
+                style={[styles.add, styles.fromList]}
+                onPress={() => void logic.addFromList()}
+              >
+                <Text size={15} color={RED_ORANGE}>
+                  从列表添加
+                </Text>
+              </Pressable>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="手动添加"
+                style={[styles.add, styles.typed]}
+                onPress={() => void logic.addTyped()}
+              >
+                <Text size={15} color={Colors.accent}>
+                  手动添加
+                </Text>
+              </Pressable>
+            </View>
+          </View>
+        </FormBody>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  onRow: {
+    marginTop: w(12),
+    height: w(56),
+    paddingHorizontal: w(16),
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  macCard: { padding: w(16) },
+  noMac: { textAlign: 'center', paddingVertical: w(12) },
+  macRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: w(44),
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.divider,
+  },
+  mac: { flex: 1, marginRight: w(12) },
+  buttons: { flexDirection: 'row', gap: w(12), marginTop: w(16) },
+  add: {
+    flex: 1,
+    height: w(40),
+    borderRadius: w(20),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fromList: { backgroundColor: 'rgba(247,107,60,0.12)' },
+  typed: { backgroundColor: 'rgba(22,119,255,0.12)' },
+});

@@ -1,0 +1,221 @@
+import React, { useEffect } from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { deviceApi, requestId } from '../../api/device';
+import { ADMIN_PASSWORD, LOCAL_SERIAL, routerLabForFile } from '../../api/testing/routerHarness';
+import { navigationReady, navigationRef } from '../../navigationRef';
+import { setUpPlatform, TestSafeArea } from '../../testing/appHarness';
+import { Text } from '../../theme/Text';
+import { Loading } from '../../utils/loading';
+import { push, Routes } from '../../utils/navigation';
+import { asRecord, asString } from '../../utils/read';
+import { takeToasts } from '../../utils/toast';
+import { DialogHost } from '../../widget/dialog';
+import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { makeDevice } from '../dashboard/testing/screenBed';
+import { AppProviders, useDevicesProvider } from '../provider/context';
+import type { DevicesProvider } from '../provider/devicesProvider';
+import { BlackList } from './BlackList';
+import { AddParent, EditParent } from './RuleEditor';
+import { SelectMacPage } from './SelectMacPage';
+import { WiFiOpen } from './WiFiOpen';
+
+const lab = routerLabForFile();
+const router = () => lab.router(LOCAL_SERIAL);
+let net: LabFetch;
+let inFlight = 0;
+
+/** The lab fetch, counting the requests still out. */
+const countingFetch: typeof fetch = async (input, init) => {
+  inFlight++;
+  try {
+    return await net.fetch(input, init);
+  } finally {
+    inFlight--;
+  }
+};
+
+beforeAll(() => {
+  net = labFetch();
+});
+afterAll(() => net.close());
+afterEach(async () => {
+  // The registry's refreshes may still be out; a connection cut under them upsets undici.
+  await waitFor(() => expect(inFlight).toBe(0));
+  Loading.clear();
+  takeToasts();
+});
+
+type Params = {
+  [Routes.mainContext]: undefined;
+  [Routes.wifiOpen]: undefined;
+  [Routes.addParent]: { id: number };
+  [Routes.editParent]: { data: Record<string, unknown> };
+  [Routes.blackList]: undefined;
+  [Routes.selectMac]: { selection: string[] };
+};
+const Stack = createNativeStackNavigator<Params>();
+
+const MainStandIn = () => <Text>主页面</Text>;
+const Add = ({ route }: NativeStackScreenProps<Params, typeof Routes.addParent>) => (
+  <AddParent id={route.params.id} />
+);
+const Edit = ({ route }: NativeStackScreenProps<Params, typeof Routes.editParent>) => (
+  <EditParent data={route.params.data} />
+);
+const Select = ({ route }: NativeStackScreenProps<Params, typeof Routes.selectMac>) => (
+  <SelectMacPage selection={route.params.selection} />
+);
+
+/**
+ * Logs in to the local lab router, fresh from its seed and then shaped by `arm`,
+ * and opens `route` for it under the real providers.
+ */
+async function open(route: string, arm: () => void = () => {}): Promise<DevicesProvider> {
+  lab.routers.reset();
+  arm();
+  setUpPlatform({ fetch: countingFetch });
+  const r = router();
+  const reply = await deviceApi('http://' + r.lanIp + '/rpc', requestId(), {
+    username: 'admin',
+    password: ADMIN_PASSWORD,
+  });
+  const sid = asString(asRecord(reply.result)?.sid) ?? '';
+  const grabbed: { devices?: DevicesProvider } = {};
+  function Grab() {
+    const devices = useDevicesProvider();
+    useEffect(() => {
+      grabbed.devices = devices;
+    });
+    return null;
+  }
+  render(
+    <TestSafeArea>
+      <AppProviders>
+        <Grab />
+        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
+            <Stack.Screen name={Routes.wifiOpen} component={WiFiOpen} />
+            <Stack.Screen name={Routes.addParent} component={Add} />
+            <Stack.Screen name={Routes.editParent} component={Edit} />
+            <Stack.Screen name={Routes.blackList} component={BlackList} />
+            <Stack.Screen name={Routes.selectMac} component={Select} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <DialogHost />
+      </AppProviders>
+    </TestSafeArea>,
+  );
+  await act(async () => {});
+  const d = grabbed.devices;
+  if (!d) throw new Error('the providers did not mount');
+  await act(async () => {
+    d.devices = [makeDevice({ serial: LOCAL_SERIAL, lanIp: r.lanIp, sid, isLocal: true })];
+    d.setCurrentIndex(0);
+    void push(route, route === Routes.addParent ? { id: 4 } : undefined);
+  });
+  return d;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
+
+describe('the schedule list', () => {
+  it('shows the loading box until the rules arrive, then one card each', async () => {
+    await open(Routes.wifiOpen, () =>
+      router().addFault({ method: 'getCronWifiOpen', latencyMs: 200, times: 1 }),
+    );
+    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(await screen.findByText('儿童作息')).toBeTruthy();
+    expect(screen.getByText('22:00—07:00')).toBeTruthy();
+    expect(screen.getByText('周日  周一  周二  周三 周四  ')).toBeTruthy();
+    expect(screen.getByText('周六  周日  ')).toBeTruthy();
+    expect(screen.getAllByRole('switch').map((s) => s.props.value)).toEqual([true, false]);
+  });
+
+  it('says "暂无配置信息" when the router has no rule', async () => {
+    await open(Routes.wifiOpen, () => (router().model.rules = []));
+    expect(await screen.findByText('暂无配置信息')).toBeTruthy();
+    expect(takeToasts()).toEqual([]);
+  });
+
+  it('loads again when the editor closes, and the card opens the editor with its rule', async () => {
+    await open(Routes.wifiOpen);
+    await screen.findByText('儿童作息');
+    fireEvent.press(button('添加规则'));
+    expect(await screen.findByRole('header', { name: '添加规则' })).toBeTruthy();
+    router().model.rules.pop();
+    fireEvent.press(button('返回'));
+    await waitFor(() => expect(Loading.state.kind).toBe('hidden'));
+    expect(await screen.findByRole('button', { name: '儿童作息' })).toBeTruthy();
+    expect(screen.queryByText('午休时间')).toBeNull();
+    expect(stack()).toEqual([Routes.mainContext, Routes.wifiOpen]);
+
+    fireEvent.press(button('儿童作息'));
+    expect(await screen.findByRole('header', { name: '修改规则' })).toBeTruthy();
+    expect(screen.getByLabelText('规则名称').props.value).toBe('儿童作息');
+    fireEvent.press(button('取消'));
+    await waitFor(() => expect(stack()).toEqual([Routes.mainContext, Routes.wifiOpen]));
+  });
+});
+
+describe('the AP selector', () => {
+  it("opens a panel of APs whose ticks become chips; a chip's close icon unticks", async () => {
+    await open(Routes.addParent);
+    await waitFor(() => expect(Loading.state.kind).toBe('hidden'));
+    expect(screen.getByText('请选择要生效的ap')).toBeTruthy();
+    fireEvent.press(button('展开AP列表'));
+    const boxes = screen.getAllByRole('checkbox');
+    expect(boxes.map((b) => b.props.accessibilityLabel)).toEqual(
+      router().model.aps.map((a) => a.config.name),
+    );
+    fireEvent.press(boxes[1]);
+    const name = router().model.aps[1].config.name;
+    expect(screen.queryByText('请选择要生效的ap')).toBeNull();
+    expect(screen.getAllByText(name)).toHaveLength(2);
+    fireEvent.press(button('移除' + name));
+    expect(screen.getByText('请选择要生效的ap')).toBeTruthy();
+    expect(screen.getAllByRole('checkbox')[1].props.accessibilityState.checked).toBe(false);
+    fireEvent.press(button('收起AP列表'));
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+  });
+
+  it('says "暂无可用的AP设备" when the router lists none', async () => {
+    await open(Routes.addParent, () =>
+      router().addFault({ method: 'getApConfig', resultCode: 1, times: 1 }),
+    );
+    await waitFor(() => expect(takeToasts()).toEqual(['数据获取失败，请关闭此页面后重试']));
+    fireEvent.press(button('展开AP列表'));
+    expect(screen.getByText('暂无可用的AP设备')).toBeTruthy();
+    fireEvent.press(button('保存'));
+    expect(takeToasts()).toEqual(['规则名称必须大于2个字符']);
+  });
+});
+
+describe('the station selection', () => {
+  it('ticks the registry\'s stations on a copy: back keeps the list, "确定" replaces it', async () => {
+    await open(Routes.blackList);
+    expect(await screen.findByText('5C:E9:1E:00:00:99')).toBeTruthy();
+    fireEvent.press(button('从列表添加'));
+    expect(await screen.findByRole('header', { name: '选择设备' })).toBeTruthy();
+    const rows = await screen.findAllByRole('checkbox');
+    const first = String(rows[0].props.accessibilityLabel).replace('MAC: ', '');
+    expect(screen.getAllByText(/^IP: .+,\s主机名: /).length).toBe(rows.length);
+    fireEvent.press(rows[0]);
+    fireEvent.press(button('返回'));
+    await screen.findByRole('header', { name: '黑名单管理' });
+    expect(screen.queryByText(first)).toBeNull();
+
+    fireEvent.press(button('从列表添加'));
+    fireEvent.press((await screen.findAllByRole('checkbox'))[0]);
+    fireEvent.press(button('确定'));
+    await screen.findByRole('header', { name: '黑名单管理' });
+    expect(screen.getByText(first)).toBeTruthy();
+    expect(screen.getByText('5C:E9:1E:00:00:99')).toBeTruthy();
+  });
+});

@@ -1,0 +1,208 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import type { JsonMap } from '../../utils/read';
+import { Field, PrimaryButton, TickBox } from '../../widget/form';
+import { MyAppBar } from '../../widget/myappbar';
+import { pickTime } from '../../widget/pickers';
+import { pickRepeatDays } from '../../widget/RepeatDay';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { Chevron, CloseIcon } from './parentIcons';
+import { RuleEditorLogic, NAME_MAX, type EditorInput } from './ruleEditorLogic';
+import {
+  BarAction,
+  Chip,
+  DaysBox,
+  FormBody,
+  Heading,
+  PeriodBox,
+  partStyles,
+  useLogic,
+} from './scheduleParts';
+
+export interface AddParentParams {
+  id: number;
+}
+
+export interface EditParentParams {
+  data: JsonMap;
+}
+
+/** A new Wi-Fi schedule rule with the id the list hands out. */
+export function AddParent({ id }: AddParentParams) {
+  return <RuleEditor input={{ id }} />;
+}
+
+/** A stored rule, to change or delete. */
+export function EditParent({ data }: EditParentParams) {
+  return <RuleEditor input={{ data }} />;
+}
+
+function RuleEditor({ input }: { input: EditorInput }) {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const navigation = useNavigation();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device
+      ? new RuleEditorLogic({
+          input,
+          device,
+          service,
+          pickers: { pickTime, pickDays: pickRepeatDays },
+          // This route and whatever lies on it, not merely the top screen.
+          closeScreen: () => navigation.goBack(),
+        })
+      : null;
+  });
+  useLogic(logic);
+  useEffect(() => {
+    void logic?.init();
+    return () => logic?.close();
+  }, [logic]);
+
+  const isNew = 'id' in input;
+  const cancel = isNew ? undefined : (
+    <BarAction label="取消" color={Colors.grey} onPress={() => navigation.goBack()} />
+  );
+  const save = <BarAction label="保存" onPress={() => void logic?.add()} />;
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title={isNew ? '添加规则' : '修改规则'} leading={cancel} actions={save} />
+      {logic ? (
+        <FormBody>
+          <Heading title="规则名称" />
+          <View style={[partStyles.box, styles.nameBox]}>
+            <Field
+              value={logic.name}
+              onChangeText={(t) => logic.setName(t)}
+              maxLength={NAME_MAX}
+              accessibilityLabel="规则名称"
+              style={styles.nameField}
+            />
+          </View>
+          <Heading title="选择起始/结束时间" />
+          <PeriodBox
+            startText={logic.startText}
+            endText={logic.endText}
+            onStart={() => void logic.pickTime('start')}
+            onEnd={() => void logic.pickTime('end')}
+          />
+          <Heading title="选择重复日期" />
+          <DaysBox chips={logic.dayChips} onPress={() => void logic.pickDays()} />
+          <ApSelector logic={logic} />
+          {isNew ? null : (
+            <PrimaryButton
+              label="删除"
+              color={Colors.danger}
+              style={styles.delete}
+              onPress={() => void logic.del()}
+            />
+          )}
+        </FormBody>
+      ) : null}
+    </View>
+  );
+}
+
+/** The chosen APs as chips, and the panel of every AP to tick. */
+function ApSelector({ logic }: { logic: RuleEditorLogic }) {
+  const chips = logic.getLabel();
+  return (
+    <>
+      <Heading title="选择AP" />
+      <View style={[partStyles.box, styles.apBox]}>
+        <View style={styles.apChips}>
+          {chips.length === 0 ? (
+            <Text size={15} color={Colors.grey}>
+              请选择要生效的ap
+            </Text>
+          ) : (
+            chips.map((c) => (
+              <Chip
+                key={c.index}
+                label={c.name}
+                trailing={
+                  <Pressable
+                    accessibilityRole="button"
+                    accessibilityLabel={'移除' + c.name}
+                    hitSlop={8}
+                    style={styles.chipClose}
+                    onPress={() => logic.setAp(c.index, false)}
+                  >
+                    <CloseIcon size={w(12)} />
+                  </Pressable>
+                }
+              />
+            ))
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={logic.panelOpen ? '收起AP列表' : '展开AP列表'}
+          accessibilityState={{ expanded: logic.panelOpen }}
+          hitSlop={8}
+          onPress={() => logic.togglePanel()}
+        >
+          <Chevron size={w(22)} up={logic.panelOpen} />
+        </Pressable>
+      </View>
+      {logic.panelOpen ? (
+        <View style={[partStyles.box, styles.panel]}>
+          {logic.aps.length === 0 ? (
+            <Text size={15} color={Colors.grey} style={styles.noAp}>
+              暂无可用的AP设备
+            </Text>
+          ) : (
+            logic.aps.map((ap, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="checkbox"
+                accessibilityLabel={ap.name || ap.mac}
+                accessibilityState={{ checked: ap.check }}
+                aria-checked={ap.check}
+                style={({ pressed }) => [styles.apRow, pressed && styles.pressed]}
+                onPress={() => logic.setAp(i)}
+              >
+                <TickBox checked={ap.check} />
+                <Text size={15} numberOfLines={1} style={styles.apName}>
+                  {ap.name}
+                </Text>
+              </Pressable>
+            ))
+          )}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  nameBox: { paddingHorizontal: w(12) },
+  nameField: { borderBottomWidth: 0 },
+  apBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: w(52),
+    paddingHorizontal: w(12),
+    paddingVertical: w(10),
+  },
+  apChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: w(8), alignItems: 'center' },
+  chipClose: { marginLeft: w(4) },
+  panel: { marginTop: w(8), overflow: 'hidden' },
+  apRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: w(48),
+    paddingHorizontal: w(16),
+  },
+  pressed: { backgroundColor: 'rgba(22,119,255,0.08)' },
+  apName: { flex: 1, marginLeft: w(12) },
+  noAp: { padding: w(16), textAlign: 'center' },
+  delete: { marginTop: w(32) },
+});

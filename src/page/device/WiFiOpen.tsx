@@ -1,0 +1,142 @@
+import React, { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { push, Routes } from '../../utils/navigation';
+import type { JsonMap } from '../../utils/read';
+import { RightArrow } from '../../widget/icons';
+import { LoadingBox } from '../../widget/loading';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { PlusIcon } from './parentIcons';
+import { useLogic } from './scheduleParts';
+import { NO_RULES, ruleCard, WifiOpenLogic } from './wifiOpenLogic';
+
+/** The router's Wi-Fi on/off rules, each switchable in place. */
+export function WiFiOpen() {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device
+      ? new WifiOpenLogic({
+          device,
+          service,
+          openEditor: (what) =>
+            'id' in what ? push(Routes.addParent, what) : push(Routes.editParent, what),
+        })
+      : null;
+  });
+  useLogic(logic);
+  useEffect(() => {
+    void logic?.init();
+    return () => logic?.close();
+  }, [logic]);
+
+  const add = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="添加规则"
+      hitSlop={10}
+      onPress={() => void logic?.addRule()}
+    >
+      <PlusIcon size={w(24)} />
+    </Pressable>
+  );
+
+  let body: React.ReactNode;
+  if (!logic?.loaded) body = <LoadingBox />;
+  else if (logic.rules.length === 0)
+    body = (
+      <View style={styles.empty}>
+        <Text size={15} color={Colors.grey}>
+          {NO_RULES}
+        </Text>
+      </View>
+    );
+  else
+    body = (
+      <FlatList
+        data={logic.rules}
+        keyExtractor={(_, i) => String(i)}
+        contentContainerStyle={styles.list}
+        renderItem={({ item, index }) => (
+          <RuleCard
+            rule={item}
+            onOpen={() => void logic.editRule(index)}
+            onSwitch={() => void logic.switchRule(index)}
+          />
+        )}
+      />
+    );
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="Wi-Fi定时开关" actions={add} />
+      {body}
+    </View>
+  );
+}
+
+function RuleCard({
+  rule,
+  onOpen,
+  onSwitch,
+}: {
+  rule: JsonMap;
+  onOpen: () => void;
+  onSwitch: () => void;
+}) {
+  const card = ruleCard(rule);
+  return (
+    <View style={styles.card}>
+      {/* Behind the texts, beside the switch: a tap on the switch must not open the editor. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={card.name || '规则'}
+        accessibilityHint="修改规则"
+        style={StyleSheet.absoluteFill}
+        onPress={onOpen}
+      />
+      <View style={styles.texts} pointerEvents="none">
+        <Text size={16} weight="600" numberOfLines={1}>
+          {card.name}
+        </Text>
+        <Text size={15} numberOfLines={1} style={styles.line}>
+          {card.period}
+        </Text>
+        <Text size={13} color={Colors.grey} numberOfLines={1} style={styles.line}>
+          {card.repeat}
+        </Text>
+      </View>
+      <View style={styles.side} pointerEvents="box-none">
+        <Switch
+          accessibilityLabel={card.name || '规则开关'}
+          value={card.on}
+          onValueChange={onSwitch}
+          trackColor={{ true: Colors.accent, false: Colors.divider }}
+        />
+        <View pointerEvents="none">
+          <RightArrow size={w(18)} />
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { padding: w(16), gap: w(12) },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.white,
+    borderRadius: w(10),
+    padding: w(16),
+  },
+  texts: { flex: 1, marginRight: w(12) },
+  line: { marginTop: w(6) },
+  side: { alignItems: 'center', gap: w(8) },
+});

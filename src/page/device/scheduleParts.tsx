@@ -1,0 +1,155 @@
+import React, { useSyncExternalStore } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import type { ChangeNotifier } from '../../utils/observable';
+
+const noListener = () => () => {};
+
+/** Redraws on the logic's notifications once it exists. */
+export function useLogic(logic: ChangeNotifier | null): void {
+  useSyncExternalStore(
+    logic ? logic.addListener : noListener,
+    () => logic?.changeVersion ?? 0,
+    () => logic?.changeVersion ?? 0,
+  );
+}
+
+/** A scrolling form on the grey page; a tap on a free part ends typing. */
+export function FormBody({ children }: { children: React.ReactNode }) {
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
+      {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <View style={styles.form} pointerEvents="box-none">
+        {children}
+      </View>
+    </ScrollView>
+  );
+}
+
+export function Heading({ title }: { title: string }) {
+  return (
+    <Text size={15} color={Colors.grey} style={styles.heading}>
+      {title}
+    </Text>
+  );
+}
+
+/** A text action in the app bar, such as "保存". */
+export function BarAction({
+  label,
+  onPress,
+  color = Colors.accent,
+}: {
+  label: string;
+  onPress: () => void;
+  color?: string;
+}) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress}>
+      <Text size={16} color={color}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Start, "至", end; a tap on a time opens its picker. Blank texts show as nothing. */
+export function PeriodBox({
+  startText,
+  endText,
+  onStart,
+  onEnd,
+}: {
+  startText: string;
+  endText: string;
+  onStart: () => void;
+  onEnd: () => void;
+}) {
+  const time = (label: string, text: string, onPress: () => void) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text }}
+      style={styles.time}
+      onPress={onPress}
+    >
+      <Text size={16} color={Colors.grey} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
+  );
+  return (
+    <View style={[styles.box, styles.period]}>
+      {time('开始时间', startText, onStart)}
+      <Text size={15}>至</Text>
+      {time('结束时间', endText, onEnd)}
+    </View>
+  );
+}
+
+export function Chip({ label, trailing }: { label: string; trailing?: React.ReactNode }) {
+  return (
+    <View style={styles.chip}>
+      <Text size={13} color={Colors.accent} numberOfLines={1} style={styles.chipText}>
+        {label}
+      </Text>
+      {trailing}
+    </View>
+  );
+}
+
+/** The ticked days as chips; a tap opens the repeat-day picker. */
+export function DaysBox({ chips, onPress }: { chips: string[]; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="选择重复日期"
+      accessibilityValue={{ text: chips.join(' ') }}
+      style={[styles.box, styles.chips]}
+      onPress={onPress}
+    >
+      {chips.map((c, i) => (
+        <Chip key={i} label={c} />
+      ))}
+    </Pressable>
+  );
+}
+
+export const partStyles = StyleSheet.create({
+  box: { backgroundColor: Colors.white, borderRadius: w(10) },
+});
+
+const styles = StyleSheet.create({
+  grow: { flexGrow: 1 },
+  form: { paddingHorizontal: w(16), paddingBottom: w(32) },
+  heading: { marginTop: w(16), marginBottom: w(8) },
+  box: partStyles.box,
+  period: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: w(52),
+    paddingHorizontal: w(8),
+  },
+  time: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    minHeight: w(52),
+    padding: w(10),
+    gap: w(8),
+    alignItems: 'center',
+  },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    paddingHorizontal: w(10),
+    height: w(28),
+    borderRadius: w(14),
+    backgroundColor: 'rgba(22,119,255,0.1)',
+  },
+  chipText: { flexShrink: 1 },
+});

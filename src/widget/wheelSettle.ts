@@ -1,0 +1,5 @@
+/**
+ * Brings a wheel onto the entry at `offset`: after it came to rest between two
+ * entries, or as it opens. Phones position and snap the wheel themselves.
+ */
+export function settleWheel(_node: unknown, _offset: number, _animated: boolean): void {}

@@ -1,0 +1,31 @@
+/**
+ * The browser build's scroll view neither takes the wheel's opening offset nor
+ * snaps, so a wheel can open on its first entry or stop between two entries:
+ * it is scrolled onto the entry it reports, as it opens and once it is at rest.
+ */
+export function settleWheel(node: unknown, offset: number, animated: boolean): void {
+  if (!(node instanceof HTMLElement)) return;
+  if (animated) {
+    const scroller = scrollerIn(node);
+    if (scroller && Math.abs(scroller.scrollTop - offset) >= 1) {
+      scroller.scrollTo({ top: offset, behavior: 'smooth' });
+    }
+    return;
+  }
+  // A wheel in a dialog that is still opening is laid out, and put back at the top, more
+  // than once: the opening offset is applied again while the wheel still shows its top.
+  let frames = 30;
+  const open = () => {
+    const scroller = scrollerIn(node);
+    if (scroller && scroller.scrollTop === 0 && offset > 0) scroller.scrollTop = offset;
+    if (--frames > 0) requestAnimationFrame(open);
+  };
+  open();
+}
+
+function scrollerIn(node: HTMLElement): HTMLElement | undefined {
+  return Array.from(node.querySelectorAll('div')).find((d) => {
+    const y = getComputedStyle(d).overflowY;
+    return y === 'auto' || y === 'scroll';
+  });
+}
