@@ -194,7 +194,8 @@ async function callDirect(apiInfo: ApiInfo, id: number, params: readonly unknown
   if (p.length > 0 && (p[0] === null || p[0] === undefined)) p[0] = '';
   log('请求URL: ' + url + ', 参数: ' + logText(maskParams(p)));
   const reply = replyObject(await post(url, envelope(id, 'call', p), {}));
-  if ('error' in reply) {
+  // "error": null beside a result is a router saying that nothing went wrong.
+  if ('error' in reply && reply.error !== null) {
     const error = asRecord(reply.error);
     if (!error) throw new Error('the error is not a JSON object');
     const code = error.code;

@@ -22,6 +22,26 @@ export function typeName(value: unknown): string {
   return typeof value === 'string' ? 'String' : typeof value;
 }
 
+/**
+ * A copy of a map with one member set: an existing one keeps its place, a new one comes
+ * last. Members are defined, not assigned, so that a "__proto__" member stays a member
+ * (object spread compiles to Object.assign in some builds, which would take it as the
+ * copy's prototype).
+ */
+function withMember(map: JsonMap, key: string, value: unknown): JsonMap {
+  const out: JsonMap = {};
+  const define = (k: string, v: unknown) =>
+    Object.defineProperty(out, k, {
+      value: v,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  for (const [k, v] of Object.entries(map)) define(k, v);
+  define(key, value);
+  return out;
+}
+
 function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -39,8 +59,7 @@ export function withSerial(params: readonly unknown[], serial: string): unknown[
       const args = p[3];
       if (isRecord(args)) {
         log('list[3]是Map类型: ' + typeName(args));
-        // Spread keeps an existing "serial" in its place and appends a new one last.
-        p[3] = { ...args, serial };
+        p[3] = withMember(args, 'serial', serial);
       } else {
         const replaced: JsonMap = { serial };
         if (typeof args === 'string') replaced.value = args;

@@ -41,13 +41,13 @@ describe('the cloud host of a build', () => {
     ({ release, host, refused }) => {
       setEnv(release, host);
       jest.isolateModules(() => {
-        const appConfig = require('../../app.config.js') as AppConfig;
+        const appConfig = jest.requireActual<AppConfig>('../../app.config.js');
         const config = { name: 'x' };
         if (refused) expect(() => appConfig({ config })).toThrow(refused);
         else expect(appConfig({ config })).toBe(config);
 
         // The app itself refuses the same hosts when its settings load.
-        const load = () => require('./env_config') as typeof import('./env_config');
+        const load = () => jest.requireActual<typeof import('./env_config')>('./env_config');
         if (refused) expect(load).toThrow();
         else if (host) expect(load().EnvConfig.cloudHost).toBe(host.replace(/\/+$/, ''));
         else expect(load().EnvConfig.cloudHost).toMatch(/^http:\/\/127\./);
@@ -68,8 +68,8 @@ describe('log lines of a release build', () => {
       lines.push(parts.map(String).join(' '));
     });
     jest.isolateModules(() => {
-      const { log } = require('../utils/log') as typeof import('../utils/log');
-      const { EnvConfig } = require('./env_config') as typeof import('./env_config');
+      const { log } = jest.requireActual<typeof import('../utils/log')>('../utils/log');
+      const { EnvConfig } = jest.requireActual<typeof import('./env_config')>('./env_config');
       log('setFirstPwd:', PERSONAL[0], {
         code: 0,
         data: { userName: PERSONAL[0], remarks: PERSONAL[1] },
