@@ -32,6 +32,17 @@ function stationOf(entry: unknown, hosts: JsonMap[]): Stainfo {
   return new Stainfo(mac, ipaddr, asString(host?.hostname) ?? '');
 }
 
+/**
+ * Sets the members of `from` on `to`. They are defined, not assigned: a "__proto__" member
+ * from a router stays a member (object spread and Object.assign would take it as the
+ * prototype in builds that compile spread to Object.assign).
+ */
+function copyMembers(to: JsonMap, from: JsonMap): JsonMap {
+  for (const [k, value] of Object.entries(from))
+    Object.defineProperty(to, k, { value, enumerable: true, writable: true, configurable: true });
+  return to;
+}
+
 /** One access point of a router's mesh, with the operations that act on it alone. */
 export class ApItem {
   readonly working: JsonMap;
@@ -45,7 +56,7 @@ export class ApItem {
     readonly device: Device,
     readonly service: DeviceService,
   ) {
-    this.working = { ...config };
+    this.working = copyMembers({}, config);
     this.mac = asString(config.mac) ?? '';
   }
 
@@ -109,8 +120,8 @@ export class ApItem {
     return this.attempt(async () => {
       const ok = await this.service.setAPConfig(this.device.apiInfo, values);
       if (ok) {
-        Object.assign(this.config, values);
-        Object.assign(this.working, values);
+        copyMembers(this.config, values);
+        copyMembers(this.working, values);
       }
       return ok;
     });
