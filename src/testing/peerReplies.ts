@@ -2,7 +2,13 @@
 // every member hostile, and now and then anything at all.
 import * as fc from 'fast-check';
 import type { PeerAnswer } from './fuzzPeer';
-import { anyJson, bytesOf, leafText, listOf, shaped, shapeOr } from './hostile';
+import { anyJson, bytesOf, hostileString, leafText, listOf, shaped, shapeOr } from './hostile';
+
+/** A member the reader wants as a text: mostly a (hostile) text, now and then anything. */
+const textOr = fc.oneof(
+  { weight: 6, arbitrary: hostileString.map((t) => JSON.stringify(t)) },
+  { weight: 1, arbitrary: leafText },
+);
 
 export const codeText = fc.oneof(
   { weight: 3, arbitrary: fc.constantFrom('0', '-4', '-5', '-6', '-32000', '-32006', '-32601') },
@@ -100,12 +106,12 @@ const integerText = fc.oneof(
 export const stationEntry = shapeOr(
   shaped({
     mac: macText,
-    ipaddr: leafText,
+    ipaddr: textOr,
     rssi: integerText,
     txRate: integerText,
     rxRate: integerText,
     uptime: integerText,
-    ssid: leafText,
+    ssid: textOr,
   }),
 );
 
@@ -132,24 +138,24 @@ const serialText = fc.oneof(
 );
 
 /** A router record as the cloud list and probe answers carry it. */
-export function routerRecord(lanIp: fc.Arbitrary<string> = leafText) {
+export function routerRecord(lanIp: fc.Arbitrary<string> = textOr) {
   return shapeOr(
     shaped({
       serial: serialText,
-      macAddr: leafText,
-      name: leafText,
-      systemVersion: leafText,
-      productName: leafText,
-      stdname: leafText,
+      macAddr: textOr,
+      name: textOr,
+      systemVersion: textOr,
+      productName: textOr,
+      stdname: textOr,
       bootTime: fc.oneof(
         { weight: 3, arbitrary: fc.integer({ min: 0, max: 2_000_000_000 }).map(String) },
         { weight: 1, arbitrary: fc.integer({ min: 0, max: 2_000_000_000 }).map((n) => `"${n}"`) },
         { weight: 1, arbitrary: leafText },
       ),
-      appname: leafText,
-      img: leafText,
+      appname: textOr,
+      img: textOr,
       lanIp,
-      sid: leafText,
+      sid: textOr,
       isOnline: fc.oneof(fc.constantFrom('1', '"1"', '0'), leafText),
       isLocal: fc.oneof(fc.constantFrom('true', 'false', 'null'), leafText),
       firstboot: fc.oneof(fc.constantFrom('"1"', '1', '"0"'), leafText),

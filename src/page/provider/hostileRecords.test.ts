@@ -169,6 +169,8 @@ describe('the registry over real replies', () => {
         getApStatus: bytesOf(directReply(apStatusList)),
         getHostInfo: bytesOf(directReply(hostList)),
       });
+      // APs and stations built from hostile lists: the property reaches past the parsers.
+      const built = { aps: 0, stations: 0 };
       await fc.assert(
         fc.asyncProperty(lists, fc.boolean(), async (bodies, local) => {
           for (const [method, body] of Object.entries(bodies))
@@ -186,11 +188,15 @@ describe('the registry over real replies', () => {
           expect(outcome).toBeUndefined();
           expect(device.apList.every((ap) => apKeepsTypes(ap))).toBe(true);
           expect(registry.getStalist().every(stationKeepsTypes)).toBe(true);
+          built.aps += device.apList.length;
+          built.stations += registry.getStalist().length;
           registry.dispose();
           expect(prototypesClean()).toBe(true);
         }),
         fuzzOptions(HTTP_RUNS),
       );
+      expect(built.aps).toBeGreaterThan(0);
+      expect(built.stations).toBeGreaterThan(0);
     },
     fuzzTimeout(HTTP_RUNS, 10),
   );
@@ -199,6 +205,7 @@ describe('the registry over real replies', () => {
     'router list: a load state of 1 or -1, typed records, and none after a failure',
     async () => {
       const list = cloudReply(listOf(routerRecord(), 3));
+      let listed = 0;
       await fc.assert(
         fc.asyncProperty(answers(list), fc.boolean(), async (a, onWifi) => {
           wifi = onWifi ? unbindableWifi : noWifi;
@@ -210,11 +217,13 @@ describe('the registry over real replies', () => {
           expect([LoadState.loaded, LoadState.failed]).toContain(registry.loadState);
           if (registry.loadState === LoadState.failed) expect(registry.devices).toEqual([]);
           expect(registry.devices.every(deviceKeepsTypes)).toBe(true);
+          listed += registry.devices.length;
           registry.dispose();
           expect(prototypesClean()).toBe(true);
         }),
         fuzzOptions(HTTP_RUNS),
       );
+      expect(listed).toBeGreaterThan(0);
     },
     fuzzTimeout(HTTP_RUNS, 5),
   );
