@@ -116,6 +116,8 @@ const MATRIX: Row[] = [
 ];
 
 let navigation: string[] = [];
+// The save's own toast, kept apart so that it lands after whatever the layers below showed.
+let saveToasts: string[] = [];
 let overlay: LoadingState[] = [];
 let stopOverlay: () => void = () => {};
 let logic: DashboardLogic | undefined;
@@ -202,13 +204,11 @@ async function write(device: Device): Promise<void> {
   ap.status = { mac: ap.mac, ledStatus: '1' };
   Loading.show(SAVING);
   const ok = await ap.changeLED();
-  takeToastsLater.push(ok ? SAVED : NOT_SAVED);
+  saveToasts.push(ok ? SAVED : NOT_SAVED);
   Loading.dismiss();
   // A failed switch leaves the LED as the router last reported it.
   expect(ap.status.ledStatus).toBe(ok ? '0' : '1');
 }
-// The save's own toast, kept apart so that it lands after whatever the layers below showed.
-let takeToastsLater: string[] = [];
 
 const cells = MATRIX.flatMap((row) =>
   (['direct', 'relayed'] as const).flatMap((via) =>
@@ -227,14 +227,14 @@ test.each(cells)(
   async ({ row, via, op, expected }) => {
     const device = deviceFor(via);
     bed.h.router(device.serial).addFault(row.arm);
-    takeToastsLater = [];
+    saveToasts = [];
     if (op === 'read') await read(device);
     else await write(device);
     // A sign-out or a return to the main frame may still be on its way.
     await until(() => navigation.length >= expected.navigation.length, 3000);
     await wait(100);
 
-    expect([...takeToasts(), ...takeToastsLater]).toEqual(expected.toasts);
+    expect([...takeToasts(), ...saveToasts]).toEqual(expected.toasts);
     expect(navigation).toEqual(expected.navigation);
     expect(Loading.state).toEqual({ kind: 'hidden' });
     // The dashboard polls only after a good first read.
