@@ -3,6 +3,7 @@
 import * as fc from 'fast-check';
 import { fuzzBedForFile, settled, toastsAreTexts } from '../testing/fuzzBed';
 import {
+  anyJson,
   fuzzOptions,
   fuzzTimeout,
   isPlainMap,
@@ -78,6 +79,16 @@ async function storedPairIsTwoTexts(): Promise<boolean> {
 
 const withPicture = cloudReply(shapeOr(shaped({ img: leafText }), DATA_NAMES));
 
+// A JSON object with code 0, whatever else it holds: traps, huge texts, deep nesting.
+const goodReply = shaped(
+  { code: fc.constant('0'), msg: leafText, data: anyJson(DATA_NAMES) },
+  DATA_NAMES,
+  { deep: true },
+).filter((t) => {
+  const v: unknown = JSON.parse(t);
+  return isPlainMap(v) && v.code === 0;
+});
+
 describe('cloud replies', () => {
   test.each([
     { name: 'POST', ops: POSTS },
@@ -99,5 +110,23 @@ describe('cloud replies', () => {
       );
     },
     fuzzTimeout(RUNS, 5),
+  );
+
+  test(
+    'a reply with code 0 reaches its caller, whatever else it holds',
+    async () => {
+      const encoder = new TextEncoder();
+      await fc.assert(
+        fc.asyncProperty(goodReply, fc.boolean(), async (text, post) => {
+          bed.peer.answerAll({ body: encoder.encode(text) });
+          const r = post
+            ? await HttpHelper.instance.postHttp('/appaction/appUserNickname', { remarks: 'x' })
+            : await HttpHelper.instance.getHttp('/appaction/getjdcom');
+          expect(isPlainMap(r) && r.code === 0).toBe(true);
+        }),
+        fuzzOptions(RUNS / 2),
+      );
+    },
+    fuzzTimeout(RUNS / 2, 5),
   );
 });

@@ -132,6 +132,17 @@ export function anyJson(names: readonly string[] = []): fc.Arbitrary<string> {
   return fc.oneof({ weight: 80, arbitrary: tree }, { weight: 1, arbitrary: deeply(tree) });
 }
 
+export interface ShapeOptions {
+  /** every known member present (values still hostile), for maps a reader checks whole */
+  all?: boolean;
+  /**
+   * now and then one member nested deeply beside the traps such as "toString": what
+   * breaks code that walks or writes out a whole reply. For whole replies only: in list
+   * elements it would make every list huge.
+   */
+  deep?: boolean;
+}
+
 /**
  * A JSON object text with some of the given members (each a text arbitrary of its JSON
  * value), hostile members around them, and now and then a member given twice.
@@ -139,17 +150,23 @@ export function anyJson(names: readonly string[] = []): fc.Arbitrary<string> {
 export function shaped(
   members: Record<string, fc.Arbitrary<string>>,
   extraNames: readonly string[] = [],
+  opts: ShapeOptions = {},
 ): fc.Arbitrary<string> {
   const names = [...Object.keys(members), ...extraNames];
-  const known = fc.record(members, { requiredKeys: [] });
+  const known = opts.all ? fc.record(members) : fc.record(members, { requiredKeys: [] });
   const extra = fc.array(fc.tuple(keyOf(names), anyJsonShallow(names)), { maxLength: 3 });
-  return fc.tuple(known, extra, fc.boolean(), fc.boolean()).map(([k, x, extraFirst, twice]) => {
-    const own = Object.entries(k).map(([name, v]) => `${json(name)}:${v}`);
-    const more = x.map(([name, v]) => `${json(name)}:${v}`);
-    if (twice && own.length > 0) more.push(own[0]);
-    const all = extraFirst ? [...more, ...own] : [...own, ...more];
-    return `{${all.join(',')}}`;
-  });
+  const deep = opts.deep
+    ? fc.option(fc.tuple(keyOf(names), deeply(leafText)), { freq: 15, nil: undefined })
+    : fc.constant(undefined);
+  return fc
+    .tuple(known, extra, deep, fc.boolean(), fc.boolean())
+    .map(([k, x, d, extraFirst, twice]) => {
+      const own = Object.entries(k).map(([name, v]) => `${json(name)}:${v}`);
+      const more = [...x, ...(d ? [d] : [])].map(([name, v]) => `${json(name)}:${v}`);
+      if (twice && own.length > 0) more.push(own[0]);
+      const all = extraFirst ? [...more, ...own] : [...own, ...more];
+      return `{${all.join(',')}}`;
+    });
 }
 
 /** Cheaper than anyJson, for members beside the known ones. */

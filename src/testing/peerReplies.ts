@@ -35,32 +35,48 @@ export const routerError = shaped({ code: codeText, message: leafText });
 /** A direct JSON-RPC reply. */
 export function directReply(data?: fc.Arbitrary<string>) {
   return shapeOr(
-    shaped({
-      jsonrpc: fc.constant('"2.0"'),
-      id: leafText,
-      result: shapeOr(routerResult(data)),
-      error: fc.oneof(shapeOr(routerError), fc.constant('null')),
-    }),
+    shaped(
+      {
+        jsonrpc: fc.constant('"2.0"'),
+        id: leafText,
+        result: shapeOr(routerResult(data)),
+        error: fc.oneof(shapeOr(routerError), fc.constant('null')),
+      },
+      [],
+      { deep: true },
+    ),
+  );
+}
+
+/** Mostly a plain success around the data, so that readers behind the transport get work. */
+export function directSuccess(data: fc.Arbitrary<string>) {
+  return fc.oneof(
+    { weight: 4, arbitrary: data.map((d) => `{"jsonrpc":"2.0","id":1,"result":{"data":${d}}}`) },
+    { weight: 1, arbitrary: directReply(data) },
   );
 }
 
 /** The relay's reply: the cloud's members around the router's result. */
 export function relayReply(data?: fc.Arbitrary<string>) {
   return shapeOr(
-    shaped({
-      code: codeText,
-      msg: leafText,
-      jsonrpc: fc.constant('"2.0"'),
-      id: leafText,
-      result: shapeOr(routerResult(data)),
-      error: shapeOr(routerError),
-    }),
+    shaped(
+      {
+        code: codeText,
+        msg: leafText,
+        jsonrpc: fc.constant('"2.0"'),
+        id: leafText,
+        result: shapeOr(routerResult(data)),
+        error: shapeOr(routerError),
+      },
+      [],
+      { deep: true },
+    ),
   );
 }
 
 /** A cloud reply around the given data. */
 export function cloudReply(data: fc.Arbitrary<string> = anyJson(DATA_NAMES)) {
-  return shapeOr(shaped({ code: codeText, msg: leafText, data }));
+  return shapeOr(shaped({ code: codeText, msg: leafText, data }, [], { deep: true }));
 }
 
 const status = fc.oneof(
@@ -104,15 +120,19 @@ const integerText = fc.oneof(
 
 /** A station entry of an AP's status map. */
 export const stationEntry = shapeOr(
-  shaped({
-    mac: macText,
-    ipaddr: textOr,
-    rssi: integerText,
-    txRate: integerText,
-    rxRate: integerText,
-    uptime: integerText,
-    ssid: textOr,
-  }),
+  shaped(
+    {
+      mac: macText,
+      ipaddr: textOr,
+      rssi: integerText,
+      txRate: integerText,
+      rxRate: integerText,
+      uptime: integerText,
+      ssid: textOr,
+    },
+    [],
+    { all: true },
+  ),
 );
 
 /** The lists of the AP refresh: configurations, statuses and the host list. */

@@ -9,7 +9,7 @@ import { w } from '../theme/scale';
 const FADE_MS = 250;
 const SHOW_MS = 2000;
 // Messages come from peers and can be any length: a toast shows a few lines of them.
-export const TOAST_MAX_LINES = 4;
+const TOAST_MAX_LINES = 4;
 
 function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) => void }) {
   const [opacity] = useState(() => new Animated.Value(0));

@@ -21,7 +21,7 @@ import {
   apStatusList,
   cloudReply,
   DATA_NAMES,
-  directReply,
+  directSuccess,
   hostList,
   routerRecord,
   stationEntry,
@@ -165,9 +165,9 @@ describe('the registry over real replies', () => {
     'AP refresh: whatever the router lists, it never raises and the records keep their types',
     async () => {
       const lists = fc.record({
-        getApConfig: bytesOf(directReply(apConfigList)),
-        getApStatus: bytesOf(directReply(apStatusList)),
-        getHostInfo: bytesOf(directReply(hostList)),
+        getApConfig: bytesOf(directSuccess(apConfigList)),
+        getApStatus: bytesOf(directSuccess(apStatusList)),
+        getHostInfo: bytesOf(directSuccess(hostList)),
       });
       // APs and stations built from hostile lists: the property reaches past the parsers.
       const built = { aps: 0, stations: 0 };
