@@ -1,10 +1,25 @@
 // Build settings come from EXPO_PUBLIC_* variables. A release build must name its
-// cloud host: guessing one would ship an app that talks to the wrong service.
+// cloud host, over https: guessing one would ship an app that talks to the wrong
+// service, and plain http would carry the account's token pair in the clear.
+// (Routers speak plain HTTP on the LAN; that is allowed per platform in app.json.)
+function releaseCloudHost(host) {
+  if (!host) {
+    throw new Error('A release build needs EXPO_PUBLIC_CLOUD_HOST (the cloud service base URL).');
+  }
+  let url;
+  try {
+    url = new URL(host);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_CLOUD_HOST is not an address: ${host}`);
+  }
+  if (url.protocol !== 'https:' || !url.hostname) {
+    throw new Error(`A release build needs an https: EXPO_PUBLIC_CLOUD_HOST, not ${host}`);
+  }
+}
+
 module.exports = ({ config }) => {
   const release =
     process.env.EXPO_PUBLIC_RELEASE === '1' || process.env.EXPO_PUBLIC_RELEASE === 'true';
-  if (release && !process.env.EXPO_PUBLIC_CLOUD_HOST) {
-    throw new Error('A release build needs EXPO_PUBLIC_CLOUD_HOST (the cloud service base URL).');
-  }
+  if (release) releaseCloudHost(process.env.EXPO_PUBLIC_CLOUD_HOST);
   return config;
 };

@@ -50,6 +50,37 @@ export const PAGES: Record<string, string> = {
   ),
 };
 
+// A page that tries to take over the app that shows it: a tap-driven link and a form
+// aimed at the top window, scripted top navigation and pop-ups, and alerts. A journey
+// reaches it through a redirect fault on a policy page. "/lab/escaped.html" is where
+// every attempt leads; the script marks the page once it has run.
+export const HOSTILE_PAGE_PATH = '/lab/hostile.html';
+export const ESCAPED_PAGE_PATH = '/lab/escaped.html';
+PAGES[HOSTILE_PAGE_PATH] = page(
+  '实验室 · 恶意页面',
+  '恶意页面',
+  `<p id="ran">脚本未运行</p>` +
+    `<p><a id="escape" href="${ESCAPED_PAGE_PATH}" target="_top" onclick="alert('点击')">点击领取奖品</a></p>` +
+    `<form id="escape-form" action="${ESCAPED_PAGE_PATH}" target="_top"><button id="escape-submit">提交</button></form>` +
+    `<p><a id="inside" href="/UserAgreement.html">服务使用条款</a></p>` +
+    '<script>' +
+    "document.getElementById('ran').textContent = '脚本已运行';" +
+    "try { alert('恶意弹窗'); } catch (e) {}" +
+    "try { confirm('恶意确认'); } catch (e) {}" +
+    `try { window.open('${ESCAPED_PAGE_PATH}', '_blank'); } catch (e) {}` +
+    `try { window.top.location.href = '${ESCAPED_PAGE_PATH}'; } catch (e) {}` +
+    `document.getElementById('escape').addEventListener('click', function () {` +
+    `  try { window.top.location.href = '${ESCAPED_PAGE_PATH}'; } catch (e) {}` +
+    `  try { window.open('${ESCAPED_PAGE_PATH}', '_top'); } catch (e) {}` +
+    '});' +
+    '</script>',
+);
+PAGES[ESCAPED_PAGE_PATH] = page(
+  '实验室 · 已跳出',
+  '已跳出应用',
+  '<p>这个页面不应出现在应用的窗口里。</p>',
+);
+
 export { pictureSvg, picturePng } from './pictures';
 
 /** Content type from the leading bytes; undefined when it is neither PNG nor JPEG. */

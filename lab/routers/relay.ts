@@ -68,6 +68,7 @@ export function relayRoute(routers: ReadonlyMap<string, RouterLab>): RouteDef {
  *   POST   /__lab/router/<serial>/online          {"online": true|false}
  *   POST   /__lab/router/<serial>/probe           {"answers": true|false}
  *   POST   /__lab/router/<serial>/expire-sessions
+ *   POST   /__lab/router/<serial>/name            {"name": text of any length}; answers the old one
  *   POST   /__lab/router/<serial>/reset
  */
 export function routerControlRoutes(routers: ReadonlyMap<string, RouterLab>): RouteDef[] {
@@ -129,6 +130,14 @@ export function routerControlRoutes(routers: ReadonlyMap<string, RouterLab>): Ro
         if (on === undefined) return bad('body: {"answers": true|false}');
         router.setAnswersProbe(on);
         return ok(view(router));
+      }
+      case 'POST name': {
+        // Past the router's own length rule, so that journeys can show a hostile name.
+        const v = readJson(ctx);
+        if (!isRecord(v) || typeof v.name !== 'string') return bad('body: {"name": text}');
+        const previous = router.model.name;
+        router.model.name = v.name;
+        return ok({ name: previous });
       }
       case 'POST expire-sessions':
         router.expireSessions();

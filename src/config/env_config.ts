@@ -1,8 +1,6 @@
 import { logText } from '../utils/mask';
+import { isRelease as release } from './release';
 
-// Read at build time: babel-preset-expo inlines EXPO_PUBLIC_* members accessed by name.
-const release =
-  process.env.EXPO_PUBLIC_RELEASE === '1' || process.env.EXPO_PUBLIC_RELEASE === 'true';
 const LAB_CLOUD_HOST = 'http://127.0.0.1:8790';
 
 function trimSlash(url: string): string {
@@ -11,9 +9,12 @@ function trimSlash(url: string): string {
 
 function cloudHost(): string {
   const host = process.env.EXPO_PUBLIC_CLOUD_HOST;
-  if (host) return trimSlash(host);
-  if (release) throw new Error('EXPO_PUBLIC_CLOUD_HOST must be set for a release build');
-  return LAB_CLOUD_HOST;
+  if (!release) return host ? trimSlash(host) : LAB_CLOUD_HOST;
+  if (!host) throw new Error('EXPO_PUBLIC_CLOUD_HOST must be set for a release build');
+  // The token pair and every account text travel to this host.
+  if (!/^https:\/\/[^/?#\s]+/i.test(host))
+    throw new Error('EXPO_PUBLIC_CLOUD_HOST must be an https: address in a release build');
+  return trimSlash(host);
 }
 
 const host = cloudHost();

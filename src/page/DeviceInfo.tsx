@@ -103,7 +103,7 @@ export function DeviceInfo() {
             style={styles.nameRow}
             onPress={() => void editName()}
           >
-            <Text size={15} color={Colors.grey}>
+            <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.name}>
               {label}
             </Text>
             <RNImage source={EDIT_ICON} style={styles.editIcon} />
@@ -117,7 +117,7 @@ export function DeviceInfo() {
             </Text>
           </View>
           <View style={[styles.box, styles.statusBox]}>
-            <Text size={16} weight="600" color={AP_TEAL}>
+            <Text size={16} weight="600" color={AP_TEAL} numberOfLines={1} testID="ap-online">
               {'在线AP:' + ' ' + values.apOnlineNum}
             </Text>
           </View>
@@ -184,7 +184,7 @@ function Rate({
 }) {
   return (
     <View style={styles.rate}>
-      <Text size={18} weight="600" testID={testID}>
+      <Text size={18} weight="600" numberOfLines={1} testID={testID}>
         {value}
       </Text>
       <View style={styles.rateLabel}>
@@ -202,18 +202,33 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: w(16), paddingBottom: w(24) },
   upper: { alignItems: 'center', paddingTop: w(12), paddingBottom: w(16) },
   picture: { width: w(160), height: w(160) },
-  nameRow: { flexDirection: 'row', alignItems: 'center', marginTop: w(8), minHeight: w(24) },
+  // Router names can be any length: one line, ending in an ellipsis, the edit icon kept.
+  nameRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: w(8),
+    minHeight: w(24),
+    maxWidth: '100%',
+  },
+  name: { flexShrink: 1 },
   editIcon: { width: w(16), height: w(16), marginLeft: w(6) },
   row: { flexDirection: 'row', gap: w(12) },
   box: { backgroundColor: Colors.white, borderRadius: w(10) },
-  statusBox: { flex: 1, height: w(56), alignItems: 'center', justifyContent: 'center' },
+  statusBox: {
+    flex: 1,
+    minWidth: 0,
+    height: w(56),
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: w(8),
+  },
   rates: {
     flexDirection: 'row',
     alignItems: 'center',
     marginTop: w(12),
     paddingVertical: w(16),
   },
-  rate: { flex: 1, alignItems: 'center' },
+  rate: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: w(8) },
   rateLabel: { flexDirection: 'row', alignItems: 'center', marginTop: w(6) },
   rateIcon: { width: w(14), height: w(14), marginRight: w(4) },
   divider: { width: StyleSheet.hairlineWidth, height: w(40), backgroundColor: Colors.divider },

@@ -8,6 +8,8 @@ import { w } from '../theme/scale';
 
 const FADE_MS = 250;
 const SHOW_MS = 2000;
+// Messages come from peers and can be any length: a toast shows a few lines of them.
+const TOAST_MAX_LINES = 4;
 
 function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) => void }) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -22,7 +24,7 @@ function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) 
   }, [opacity, onDone, toast.id, toast.durationMs]);
   return (
     <Animated.View style={[styles.toast, { opacity }]} accessibilityRole="alert">
-      <Text color={Colors.white} size={14} style={styles.text}>
+      <Text color={Colors.white} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
         {toast.text}
       </Text>
     </Animated.View>

@@ -1,0 +1,111 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative } from 'node:path';
+
+// Build settings are read when a module loads: each case loads its own copies.
+const SETTINGS = ['EXPO_PUBLIC_RELEASE', 'EXPO_PUBLIC_CLOUD_HOST'] as const;
+const saved = SETTINGS.map((k) => process.env[k]);
+
+function setEnv(release: boolean, host: string | undefined) {
+  if (release) process.env.EXPO_PUBLIC_RELEASE = '1';
+  else delete process.env.EXPO_PUBLIC_RELEASE;
+  if (host === undefined) delete process.env.EXPO_PUBLIC_CLOUD_HOST;
+  else process.env.EXPO_PUBLIC_CLOUD_HOST = host;
+}
+
+afterEach(() => {
+  SETTINGS.forEach((k, i) => {
+    if (saved[i] === undefined) delete process.env[k];
+    else process.env[k] = saved[i];
+  });
+});
+
+type AppConfig = (ctx: { config: object }) => object;
+
+describe('the cloud host of a build', () => {
+  const cases: { release: boolean; host: string | undefined; refused: RegExp | null }[] = [
+    { release: false, host: undefined, refused: null },
+    { release: false, host: 'http://127.0.0.1:8790', refused: null },
+    { release: true, host: 'https://cloud.example.com', refused: null },
+    { release: true, host: 'https://cloud.example.com/', refused: null },
+    { release: true, host: undefined, refused: /needs EXPO_PUBLIC_CLOUD_HOST/ },
+    { release: true, host: '', refused: /needs EXPO_PUBLIC_CLOUD_HOST/ },
+    { release: true, host: 'http://cloud.example.com', refused: /https/ },
+    { release: true, host: 'HTTP://cloud.example.com', refused: /https/ },
+    { release: true, host: 'ws://cloud.example.com', refused: /https/ },
+    { release: true, host: 'cloud.example.com', refused: /not an address/ },
+    { release: true, host: 'https://', refused: /not an address|https/ },
+  ];
+
+  test.each(cases)(
+    'release $release, host "$host": the build config and the app agree',
+    ({ release, host, refused }) => {
+      setEnv(release, host);
+      jest.isolateModules(() => {
+        const appConfig = jest.requireActual<AppConfig>('../../app.config.js');
+        const config = { name: 'x' };
+        if (refused) expect(() => appConfig({ config })).toThrow(refused);
+        else expect(appConfig({ config })).toBe(config);
+
+        // The app itself refuses the same hosts when its settings load.
+        const load = () => jest.requireActual<typeof import('./env_config')>('./env_config');
+        if (refused) expect(load).toThrow();
+        else if (host) expect(load().EnvConfig.cloudHost).toBe(host.replace(/\/+$/, ''));
+        else expect(load().EnvConfig.cloudHost).toMatch(/^http:\/\/127\./);
+      });
+    },
+  );
+});
+
+describe('log lines of a release build', () => {
+  // What the app logs in the clear in a development build: phone number, nickname,
+  // Wi-Fi name, BSSID, addresses.
+  const PERSONAL = ['13800138000', '小明的家', 'HomeWiFi-5G', 'aa:bb:cc:dd:ee:ff', '192.168.1.23'];
+
+  function writeLines(release: boolean): string[] {
+    setEnv(release, 'https://cloud.example.com');
+    const lines: string[] = [];
+    jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
+      lines.push(parts.map(String).join(' '));
+    });
+    jest.isolateModules(() => {
+      const { log } = jest.requireActual<typeof import('../utils/log')>('../utils/log');
+      const { EnvConfig } = jest.requireActual<typeof import('./env_config')>('./env_config');
+      log('setFirstPwd:', PERSONAL[0], {
+        code: 0,
+        data: { userName: PERSONAL[0], remarks: PERSONAL[1] },
+      });
+      log('Wi-Fi:', { WifiName: PERSONAL[2], WifiIPv4: PERSONAL[4] }, 'BSSID ' + PERSONAL[3]);
+      log(`probe answer from ${PERSONAL[4]}`);
+      EnvConfig.printLog('POST 请求: /appaction/appUserNickname, 参数: ' + PERSONAL[1]);
+    });
+    return lines;
+  }
+
+  test('a development build writes them (so the release check below can fail)', () => {
+    const text = writeLines(false).join('\n');
+    for (const p of PERSONAL) expect(text).toContain(p);
+  });
+
+  test('a release build writes no line at all', () => {
+    expect(writeLines(true)).toEqual([]);
+  });
+
+  test('no app module writes to the console but the one logger and the cloud client sink', () => {
+    const root = join(__dirname, '..');
+    const files: string[] = [];
+    const walk = (dir: string) => {
+      for (const name of readdirSync(dir)) {
+        const path = join(dir, name);
+        if (statSync(path).isDirectory()) {
+          if (name !== 'testing') walk(path);
+        } else if (/\.tsx?$/.test(name) && !/\.test\.tsx?$/.test(name)) files.push(path);
+      }
+    };
+    walk(root);
+    const writers = files
+      .filter((f) => /\bconsole\.[a-z]+\s*\(/.test(readFileSync(f, 'utf8')))
+      .map((f) => relative(root, f))
+      .sort();
+    expect(writers).toEqual(['config/env_config.ts', 'utils/log.ts']);
+  });
+});
