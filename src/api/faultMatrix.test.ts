@@ -242,3 +242,27 @@ test.each(cells)(
   },
   15_000,
 );
+
+// The cloud itself refusing the token pair on the relay: the same end of the sign-in as the
+// code inside the router's result, with the cloud's own message first.
+test.each([-4, -5, -6].flatMap((code) => (['read', 'write'] as const).map((op) => ({ code, op }))))(
+  'the relay refusing the token with $code, relayed $op',
+  async ({ code, op }) => {
+    const device = deviceFor('relayed');
+    bed.h.lab.cloud.addFault({ path: '/appscoket/rpc', code, msg: '登录已失效' });
+    saveToasts = [];
+    if (op === 'read') await read(device);
+    else await write(device);
+    const expected =
+      op === 'read'
+        ? { toasts: ['登录已失效', READ_FAILED], navigation: [MAIN, ROOT] }
+        : { toasts: ['登录已失效', NOT_SAVED], navigation: [ROOT] };
+    await until(() => navigation.length >= expected.navigation.length, 3000);
+    await wait(100);
+
+    expect([...takeToasts(), ...saveToasts]).toEqual(expected.toasts);
+    expect(navigation).toEqual(expected.navigation);
+    expect(Loading.state).toEqual({ kind: 'hidden' });
+  },
+  15_000,
+);
