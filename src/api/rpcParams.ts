@@ -2,6 +2,7 @@ import { copyMap } from '../utils/copy';
 import { log } from '../utils/log';
 import { logText, maskSecrets } from '../utils/mask';
 import { isRecord, type JsonMap } from '../utils/read';
+import { errorText } from '../utils/errors';
 
 /** One parameter as a log line may show it: the first is always the SID. */
 export function maskParam(value: unknown, index: number): unknown {
@@ -21,10 +22,6 @@ export function typeName(value: unknown): string {
   if (typeof value === 'number') return Number.isInteger(value) ? 'int' : 'double';
   if (typeof value === 'boolean') return 'bool';
   return typeof value === 'string' ? 'String' : typeof value;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

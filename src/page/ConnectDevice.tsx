@@ -13,13 +13,10 @@ import { devicelogin, getSendcodeStatus, rememberedPassword } from './connect/co
 import { useDevicesProvider } from './provider/context';
 import type { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
+import { errorText } from '../utils/errors';
 
 const CONSENT_TEXT =
   '勾选表示您同意系统保存您的登录密码。您可以点击"查看更多"中的"退出登录"删除保存的密码';
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * A router on its first start is configured before anything else: the Wi-Fi

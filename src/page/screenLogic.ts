@@ -1,10 +1,9 @@
+import { errorText } from '../utils/errors';
 import { Loading } from '../utils/loading';
 import { log } from '../utils/log';
 import { ChangeNotifier } from '../utils/observable';
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText };
 
 /**
  * What a settings screen's logic shares: it acts on a reply only while its screen is
@@ -79,7 +78,6 @@ export abstract class ScreenLogic extends ChangeNotifier {
   protected hideOverlay(): void {
     const status = this.overlayStatus;
     this.overlayStatus = null;
-    const s = Loading.state;
-    if (status !== null && s.kind === 'progress' && s.status === status) Loading.dismiss();
+    if (status !== null) Loading.dismissOwn(status);
   }
 }

@@ -11,3 +11,8 @@ export function errorCode(err: unknown, depth = 0): string | undefined {
     (first !== undefined ? errorCode(first, depth + 1) : undefined) ?? errorCode(r.cause, depth + 1)
   );
 }
+
+/** The text of a caught value, for a log line. */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

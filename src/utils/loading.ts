@@ -28,6 +28,13 @@ export const Loading = {
   dismiss() {
     if (state.kind === 'progress') set({ kind: 'hidden' });
   },
+  /**
+   * Hides the overlay only while it still shows one of these texts: by the time a reply is
+   * back, another screen's overlay may be up.
+   */
+  dismissOwn(...statuses: string[]) {
+    if (state.kind === 'progress' && statuses.includes(state.status)) set({ kind: 'hidden' });
+  },
   /** Hides whatever shows, indicators included. */
   clear() {
     set({ kind: 'hidden' });

@@ -5,6 +5,7 @@ import { showToast } from '../../utils/toast';
 import { lengthBetween } from '../../widget/validators';
 import type { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
+import { errorText } from '../../utils/errors';
 
 export const TOAST_LENGTH = '密码长度不满足6-20';
 export const TOAST_LOGIN_FAILED = '登录失败，请检查账户和密码';
@@ -12,10 +13,6 @@ export const TOAST_LOGIN_FAILED = '登录失败，请检查账户和密码';
 /** The login button's rule: 6 to 20 characters. */
 export function getSendcodeStatus(password: string): boolean {
   return lengthBetween(password, 6, 20);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /**

@@ -37,11 +37,8 @@ export class ScreenLogic extends ChangeNotifier {
   /** Dismisses the overlay when it still shows this status; another screen's stays. */
   protected dismiss(status: string): void {
     this.overlays.delete(status);
-    const s = Loading.state;
-    if (s.kind === 'progress' && s.status === status) Loading.dismiss();
+    Loading.dismissOwn(status);
   }
 }
 
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
+export { errorText } from '../../utils/errors';
