@@ -1,6 +1,6 @@
 import { loadRoutersFixture } from '..';
 import { callMethod, RouterModel, type RouterSeed } from '../methods';
-import { AP_REBOOT_MS } from './aps';
+import { AP_REBOOT_MS, type ApSeed } from './aps';
 import { isRecord } from './read';
 
 const T0 = Date.UTC(2025, 0, 10, 12, 0, 30);
@@ -115,12 +115,13 @@ describe("the first lab router's mesh", () => {
 
 describe('fixture AP settings', () => {
   const base = labSeed('LAB0000000001');
-  it.each([
+  // as a JSON fixture may hold them, types unchecked
+  it.each<[Record<string, unknown>, RegExp]>([
     [{ model: 'clap9' }, /unknown model/],
     [{ channel: '14' }, /invalid params: channel/],
     [{ led: 'on' }, /"led"/],
   ])('%j is refused when the router starts', (ap, message) => {
-    expect(() => new RouterModel({ ...base, aps: [{}, ap] }, () => t)).toThrow(message);
+    expect(() => new RouterModel({ ...base, aps: [{}, ap as ApSeed] }, () => t)).toThrow(message);
   });
 
   it('routers without AP settings still make theirs up, within what the app offers', () => {
