@@ -37,6 +37,7 @@ import { encodeJPEG } from './assets/jpeg.mjs';
 import { encodeGIF, quantize } from './assets/gif.mjs';
 import { glyphs, tileGlyphs } from './assets/icons.mjs';
 import { emptyDevices, logo, scanFrame } from './assets/pictures.mjs';
+import { apActionIcons, apRowIcons } from './assets/apIcons.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
@@ -241,6 +242,16 @@ saveScaled('more_unbind.png', 22, 22, glyphs.brokenLink(RED));
 }
 
 saveScaled('home_bg.png', 200, 200, emptyDevices());
+
+// AP screens: action buttons online and offline, settings rows.
+for (const [name, layers] of apActionIcons({
+  accent: BLUE,
+  accentBack: hex('#E8F3FF'),
+  grey: ICON_GREY,
+  greyBack: hex('#F2F3F5'),
+}))
+  saveScaled(name, 50, 50, layers);
+for (const [name, layers] of apRowIcons(BLUE)) saveScaled(name, 22, 22, layers);
 
 // Sign-in logo: one JPEG at 3x (the screen lays it out at 240 x 120).
 {
