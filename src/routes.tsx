@@ -6,6 +6,8 @@ import {
 import { StatusPage } from './statusPage';
 import { MainContextPage } from './mainContext';
 import type { ComingSoonParams } from './page/ComingSoon';
+import type { EditApNameParams } from './page/device/EditApName';
+import type { EditApListParams } from './page/more/EditApList';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
 import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
@@ -35,6 +37,10 @@ const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddD
 const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
 const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
 const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
+const ApStatus = lazyScreen(() => import('./page/device/ApStatus').then((m) => m.ApStatus));
+const EditApName = lazyScreen(() => import('./page/device/EditApName').then((m) => m.EditApName));
+const APList = lazyScreen(() => import('./page/more/APList').then((m) => m.APList));
+const EditApList = lazyScreen(() => import('./page/more/EditApList').then((m) => m.EditApList));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 
 export type RouteParams = {
@@ -49,6 +55,10 @@ export type RouteParams = {
   [Routes.connectDevice]: undefined;
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
+  [Routes.apStatus]: undefined;
+  [Routes.editApName]: EditApNameParams;
+  [Routes.apList]: undefined;
+  [Routes.editApList]: EditApListParams;
   [Routes.comingSoon]: ComingSoonParams;
 };
 
@@ -56,6 +66,14 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 function WebViewRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.webView>) {
   return <WebViewPage url={route.params.url} title={route.params.title} />;
+}
+
+function EditApNameRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editApName>) {
+  return <EditApName mac={route.params.mac} />;
+}
+
+function EditApListRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editApList>) {
+  return <EditApList data={route.params.data} />;
 }
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.comingSoon>) {
@@ -80,6 +98,10 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.connectDevice} component={ConnectDevice} />
       <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
       <Stack.Screen name={Routes.moreList} component={MoreList} />
+      <Stack.Screen name={Routes.apStatus} component={ApStatus} />
+      <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
+      <Stack.Screen name={Routes.apList} component={APList} />
+      <Stack.Screen name={Routes.editApList} component={EditApListRoute} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
     </Stack.Navigator>
   );

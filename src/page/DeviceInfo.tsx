@@ -143,7 +143,7 @@ export function DeviceInfo() {
               accessibilityRole="button"
               accessibilityLabel={t.label}
               style={[styles.box, styles.tile]}
-              onPress={() => open(t.label)}
+              onPress={() => (t.label === 'AP状态' ? void push(Routes.apStatus) : open(t.label))}
             >
               <RNImage source={t.picture} style={styles.tilePicture} />
               <Text size={15} style={styles.tileLabel}>

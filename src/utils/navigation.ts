@@ -17,6 +17,10 @@ export const Routes = {
   connectDevice: 'ConnectDevice',
   deviceInfo: 'DeviceInfo',
   moreList: 'MoreList',
+  apStatus: 'ApStatus',
+  editApName: 'EditApName',
+  apList: 'APList',
+  editApList: 'EditApList',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;
