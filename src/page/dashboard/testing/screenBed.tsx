@@ -13,6 +13,10 @@ import { DialogHost } from '../../../widget/dialog';
 import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
 import { DeviceInfo } from '../../DeviceInfo';
 import { MoreList } from '../../device/MoreList';
+import { ApStatus } from '../../device/ApStatus';
+import { EditApName, type EditApNameParams } from '../../device/EditApName';
+import { APList } from '../../more/APList';
+import { EditApList, type EditApListParams } from '../../more/EditApList';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -26,6 +30,10 @@ type Params = {
   [Routes.deviceInfo]: undefined;
   [Routes.moreList]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
+  [Routes.apStatus]: undefined;
+  [Routes.editApName]: EditApNameParams;
+  [Routes.apList]: undefined;
+  [Routes.editApList]: EditApListParams;
 };
 
 const Stack = createNativeStackNavigator<Params>();
@@ -36,6 +44,14 @@ function MainStandIn() {
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<Params, typeof Routes.comingSoon>) {
   return <ComingSoon title={route.params.title} />;
+}
+
+function EditApNameRoute({ route }: NativeStackScreenProps<Params, typeof Routes.editApName>) {
+  return <EditApName mac={route.params.mac} />;
+}
+
+function EditApListRoute({ route }: NativeStackScreenProps<Params, typeof Routes.editApList>) {
+  return <EditApList data={route.params.data} />;
 }
 
 export interface ScreenBed {
@@ -71,6 +87,10 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
             <Stack.Screen name={Routes.moreList} component={MoreList} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
+            <Stack.Screen name={Routes.apStatus} component={ApStatus} />
+            <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
+            <Stack.Screen name={Routes.apList} component={APList} />
+            <Stack.Screen name={Routes.editApList} component={EditApListRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

@@ -1,5 +1,6 @@
 // The lab routers for the AP screens' tests: a registry whose current router is
 // a lab router, logged in, with every request it sends on record.
+import '../../connect/testing/resourceTiming';
 import type { RouterModel } from '../../../../lab/routers/methods';
 import { HttpHelper } from '../../../api/base';
 import { deviceApi, requestId } from '../../../api/device';
