@@ -23,47 +23,72 @@ export interface ApPagerProps {
   renderPage: (index: number) => React.ReactNode;
 }
 
+/** How long the scroll position must rest before the page under it counts as chosen. */
+const SETTLE_MS = 120;
+
 /**
  * The APs one page each, swiped sideways, with one dot per AP over the bottom
- * edge. A page counts as shown once it covers half the width; a dot opens its
- * page too, for those who cannot swipe.
+ * edge. The page counts as shown once the scroll position has come to rest on
+ * it: a browser moves the position by itself while a screen hides or shows
+ * again, and those moves must not choose another AP. A dot opens its page too,
+ * for those who cannot swipe.
  */
 export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage }: ApPagerProps) {
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   /** the page the scroll position stands on, as last reported */
   const at = useRef(index);
-  /** a page being scrolled to by the pager itself: the pages passed on the way are not chosen */
-  const target = useRef<number | null>(null);
+  /** the width as last laid out, before the state has caught up; 0 while hidden */
+  const laidOut = useRef(0);
+  const lastX = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The settle timer reads the newest count and callback.
+  const latest = useRef({ count, onIndex });
+  useEffect(() => {
+    latest.current = { count, onIndex };
+  });
 
-  // The index moved without a swipe (a dot, a shorter list): scroll to it.
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  // The index moved without a swipe (a dot, a shorter list): go there at once.
   useEffect(() => {
     if (width === 0 || at.current === index) return;
     at.current = index;
-    target.current = index;
-    scroller.current?.scrollTo({ x: index * width, animated: true });
+    scroller.current?.scrollTo({ x: index * width, animated: false });
   }, [index, width]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const wide = e.nativeEvent.layout.width;
+    laidOut.current = wide;
     if (wide === width) return;
     setWidth(wide);
     at.current = index;
-    // Open on the current page, without an animation.
+    // Open (or show again) on the current page, without an animation.
     requestAnimationFrame(() => scroller.current?.scrollTo({ x: index * wide, animated: false }));
   };
 
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width === 0) return;
-    const page = Math.round(e.nativeEvent.contentOffset.x / width);
-    const i = Math.max(0, Math.min(count - 1, page));
-    if (target.current !== null) {
-      if (i === target.current) target.current = null;
-      return;
-    }
+  const chooseRested = () => {
+    settle.current = null;
+    const wide = laidOut.current;
+    if (wide === 0) return;
+    const { count: n, onIndex: choose } = latest.current;
+    const i = Math.max(0, Math.min(n - 1, Math.round(lastX.current / wide)));
     if (i === at.current) return;
     at.current = i;
-    onIndex(i);
+    choose(i);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A hidden screen scrolls back to its start: not a swipe.
+    if (laidOut.current === 0 || e.nativeEvent.layoutMeasurement?.width === 0) return;
+    lastX.current = e.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(chooseRested, SETTLE_MS);
   };
 
   return (
@@ -75,7 +100,6 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onScrollBeginDrag={() => (target.current = null)}
         testID="ap-pages"
       >
         {Array.from({ length: count }, (_, i) => (

@@ -74,7 +74,13 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
               <Text size={15} style={styles.rowLabel}>
                 {row.label}
               </Text>
-              <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.rowValue}>
+              <Text
+                size={14}
+                color={Colors.grey}
+                numberOfLines={1}
+                style={styles.rowValue}
+                testID={`value-${row.key}`}
+              >
                 {value}
               </Text>
               <RightArrow size={w(18)} />
