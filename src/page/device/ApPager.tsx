@@ -92,7 +92,7 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
   };
 
   return (
-    <View style={{ height: w(height) }} onLayout={onLayout}>
+    <View style={{ height: w(height) }} onLayout={onLayout} testID="ap-pager">
       <ScrollView
         ref={scroller}
         horizontal
