@@ -4,14 +4,13 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier } from '../../utils/observable';
-import { push, Routes } from '../../utils/navigation';
 import { confirm } from '../../widget/dialog';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { NetImage } from '../../widget/NetImage';
 import type { ApItem } from '../provider/aplist';
 import { useDevicesProvider } from '../provider/context';
-import { textOf } from './apCommon';
+import { openEditApName, textOf } from './apCommon';
 import { ApPager } from './ApPager';
 import { ApStatusLogic } from './apStatusLogic';
 
@@ -24,11 +23,6 @@ const ICONS = {
   ledOn: require('../../../assets/ledOnline.png'),
   ledOff: require('../../../assets/ledOffline.png'),
 };
-
-/** Opens the rename screen for an AP; settles with its answer once it has closed. */
-export function openEditApName(ap: ApItem): Promise<unknown> {
-  return push(Routes.editApName, { mac: ap.mac });
-}
 
 /** The APs of the open router, one page each, and the actions on the shown one. */
 export function ApStatus() {

@@ -1,6 +1,8 @@
 // What the AP screens share: their outcome texts, the reading of AP record
-// values for display, and closing only their own loading overlay.
+// values for display, closing only their own loading overlay, opening the rename.
 import { Loading } from '../../utils/loading';
+import { push, Routes } from '../../utils/navigation';
+import type { ApItem } from '../provider/aplist';
 
 export const DONE = '操作成功';
 export const FAILED = '操作失败';
@@ -39,4 +41,9 @@ export class OneAtATime {
       this.out = false;
     }
   }
+}
+
+/** Opens the rename screen for an AP; settles with the new name, or nothing, once it has closed. */
+export function openEditApName(ap: ApItem): Promise<unknown> {
+  return push(Routes.editApName, { mac: ap.mac });
 }
