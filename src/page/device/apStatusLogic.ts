@@ -82,16 +82,15 @@ export class ApStatusLogic extends ChangeNotifier {
 
   async tapReboot(ap: ApItem): Promise<void> {
     if (this.refuseOffline(ap) || this.once.busy) return;
-    if (await this.opts.confirm({ title: CONFIRM_TITLE, message: ASK_REBOOT })) {
-      void this.shutDown(ap);
-    }
+    const ok = await this.opts.confirm({ title: CONFIRM_TITLE, message: ASK_REBOOT });
+    // "确定" closes the dialog at once; the command runs on under the overlay.
+    if (ok && this.open) void this.shutDown(ap);
   }
 
   async tapSync(ap: ApItem): Promise<void> {
     if (this.refuseOffline(ap) || this.once.busy) return;
-    if (await this.opts.confirm({ title: CONFIRM_TITLE, message: ASK_SYNC })) {
-      void this.syncConfig(ap);
-    }
+    const ok = await this.opts.confirm({ title: CONFIRM_TITLE, message: ASK_SYNC });
+    if (ok && this.open) void this.syncConfig(ap);
   }
 
   async tapLed(ap: ApItem): Promise<void> {
