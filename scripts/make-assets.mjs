@@ -45,6 +45,7 @@ import {
   scanFrame,
   trafficCard,
 } from './assets/pictures.mjs';
+import { apActionIcons, apRowIcons } from './assets/apIcons.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets');
@@ -265,6 +266,16 @@ saveScaled('mine_policy.png', 22, 22, rowGlyphs.policy(BLUE));
 // Running status cards.
 saveScaled('Group17.png', 80, 80, trafficCard());
 saveScaled('Group6.png', 80, 80, appsCard());
+
+// AP screens: action buttons online and offline, settings rows.
+for (const [name, layers] of apActionIcons({
+  accent: BLUE,
+  accentBack: hex('#E8F3FF'),
+  grey: ICON_GREY,
+  greyBack: hex('#F2F3F5'),
+}))
+  saveScaled(name, 50, 50, layers);
+for (const [name, layers] of apRowIcons(BLUE)) saveScaled(name, 22, 22, layers);
 
 // Sign-in logo: one JPEG at 3x (the screen lays it out at 240 x 120).
 {

@@ -8,6 +8,8 @@ import { MainContextPage } from './mainContext';
 import type { ComingSoonParams } from './page/ComingSoon';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
 import type { SelectMacParams } from './page/device/SelectMacPage';
+import type { EditApNameParams } from './page/device/EditApName';
+import type { EditApListParams } from './page/more/EditApList';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
 import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
@@ -61,6 +63,10 @@ const BlackList = lazyScreen(() => import('./page/device/BlackList').then((m) =>
 const SelectMacPage = lazyScreen(() =>
   import('./page/device/SelectMacPage').then((m) => m.SelectMacPage),
 );
+const ApStatus = lazyScreen(() => import('./page/device/ApStatus').then((m) => m.ApStatus));
+const EditApName = lazyScreen(() => import('./page/device/EditApName').then((m) => m.EditApName));
+const APList = lazyScreen(() => import('./page/more/APList').then((m) => m.APList));
+const EditApList = lazyScreen(() => import('./page/more/EditApList').then((m) => m.EditApList));
 const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 const DeviceAdmin = lazyScreen(() => import('./page/more/DeviceAdmin').then((m) => m.DeviceAdmin));
 const EditDeviceName = lazyScreen(() =>
@@ -103,6 +109,10 @@ export type RouteParams = {
   [Routes.editParent]: EditParentParams;
   [Routes.blackList]: undefined;
   [Routes.selectMac]: SelectMacParams;
+  [Routes.apStatus]: undefined;
+  [Routes.editApName]: EditApNameParams;
+  [Routes.apList]: undefined;
+  [Routes.editApList]: EditApListParams;
   [Routes.comingSoon]: ComingSoonParams;
   [Routes.deviceAdmin]: undefined;
   [Routes.editDeviceName]: undefined;
@@ -115,6 +125,14 @@ const Stack = createNativeStackNavigator<RouteParams>();
 
 function WebViewRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.webView>) {
   return <WebViewPage url={route.params.url} title={route.params.title} />;
+}
+
+function EditApNameRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editApName>) {
+  return <EditApName mac={route.params.mac} />;
+}
+
+function EditApListRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editApList>) {
+  return <EditApList data={route.params.data} />;
 }
 
 function ComingSoonRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.comingSoon>) {
@@ -184,6 +202,10 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.editParent} component={EditParentRoute} />
       <Stack.Screen name={Routes.blackList} component={BlackList} />
       <Stack.Screen name={Routes.selectMac} component={SelectMacRoute} />
+      <Stack.Screen name={Routes.apStatus} component={ApStatus} />
+      <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
+      <Stack.Screen name={Routes.apList} component={APList} />
+      <Stack.Screen name={Routes.editApList} component={EditApListRoute} />
       <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
       <Stack.Screen name={Routes.deviceAdmin} component={DeviceAdmin} />
       <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />

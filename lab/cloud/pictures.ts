@@ -99,6 +99,7 @@ const PICTURES: Record<string, () => Shape[]> = {
   clr1: () => wideRouter('#1677FF', ['#1677FF', '#13CEA9', '#C9CDD4'], [48, 88, 152, 192]),
   clr2: () => tower('#FA8C16'),
   clap1: () => ceilingAp('#52C41A'),
+  clap2: () => ceilingAp('#722ED1'),
 };
 
 const num = (v: number) => String(Math.round(v * 100) / 100);

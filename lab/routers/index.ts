@@ -101,6 +101,7 @@ function seedOf(e: RouterFixtureEntry): RouterSeed {
     adminPassword: e.adminPassword,
   };
   if (e.apCount !== undefined) seed.apCount = e.apCount;
+  if (e.aps !== undefined) seed.aps = e.aps;
   return seed;
 }
 

@@ -253,7 +253,7 @@ describe('invalid params change nothing', () => {
     ['setDeviceName', { name: 7 }],
     ['setDeviceName', { name: '' }],
     ['setApConfig', { apMac: '02:00:00:00:00:99', name: 'x' }],
-    ['setApConfig', { apMac: mac, channel: '12' }],
+    ['setApConfig', { apMac: mac, channel: '14' }],
     ['setApConfig', { apMac: mac, txpower: 1 }],
     ['setApConfig', { apMac: mac, name: 'written?', cron_time: '24:00' }],
     ['setApConfig', { apMac: mac, cron_weekdays: [7] }],

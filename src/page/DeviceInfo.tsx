@@ -34,7 +34,7 @@ export const OFFLINE_RED = Colors.danger;
 export const AP_TEAL = '#13CEA9';
 
 const TILES: { label: string; picture: ImageSourcePropType; route?: string }[] = [
-  { label: 'AP状态', picture: require('../../assets/home_1_1.png') },
+  { label: 'AP状态', picture: require('../../assets/home_1_1.png'), route: Routes.apStatus },
   { label: '在线用户', picture: require('../../assets/home_1_2.png'), route: Routes.userOnline },
   { label: '家长控制', picture: require('../../assets/home_1_3.png'), route: Routes.parent },
   { label: 'IPTV', picture: require('../../assets/home_1_4.png'), route: Routes.iptv },

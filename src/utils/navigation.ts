@@ -39,6 +39,10 @@ export const Routes = {
   editParent: 'EditParent',
   blackList: 'BlackList',
   selectMac: 'SelectMacPage',
+  apStatus: 'ApStatus',
+  editApName: 'EditApName',
+  apList: 'APList',
+  editApList: 'EditApList',
   /** a feature whose screen is not in this build yet */
   comingSoon: 'ComingSoon',
 } as const;

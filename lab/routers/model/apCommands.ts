@@ -21,8 +21,11 @@ export function reboot(m: RouterModel, a: Args): void {
   for (const ap of aps) rebootAp(ap, nowMs);
 }
 
+/** The router pushes its configuration to the listed APs; each counts what it received. */
 export function sync(m: RouterModel, a: Args): void {
-  requireUp(apsOf(m.aps, a, 'apMacList'), m.now());
+  const aps = apsOf(m.aps, a, 'apMacList');
+  requireUp(aps, m.now());
+  for (const ap of aps) ap.syncs += 1;
 }
 
 /** "apMac" names the AP; "mac", "productName" and "img" are the AP's own and are not written. */

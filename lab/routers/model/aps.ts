@@ -73,7 +73,26 @@ export interface Ap {
   powered: boolean;
   upSinceMs: number;
   rebootUntilMs: number;
+  /** configuration pushes received from the router */
+  syncs: number;
   stations: Station[];
+}
+
+/** What a fixture may fix of one AP; the first entry is the router's own AP. */
+export interface ApSeed {
+  name?: string;
+  /** a satellite's model, a key of AP_MODELS; the router's own AP is the router's model */
+  model?: string;
+  channel?: string;
+  channel5g?: string;
+  txpower?: string;
+  txpower5G?: string;
+  cron_enable?: Flag;
+  cron_time?: string;
+  cron_weekdays?: string[];
+  led?: Flag;
+  /** false: unplugged */
+  powered?: boolean;
 }
 
 export interface MeshSeed {
@@ -84,26 +103,34 @@ export interface MeshSeed {
   systemVersion: string;
   apCount?: number;
   imgBase?: string;
+  /** per-AP settings by position; missing ones are made up from the serial */
+  aps?: ApSeed[];
 }
 
-export const CHANNELS_24 = ['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11'] as const;
-export const CHANNELS_5 = [
-  '0',
-  '36',
-  '40',
-  '44',
-  '48',
-  '52',
-  '56',
-  '60',
-  '149',
-  '153',
-  '157',
-  '161',
+/** What the router accepts, a wider choice than the app offers (13 and 165 are legal here). */
+export const CHANNELS_24 = [
+  ...['0', '1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12', '13'],
 ] as const;
+export const CHANNELS_5 = [
+  ...['0', '36', '40', '44', '48', '52', '56', '60', '64', '149', '153', '157', '161', '165'],
+] as const;
+// Made-up settings stay within what the app offers.
+const USUAL_24 = CHANNELS_24.slice(1, 12);
+const USUAL_5 = ['36', '40', '44', '48', '52', '56', '60', '149', '153', '157', '161'];
 const TX_MODES = ['0', '1'] as const;
 export const AP_REBOOT_MS = 5000;
-export const AP_MODEL = { productName: 'CL-AP1', stdname: 'clap1', version: '1.0.2' };
+
+export interface ApModel {
+  productName: string;
+  stdname: string;
+  version: string;
+}
+
+export const AP_MODELS: Readonly<Record<string, ApModel>> = {
+  clap1: { productName: 'CL-AP1', stdname: 'clap1', version: '1.0.2' },
+  clap2: { productName: 'CL-AP2', stdname: 'clap2', version: '1.1.0' },
+};
+export const AP_MODEL = AP_MODELS.clap1;
 
 const AP_NAMES = ['书房', '卧室', '阳台', '厨房', '客房', '车库'];
 const HOSTNAMES = [
@@ -145,6 +172,29 @@ function visitor(o: number[]): Station {
   };
 }
 
+/** A fixture's AP settings, checked as setApConfig would check them, over the made-up ones. */
+function seeded(made: ApConfig, s: ApSeed | undefined, at: number): ApConfig {
+  if (!s) return made;
+  try {
+    return { ...made, ...configPatch({ ...s }) };
+  } catch (e) {
+    throw new Error(`fixture AP ${at}: ${String(e)}`);
+  }
+}
+
+function ledOf(s: ApSeed | undefined, at: number): Flag {
+  const led: unknown = s?.led ?? '1';
+  if (led !== '0' && led !== '1') throw new Error(`fixture AP ${at}: "led" is not "0" or "1"`);
+  return led;
+}
+
+function modelOf(s: ApSeed | undefined, at: number): ApModel {
+  if (s?.model === undefined) return AP_MODEL;
+  const m = AP_MODELS[s.model];
+  if (!m) throw new Error(`fixture AP ${at}: unknown model "${s.model}"`);
+  return m;
+}
+
 export function buildMesh(seed: MeshSeed, bootMs: number): Ap[] {
   const o = octets(seed.macAddr);
   const count = Math.max(0, Math.min(16, Math.floor(seed.apCount ?? 2)));
@@ -153,8 +203,13 @@ export function buildMesh(seed: MeshSeed, bootMs: number): Ap[] {
   let host = 0;
   for (let i = 0; i <= count; i++) {
     const own = i === 0;
+    const s = seed.aps?.[i];
     const h = hash32(`${seed.serial}/${i}`);
-    const powered = own || count < 2 || i < count; // the last of two or more satellites is unplugged
+    // the last of two or more satellites is unplugged
+    const powered = own || (s?.powered ?? (count < 2 || i < count));
+    const model = own
+      ? { productName: seed.productName, stdname: '', version: seed.systemVersion }
+      : modelOf(s, i);
     const stations: Station[] = [];
     const n = powered ? (own ? 3 : 2) : 0;
     for (let j = 0; j < n; j++, host++) {
@@ -172,28 +227,30 @@ export function buildMesh(seed: MeshSeed, bootMs: number): Ap[] {
       });
     }
     if (own) stations.push(visitor(o));
+    const made: ApConfig = {
+      name: own ? '主路由' : (AP_NAMES[i - 1] ?? `AP${i}`),
+      channel: own ? '0' : USUAL_24[(i * 5) % 11],
+      channel5g: own ? '0' : USUAL_5[(i * 7) % 11],
+      txpower: own ? '0' : '1',
+      txpower5G: '0',
+      cron_enable: own ? '0' : '1',
+      cron_time: own ? '03:00' : `4:${(i * 15) % 60}`,
+      cron_weekdays: own ? ['1', '4'] : [String(i % 7)],
+    };
     aps.push({
       mac: own ? seed.macAddr : macOf([o[0], o[1], o[2], 0xa0 + i, o[4], o[5]]),
       own,
-      productName: own ? seed.productName : AP_MODEL.productName,
-      stdname: own ? '' : AP_MODEL.stdname,
-      img: img(own ? seed.stdname : AP_MODEL.stdname),
-      version: own ? seed.systemVersion : AP_MODEL.version,
+      productName: model.productName,
+      stdname: model.stdname,
+      img: img(own ? seed.stdname : model.stdname),
+      version: model.version,
       ipaddr: `192.168.10.${own ? 1 : 10 + i}`,
-      config: {
-        name: own ? '主路由' : (AP_NAMES[i - 1] ?? `AP${i}`),
-        channel: own ? '0' : CHANNELS_24[1 + ((i * 5) % 11)],
-        channel5g: own ? '0' : CHANNELS_5[1 + ((i * 7) % 11)],
-        txpower: own ? '0' : '1',
-        txpower5G: '0',
-        cron_enable: own ? '0' : '1',
-        cron_time: own ? '03:00' : `4:${(i * 15) % 60}`,
-        cron_weekdays: own ? ['1', '4'] : [String(i % 7)],
-      },
-      led: '1',
+      config: seeded(made, s, i),
+      led: ledOf(s, i),
       powered,
       upSinceMs: bootMs + (own ? 0 : 20_000 * i),
       rebootUntilMs: 0,
+      syncs: 0,
       stations,
     });
   }

@@ -1,5 +1,5 @@
 // One emulated router's whole state, rebuilt from its seed by reset().
-import { Ap, AP_REBOOT_MS, Band, buildMesh, PendingFirmware, versionAt } from './aps';
+import { Ap, AP_REBOOT_MS, ApSeed, Band, buildMesh, PendingFirmware, versionAt } from './aps';
 import { hash32 } from './rand';
 import {
   Blacklist,
@@ -25,6 +25,8 @@ export interface RouterSeed {
   adminPassword: string;
   /** mesh APs besides the router's own AP entry; default 2 */
   apCount?: number;
+  /** per-AP settings by position, the router's own AP first */
+  aps?: ApSeed[];
   /** prefix of picture URLs (the cloud's address); default "" keeps them lab paths */
   imgBase?: string;
 }

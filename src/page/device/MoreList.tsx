@@ -34,7 +34,11 @@ function rowsFor(device: Device): Row[] {
       icon: require('../../../assets/more_wifi.png'),
       onPress: () => void push(Routes.wifiPage),
     },
-    { label: 'AP管理', icon: require('../../../assets/more_ap.png'), onPress: open('AP管理') },
+    {
+      label: 'AP管理',
+      icon: require('../../../assets/more_ap.png'),
+      onPress: () => void push(Routes.apList),
+    },
     {
       label: '设备管理',
       icon: require('../../../assets/more_admin.png'),

@@ -121,6 +121,12 @@ export class ApItem {
     setOwn(this.working, key, value);
   }
 
+  /** Drops unsaved edits: the working copy becomes a fresh copy of the configuration map. */
+  discardEdits(): void {
+    for (const key of Object.keys(this.working)) delete this.working[key];
+    Object.assign(this.working, this.config);
+  }
+
   /** Rebuilds the stations from the status map and the router's host list; a malformed entry keeps the old list. */
   updateStalist(hosts: unknown[]): void {
     try {

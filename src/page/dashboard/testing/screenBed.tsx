@@ -21,6 +21,10 @@ import { UserOnline } from '../../device/UserOnline';
 import { DeviceStatus } from '../../more/DeviceStatus';
 import { SysInfo } from '../../more/SysInfo';
 import { Parent } from '../../device/Parent';
+import { ApStatus } from '../../device/ApStatus';
+import { EditApName, type EditApNameParams } from '../../device/EditApName';
+import { APList } from '../../more/APList';
+import { EditApList, type EditApListParams } from '../../more/EditApList';
 import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
@@ -42,6 +46,10 @@ type Params = {
   [Routes.parent]: undefined;
   [Routes.comingSoon]: ComingSoonParams;
   [Routes.editDeviceName]: undefined;
+  [Routes.apStatus]: undefined;
+  [Routes.editApName]: EditApNameParams;
+  [Routes.apList]: undefined;
+  [Routes.editApList]: EditApListParams;
 };
 
 const Stack = createNativeStackNavigator<Params>();
@@ -58,6 +66,14 @@ function EditDeviceNameRoute({
   route,
 }: NativeStackScreenProps<Params, typeof Routes.editDeviceName>) {
   return <EditDeviceName routeKey={route.key} />;
+}
+
+function EditApNameRoute({ route }: NativeStackScreenProps<Params, typeof Routes.editApName>) {
+  return <EditApName mac={route.params.mac} />;
+}
+
+function EditApListRoute({ route }: NativeStackScreenProps<Params, typeof Routes.editApList>) {
+  return <EditApList data={route.params.data} />;
 }
 
 export interface ScreenBed {
@@ -101,6 +117,10 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.parent} component={Parent} />
             <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
             <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
+            <Stack.Screen name={Routes.apStatus} component={ApStatus} />
+            <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
+            <Stack.Screen name={Routes.apList} component={APList} />
+            <Stack.Screen name={Routes.editApList} component={EditApListRoute} />
           </Stack.Navigator>
         </NavigationContainer>
         <DialogHost />

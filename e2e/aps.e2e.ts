@@ -1,0 +1,141 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const base = () => process.env.E2E_BASE_URL as string;
+const cloud = () => process.env.E2E_CLOUD_URL as string;
+
+const SERIAL = 'LAB0000000001';
+const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+// The fixture's second AP of the first lab router.
+const STUDY = '书房';
+const STUDY_CHANNEL = '6';
+
+test.describe.configure({ mode: 'serial' });
+
+const tile = (page: Page) =>
+  page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}.*本地$`) });
+
+async function signIn(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
+  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+}
+
+/** From the device list to the router's dashboard, logging in when the router asks. */
+async function openRouter(page: Page) {
+  await tile(page).click();
+  const dashboard = page.getByRole('heading', { name: ROUTER_ONE });
+  const login = page.getByRole('heading', { name: '登录设备' });
+  await expect(dashboard.or(login)).toBeVisible();
+  if (await login.isVisible()) {
+    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+  }
+  await expect(dashboard).toBeVisible();
+}
+
+/** The card's name button of the AP shown on the AP status page. */
+const apName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+async function rename(page: Page, from: string, to: string) {
+  await apName(page, from).click();
+  await expect(page.getByRole('heading', { name: '修改AP名称' })).toBeVisible();
+  await page.getByPlaceholder('请输入新的AP名称').fill(to);
+  await page.getByRole('button', { name: '确认并修改AP名称' }).click();
+  await expect(page.getByRole('heading', { name: 'AP状态' })).toBeVisible();
+  await expect(apName(page, to)).toBeVisible();
+}
+
+/** The AP list's page of one AP. */
+const apPage = (page: Page, i: number) => page.getByTestId(`ap-page-${i}`);
+const channelRow = (page: Page) => apPage(page, 1).getByRole('button', { name: '2.4G信道' });
+const channelValue = (page: Page) => apPage(page, 1).getByTestId('value-channel');
+
+async function openApList(page: Page) {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await page.getByRole('button', { name: 'AP管理' }).click();
+  await expect(apPage(page, 1)).toBeVisible();
+  await page.getByRole('button', { name: '第2个AP' }).click();
+}
+
+/** Turns the 2.4G channel wheel to a value by tapping it, confirms, saves, and waits for the main frame. */
+async function saveChannel(page: Page, value: string) {
+  await channelRow(page).click();
+  const wheel = page.getByRole('slider', { name: '2.4G信道' });
+  await expect(wheel).toBeVisible();
+  await wheel.getByText(value, { exact: true }).click();
+  await page.getByRole('button', { name: '确定' }).click();
+  await expect(channelValue(page)).toHaveText(value);
+  await page.getByRole('button', { name: '保存应用' }).click();
+  await expect(page.getByText('修改成功,正在等待AP重启，需要一点时间')).toBeVisible();
+  // After the APs' 5 s the app goes back to the main frame.
+  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible({ timeout: 15_000 });
+}
+
+test.afterEach(async ({ page }, info) => {
+  // A journey that broke half way leaves the router as the fixture has it.
+  if (info.status !== info.expectedStatus) {
+    await page.request.post(`${cloud()}/__lab/router/${SERIAL}/reset`);
+  }
+});
+
+test('"AP状态" pages through the APs and renames one', async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  await openRouter(page);
+  await page.getByRole('button', { name: 'AP状态' }).click();
+  await expect(page.getByRole('heading', { name: 'AP状态' })).toBeVisible();
+  await expect(apName(page, '主路由')).toBeVisible();
+
+  await test.step('a swipe shows the next AP', async () => {
+    const pages = page.getByTestId('ap-pages');
+    const box = await pages.boundingBox();
+    if (!box) throw new Error('no page view');
+    // The pages take the view's width once it has been laid out.
+    await expect.poll(() => pages.evaluate((el) => el.scrollWidth)).toBeGreaterThan(box.width * 2);
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(box.width, 0);
+    await expect(apName(page, STUDY)).toBeVisible();
+    await expect(page.getByTestId('dot-current')).toHaveAccessibleName('第2个AP');
+  });
+
+  await test.step('the dots lead to the unplugged AP, which refuses', async () => {
+    await page.getByRole('button', { name: '第3个AP' }).click();
+    await expect(apName(page, '卧室')).toBeVisible();
+    await page.getByRole('button', { name: '同步配置' }).click();
+    await expect(page.getByText('当前设备离线，无法操作')).toBeVisible();
+  });
+
+  await test.step('rename, then the old name back', async () => {
+    await page.getByRole('button', { name: '第2个AP' }).click();
+    await rename(page, STUDY, '二楼书房');
+    await rename(page, '二楼书房', STUDY);
+  });
+});
+
+test('"AP管理" saves a channel picked on the wheel, and the next open shows it', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await signIn(page);
+  await openRouter(page);
+  await openApList(page);
+  await expect(channelValue(page)).toHaveText(STUDY_CHANNEL);
+
+  await test.step('8 is saved and read back', async () => {
+    await saveChannel(page, '8');
+    await openRouter(page);
+    await openApList(page);
+    await expect(channelValue(page)).toHaveText('8');
+  });
+
+  await test.step('the channel goes back as it was', async () => {
+    await saveChannel(page, STUDY_CHANNEL);
+    await openRouter(page);
+    await openApList(page);
+    await expect(channelValue(page)).toHaveText(STUDY_CHANNEL);
+  });
+});

@@ -1,0 +1,69 @@
+import React, { useState } from 'react';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from '../../theme/Text';
+import { ApPager } from './ApPager';
+
+const WIDTH = 414;
+
+function Pager({ onIndex }: { onIndex: (i: number) => void }) {
+  const [index, setIndex] = useState(0);
+  return (
+    <ApPager
+      count={3}
+      index={index}
+      onIndex={(i) => {
+        onIndex(i);
+        setIndex(i);
+      }}
+      height={280}
+      dotsBottom={20}
+      renderPage={(i) => <Text>{`第${i}页`}</Text>}
+    />
+  );
+}
+
+const layout = (width: number) =>
+  fireEvent(screen.getByTestId('ap-pager'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 280 } },
+  });
+
+const scrollTo = (x: number, shown = WIDTH) =>
+  fireEvent.scroll(screen.getByTestId('ap-pages'), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      layoutMeasurement: { width: shown, height: 280 },
+      contentSize: { width: WIDTH * 3, height: 280 },
+    },
+  });
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+it('a swipe chooses the page it comes to rest on, once', async () => {
+  const chosen = jest.fn();
+  render(<Pager onIndex={chosen} />);
+  layout(WIDTH);
+  // On the way the position passes the second page; it rests on the third.
+  for (const x of [100, 300, 500, 700, 828]) scrollTo(x);
+  expect(chosen).not.toHaveBeenCalled();
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(chosen.mock.calls).toEqual([[2]]);
+  expect(screen.getByTestId('dot-current').props.accessibilityLabel).toBe('第3个AP');
+});
+
+it('while the screen is hidden, or shown again, the moves of the position choose nothing', async () => {
+  const chosen = jest.fn();
+  render(<Pager onIndex={chosen} />);
+  layout(WIDTH);
+  fireEvent.press(screen.getByRole('button', { name: '第2个AP' }));
+  expect(chosen.mock.calls).toEqual([[1]]);
+  // Another screen on top: the browser hides this one and scrolls it back to the start.
+  layout(0);
+  scrollTo(0, 0);
+  // Shown again: a stray move, then the pager's own move back to its page.
+  layout(WIDTH);
+  scrollTo(828);
+  scrollTo(WIDTH);
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(chosen.mock.calls).toEqual([[1]]);
+});

@@ -1,0 +1,142 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+import { Colors } from '../../theme/colors';
+import { w } from '../../theme/scale';
+
+export interface ApPagerProps {
+  count: number;
+  /** the page shown; already inside 0 … count - 1 */
+  index: number;
+  onIndex: (index: number) => void;
+  /** height of the page area in design units */
+  height: number;
+  /** the dot strip's distance from the bottom edge, in design units */
+  dotsBottom: number;
+  renderPage: (index: number) => React.ReactNode;
+}
+
+/** How long the scroll position must rest before the page under it counts as chosen. */
+const SETTLE_MS = 120;
+
+/**
+ * The APs one page each, swiped sideways, with one dot per AP over the bottom
+ * edge. The page counts as shown once the scroll position has come to rest on
+ * it: a browser moves the position by itself while a screen hides or shows
+ * again, and those moves must not choose another AP. A dot opens its page too,
+ * for those who cannot swipe.
+ */
+export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage }: ApPagerProps) {
+  const scroller = useRef<ScrollView>(null);
+  const [width, setWidth] = useState(0);
+  /** the page the scroll position stands on, as last reported */
+  const at = useRef(index);
+  /** the width as last laid out, before the state has caught up; 0 while hidden */
+  const laidOut = useRef(0);
+  const lastX = useRef(0);
+  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // The settle timer reads the newest count and callback.
+  const latest = useRef({ count, onIndex });
+  useEffect(() => {
+    latest.current = { count, onIndex };
+  });
+
+  useEffect(
+    () => () => {
+      if (settle.current) clearTimeout(settle.current);
+    },
+    [],
+  );
+
+  // The index moved without a swipe (a dot, a shorter list): go there at once.
+  useEffect(() => {
+    if (width === 0 || at.current === index) return;
+    at.current = index;
+    scroller.current?.scrollTo({ x: index * width, animated: false });
+  }, [index, width]);
+
+  const onLayout = (e: LayoutChangeEvent) => {
+    const wide = e.nativeEvent.layout.width;
+    laidOut.current = wide;
+    if (wide === width) return;
+    setWidth(wide);
+    at.current = index;
+    // Open (or show again) on the current page, without an animation.
+    requestAnimationFrame(() => scroller.current?.scrollTo({ x: index * wide, animated: false }));
+  };
+
+  const chooseRested = () => {
+    settle.current = null;
+    const wide = laidOut.current;
+    if (wide === 0) return;
+    const { count: n, onIndex: choose } = latest.current;
+    const i = Math.max(0, Math.min(n - 1, Math.round(lastX.current / wide)));
+    if (i === at.current) return;
+    at.current = i;
+    choose(i);
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // A hidden screen scrolls back to its start: not a swipe.
+    if (laidOut.current === 0 || e.nativeEvent.layoutMeasurement?.width === 0) return;
+    lastX.current = e.nativeEvent.contentOffset.x;
+    if (settle.current) clearTimeout(settle.current);
+    settle.current = setTimeout(chooseRested, SETTLE_MS);
+  };
+
+  return (
+    <View style={{ height: w(height) }} onLayout={onLayout} testID="ap-pager">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        scrollEventThrottle={16}
+        onScroll={onScroll}
+        testID="ap-pages"
+      >
+        {Array.from({ length: count }, (_, i) => (
+          <View key={i} style={{ width: width || undefined, height: w(height) }}>
+            {renderPage(i)}
+          </View>
+        ))}
+      </ScrollView>
+      <View style={[styles.dotsRow, { bottom: w(dotsBottom) }]} pointerEvents="box-none">
+        <View style={styles.strip}>
+          {Array.from({ length: count }, (_, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={`第${i + 1}个AP`}
+              accessibilityState={{ selected: i === index }}
+              hitSlop={6}
+              onPress={() => onIndex(i)}
+              style={[styles.dot, { backgroundColor: i === index ? Colors.accent : Colors.white }]}
+              testID={i === index ? 'dot-current' : 'dot'}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dotsRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  strip: {
+    flexDirection: 'row',
+    gap: w(6),
+    paddingHorizontal: w(8),
+    paddingVertical: w(4),
+    borderRadius: w(8),
+    backgroundColor: 'rgba(0,0,0,0.25)',
+  },
+  dot: { width: w(7), height: w(7), borderRadius: w(3.5) },
+});

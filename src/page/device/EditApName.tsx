@@ -1,0 +1,69 @@
+import React, { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Colors } from '../../theme/colors';
+import { w } from '../../theme/scale';
+import { pop } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import { Field, PrimaryButton } from '../../widget/form';
+import { MyAppBar } from '../../widget/myappbar';
+import { useDevicesProvider } from '../provider/context';
+import { EditApNameLogic, NAME_HINT, NAME_MAX } from './editApNameLogic';
+
+export interface EditApNameParams {
+  /** the AP's identity; its record is looked up when the name is saved */
+  mac: string;
+}
+
+/** Renames one AP of the open router; hands the new name back when the router took it. */
+export function EditApName({ mac }: EditApNameParams) {
+  const devices = useDevicesProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [logic] = useState(
+    () =>
+      new EditApNameLogic({
+        ap: () => devices.currentDevice?.apList.find((a) => a.mac === mac),
+        // Our own route: on top, it hands the name back; otherwise it just goes.
+        close: (name) => (navigation.isFocused() ? pop(name) : navigation.pop()),
+      }),
+  );
+  useNotifier(logic);
+
+  useEffect(() => {
+    logic.start();
+    return () => logic.close();
+  }, [logic]);
+
+  return (
+    <View style={styles.page}>
+      <MyAppBar title="修改AP名称" />
+      <View style={styles.body}>
+        <Field
+          value={logic.text}
+          onChangeText={(t) => logic.setText(t)}
+          maxLength={NAME_MAX}
+          placeholder={NAME_HINT}
+          autoCorrect={false}
+          style={styles.field}
+        />
+        <PrimaryButton
+          label="确认并修改AP名称"
+          onPress={() => void logic.editName()}
+          style={styles.button}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  body: { paddingHorizontal: w(16), paddingTop: w(16) },
+  field: {
+    backgroundColor: Colors.white,
+    borderRadius: w(8),
+    paddingHorizontal: w(12),
+  },
+  button: { marginTop: w(32), height: w(50), borderRadius: w(25) },
+});

@@ -1,0 +1,78 @@
+import React, { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Colors } from '../../theme/colors';
+import { w } from '../../theme/scale';
+import { push, Routes } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import type { JsonMap } from '../../utils/read';
+import { PrimaryButton } from '../../widget/form';
+import { LoadingBox } from '../../widget/loading';
+import { MyAppBar } from '../../widget/myappbar';
+import { pickOne } from '../../widget/pickers';
+import { openEditApName } from '../device/apCommon';
+import { ApPager } from '../device/ApPager';
+import { useDevicesProvider } from '../provider/context';
+import { ApListItem } from './ApListItem';
+import { ApListLogic } from './apListLogic';
+
+const APP_BAR = 56;
+
+function openSchedule(data: JsonMap): Promise<unknown> {
+  return push(Routes.editApList, { data });
+}
+
+/** Every AP of the open router with its radio settings and reboot schedule, saved together. */
+export function APList() {
+  const devices = useDevicesProvider();
+  const insets = useSafeAreaInsets();
+  const [logic] = useState(
+    () =>
+      new ApListLogic({
+        devices,
+        pickOne: (opts) => pickOne(opts),
+        openRename: openEditApName,
+        openSchedule,
+      }),
+  );
+  useNotifier(logic);
+
+  useEffect(() => {
+    logic.start();
+    return () => logic.close();
+  }, [logic]);
+
+  const aps = logic.aps;
+  return (
+    <View style={styles.page}>
+      {aps.length === 0 ? (
+        <LoadingBox />
+      ) : (
+        <ScrollView contentContainerStyle={styles.content}>
+          <ApPager
+            count={aps.length}
+            index={logic.index}
+            onIndex={(i) => logic.setPage(i)}
+            height={640}
+            dotsBottom={10}
+            renderPage={(i) => (
+              <ApListItem index={i} ap={aps[i]} logic={logic} top={insets.top + APP_BAR} />
+            )}
+          />
+          <PrimaryButton label="保存应用" onPress={() => void logic.save()} style={styles.save} />
+        </ScrollView>
+      )}
+      {/* Transparent and without a title: the pages show through it. */}
+      <View style={styles.bar} pointerEvents="box-none">
+        <MyAppBar title="" backgroundColor="transparent" />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  content: { paddingBottom: w(24) },
+  save: { marginHorizontal: w(16), marginTop: w(12) },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+});

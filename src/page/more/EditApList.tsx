@@ -1,0 +1,117 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useNavigation, type ParamListBase } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
+import { w } from '../../theme/scale';
+import { pop } from '../../utils/navigation';
+import { useNotifier } from '../../utils/observable';
+import type { JsonMap } from '../../utils/read';
+import { RightArrow } from '../../widget/icons';
+import { MyAppBar } from '../../widget/myappbar';
+import { pickTime } from '../../widget/pickers';
+import { pickRepeatDays } from '../../widget/RepeatDay';
+import { EditApListLogic } from './editApListLogic';
+
+export interface EditApListParams {
+  /** a copy of the AP's working copy */
+  data: JsonMap;
+}
+
+/** The reboot time and repeat days of one AP; "保存" hands them back to the AP list. */
+export function EditApList({ data }: EditApListParams) {
+  const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
+  const [logic] = useState(
+    () =>
+      new EditApListLogic(
+        data,
+        { pickTime: (start) => pickTime(start), pickDays: pickRepeatDays },
+        // Our own route: on top, it hands the result back; otherwise it just goes.
+        (result) => (navigation.isFocused() ? pop(result) : navigation.pop()),
+      ),
+  );
+  useNotifier(logic);
+
+  useEffect(() => {
+    logic.start();
+    return () => logic.close();
+  }, [logic]);
+
+  const saveColor = logic.canSave ? Colors.accent : Colors.grey;
+  const days = logic.getrepeatList();
+  return (
+    <View style={styles.page}>
+      <MyAppBar
+        title="添加规则"
+        actions={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="保存"
+            accessibilityState={{ disabled: !logic.canSave }}
+            hitSlop={8}
+            onPress={() => logic.add()}
+          >
+            <Text size={16} color={saveColor}>
+              保存
+            </Text>
+          </Pressable>
+        }
+      />
+      <View style={styles.card}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="重启时间点"
+          accessibilityValue={{ text: logic.timeText }}
+          style={styles.row}
+          onPress={() => void logic.pickTime()}
+        >
+          <Text size={15} style={styles.label}>
+            重启时间点
+          </Text>
+          <Text size={15} color={Colors.grey} testID="reboot-time">
+            {logic.timeText}
+          </Text>
+          <RightArrow size={w(18)} />
+        </Pressable>
+        <View style={styles.divider} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="选择重复日期"
+          accessibilityValue={{ text: days.join(' ') }}
+          style={styles.daysRow}
+          onPress={() => void logic.pickDays()}
+        >
+          <View style={styles.daysHead}>
+            <Text size={15} style={styles.label}>
+              选择重复日期
+            </Text>
+            <RightArrow size={w(18)} />
+          </View>
+          {days.length > 0 ? (
+            <Text size={16} color={Colors.black} testID="repeat-days" style={styles.days}>
+              {days.join('  ')}
+            </Text>
+          ) : null}
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  card: {
+    marginHorizontal: w(16),
+    marginTop: w(12),
+    paddingHorizontal: w(16),
+    borderRadius: w(10),
+    backgroundColor: Colors.white,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', height: w(54) },
+  label: { flex: 1 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+  daysRow: { paddingVertical: w(16) },
+  daysHead: { flexDirection: 'row', alignItems: 'center' },
+  days: { marginTop: w(8) },
+});
