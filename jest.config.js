@@ -4,24 +4,19 @@ const nodeTests = [
   '<rootDir>/src/api/**/*.test.ts',
   '<rootDir>/src/page/provider/**/*.test.ts',
   '<rootDir>/src/platform/node/**/*.test.ts',
-  // The sign-in logic objects talk to the lab cloud; their screens stay under jest-expo.
+  // The logic objects of the sign-in, personal-centre and router screens, against the lab;
+  // their screens stay under jest-expo.
   '<rootDir>/src/loginpage/**/*.test.ts',
-  // So do the personal centre's logic objects.
   '<rootDir>/src/page/mine/**/*.test.ts',
-  // The feature-menu screens' logic objects, against the lab routers and cloud.
   '<rootDir>/src/page/more/**/*.test.ts',
-  // The logic objects of the router screens, against the lab routers.
-  '<rootDir>/src/page/device/*Logic.test.ts',
+  '<rootDir>/src/page/device/*.test.ts',
   '<rootDir>/lab/**/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
-  // The settings screens' logic against the lab routers; the screens stay under jest-expo.
-  '<rootDir>/src/page/more/*Logic.test.ts',
-  '<rootDir>/src/page/device/*Logic.test.ts',
-  // Logic beside the monitoring screens, driven against lab routers.
-  '<rootDir>/src/page/device/userOnlineLogic.test.ts',
-  '<rootDir>/src/page/more/sysInfoLogic.test.ts',
-  '<rootDir>/src/page/more/chart/*.test.ts',
 ];
+
+// Logic tests of the AP screens that share the screens' test bed (React Native under jest-expo).
+const onScreenBed = ['apListLogic', 'editApListLogic', 'apStatusLogic'];
+const bedPattern = `(${onScreenBed.join('|')})\\.test\\.ts$`;
 
 module.exports = {
   // A loaded machine (CI beside a browser build) can take seconds for a cold screen; these are
@@ -38,13 +33,9 @@ module.exports = {
         '<rootDir>/src/page/provider/',
         '<rootDir>/src/platform/node/',
         '<rootDir>/src/loginpage/.*\\.test\\.ts$',
-        '<rootDir>/src/page/(more|device)/[^/]*Logic\\.test\\.ts$',
         '<rootDir>/src/page/mine/.*\\.test\\.ts$',
-        '<rootDir>/src/page/more/.*\\.test\\.ts$',
-        '<rootDir>/src/page/device/userOnlineLogic\\.test\\.ts$',
-        '<rootDir>/src/page/more/sysInfoLogic\\.test\\.ts$',
-        '<rootDir>/src/page/more/chart/[^/]*\\.test\\.ts$',
-        '<rootDir>/src/page/device/[^/]*Logic\\.test\\.ts$',
+        `<rootDir>/src/page/more/(?!${bedPattern}).*\\.test\\.ts$`,
+        `<rootDir>/src/page/device/(?!${bedPattern})[^/]*\\.test\\.ts$`,
       ],
       setupFiles: ['<rootDir>/jest.setup.app.js'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.quiet.js'],
@@ -56,6 +47,7 @@ module.exports = {
       displayName: 'node',
       testEnvironment: 'node',
       testMatch: nodeTests,
+      testPathIgnorePatterns: ['/node_modules/', bedPattern],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // babel-preset-expo reads EXPO_PUBLIC_* through an ES module of expo's.
       transformIgnorePatterns: ['/node_modules/(?!expo/virtual/)'],

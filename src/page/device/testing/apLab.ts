@@ -61,6 +61,11 @@ export function apLabForFile(): ApLab {
   afterAll(() => fetcher.close());
 
   beforeEach(async () => {
+    // A request the last test left under way must not meet this test's fresh cloud: a relayed
+    // answer refusing the old token pair would end this test's sign-in.
+    for (let i = 0; i < 300 && [...open.values()].some((n) => n > 0); i++) {
+      await new Promise((r) => setTimeout(r, 10));
+    }
     h.lab.cloud.reset();
     h.routers.reset();
     HttpHelper.host = h.lab.cloudUrl;
