@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native-stack';
 import { StatusPage } from './statusPage';
 import { MainContextPage } from './mainContext';
-import type { ComingSoonParams } from './page/ComingSoon';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
 import type { SelectMacParams } from './page/device/SelectMacPage';
 import type { EditApNameParams } from './page/device/EditApName';
@@ -67,7 +66,6 @@ const ApStatus = lazyScreen(() => import('./page/device/ApStatus').then((m) => m
 const EditApName = lazyScreen(() => import('./page/device/EditApName').then((m) => m.EditApName));
 const APList = lazyScreen(() => import('./page/more/APList').then((m) => m.APList));
 const EditApList = lazyScreen(() => import('./page/more/EditApList').then((m) => m.EditApList));
-const ComingSoon = lazyScreen(() => import('./page/ComingSoon').then((m) => m.ComingSoon));
 const DeviceAdmin = lazyScreen(() => import('./page/more/DeviceAdmin').then((m) => m.DeviceAdmin));
 const EditDeviceName = lazyScreen(() =>
   import('./page/more/EditDeviceName').then((m) => m.EditDeviceName),
@@ -113,7 +111,6 @@ export type RouteParams = {
   [Routes.editApName]: EditApNameParams;
   [Routes.apList]: undefined;
   [Routes.editApList]: EditApListParams;
-  [Routes.comingSoon]: ComingSoonParams;
   [Routes.deviceAdmin]: undefined;
   [Routes.editDeviceName]: undefined;
   [Routes.editRebootSchedule]: { data: JsonMap };
@@ -133,10 +130,6 @@ function EditApNameRoute({ route }: NativeStackScreenProps<RouteParams, typeof R
 
 function EditApListRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.editApList>) {
   return <EditApList data={route.params.data} />;
-}
-
-function ComingSoonRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.comingSoon>) {
-  return <ComingSoon title={route.params.title} />;
 }
 
 function EditDeviceNameRoute({
@@ -206,7 +199,6 @@ export function AppRoutes() {
       <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
       <Stack.Screen name={Routes.apList} component={APList} />
       <Stack.Screen name={Routes.editApList} component={EditApListRoute} />
-      <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
       <Stack.Screen name={Routes.deviceAdmin} component={DeviceAdmin} />
       <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
       <Stack.Screen name={Routes.editRebootSchedule} component={EditRebootScheduleRoute} />

@@ -192,11 +192,11 @@ describe('with a stand-in router', () => {
   it('the back arrow replaces the stack with the main frame; the system back closes only the dashboard', async () => {
     bed = await renderScreens();
     bed.devices.devices = [makeDevice({ serial: 'CL01', isLocal: false })];
-    await act(async () => void push(Routes.comingSoon, { title: '登录' }));
+    await act(async () => void push(Routes.connectDevice));
     await act(async () => void push(Routes.deviceInfo));
     await screen.findByText('已连接');
     act(() => navigationRef.goBack());
-    expect(stackNames()).toEqual([Routes.mainContext, Routes.comingSoon]);
+    expect(stackNames()).toEqual([Routes.mainContext, Routes.connectDevice]);
 
     await act(async () => void push(Routes.deviceInfo));
     fireEvent.press(await screen.findByRole('button', { name: '返回' }));
@@ -208,9 +208,9 @@ describe('with a stand-in router', () => {
     stub.answer = { data: { ...INFO, serial: 'SOMEONE-ELSE' } };
     bed = await renderScreens();
     bed.devices.devices = [makeDevice({ serial: 'CL01', lanIp: '127.0.0.1:9', isLocal: true })];
-    await act(async () => void push(Routes.comingSoon, { title: '登录' }));
+    await act(async () => void push(Routes.connectDevice));
     await act(async () => void push(Routes.deviceInfo));
-    await waitFor(() => expect(stackNames()).toEqual([Routes.mainContext, Routes.comingSoon]));
+    await waitFor(() => expect(stackNames()).toEqual([Routes.mainContext, Routes.connectDevice]));
     expect(takeToasts()).toEqual([NOT_FOUND_LOCALLY]);
     expect(Loading.state.kind).toBe('hidden');
     expect(stub.bindCalls).toEqual(['/appaction/appUserBindDevice?macAddr=&serial=CL01']);

@@ -33,7 +33,7 @@ export const ONLINE_GREEN = '#00B42A';
 export const OFFLINE_RED = Colors.danger;
 export const AP_TEAL = '#13CEA9';
 
-const TILES: { label: string; picture: ImageSourcePropType; route?: string }[] = [
+const TILES: { label: string; picture: ImageSourcePropType; route: string }[] = [
   { label: 'AP状态', picture: require('../../assets/home_1_1.png'), route: Routes.apStatus },
   { label: '在线用户', picture: require('../../assets/home_1_2.png'), route: Routes.userOnline },
   { label: '家长控制', picture: require('../../assets/home_1_3.png'), route: Routes.parent },
@@ -87,8 +87,7 @@ export function DeviceInfo() {
     const name = await push<unknown>(Routes.editDeviceName);
     if (typeof name === 'string') logic?.rename(name);
   };
-  const open = (tile: Tile) =>
-    void (tile.route ? push(tile.route) : push(Routes.comingSoon, { title: tile.label }));
+  const open = (tile: Tile) => void push(tile.route);
 
   return (
     <View style={styles.page}>

@@ -43,8 +43,6 @@ export const Routes = {
   editApName: 'EditApName',
   apList: 'APList',
   editApList: 'EditApList',
-  /** a feature whose screen is not in this build yet */
-  comingSoon: 'ComingSoon',
 } as const;
 
 export interface Navigator {

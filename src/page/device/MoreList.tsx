@@ -19,9 +19,6 @@ interface Row {
   onPress: () => void;
 }
 
-/** A feature whose screen is still to come: the placeholder under the feature's name. */
-const open = (label: string) => () => void push(Routes.comingSoon, { title: label });
-
 function rowsFor(device: Device): Row[] {
   const rows: Row[] = [
     {

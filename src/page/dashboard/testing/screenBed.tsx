@@ -10,7 +10,6 @@ import { navigationReady, navigationRef } from '../../../navigationRef';
 import { Text } from '../../../theme/Text';
 import { push, Routes } from '../../../utils/navigation';
 import { DialogHost } from '../../../widget/dialog';
-import { ComingSoon, type ComingSoonParams } from '../../ComingSoon';
 import { DeviceInfo } from '../../DeviceInfo';
 import { IPTV } from '../../device/IPTV';
 import { MoreList } from '../../device/MoreList';
@@ -44,7 +43,7 @@ type Params = {
   [Routes.sysInfo]: undefined;
   [Routes.deviceStatus]: undefined;
   [Routes.parent]: undefined;
-  [Routes.comingSoon]: ComingSoonParams;
+  [Routes.connectDevice]: undefined;
   [Routes.editDeviceName]: undefined;
   [Routes.apStatus]: undefined;
   [Routes.editApName]: EditApNameParams;
@@ -58,8 +57,9 @@ function MainStandIn() {
   return <Text>{MAIN_STAND_IN}</Text>;
 }
 
-function ComingSoonRoute({ route }: NativeStackScreenProps<Params, typeof Routes.comingSoon>) {
-  return <ComingSoon title={route.params.title} />;
+/** What lies beneath a local router's dashboard: the router login. */
+function LoginStandIn() {
+  return <Text>登录设备</Text>;
 }
 
 function EditDeviceNameRoute({
@@ -115,7 +115,7 @@ export async function renderScreens(): Promise<ScreenBed> {
             <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
             <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
             <Stack.Screen name={Routes.parent} component={Parent} />
-            <Stack.Screen name={Routes.comingSoon} component={ComingSoonRoute} />
+            <Stack.Screen name={Routes.connectDevice} component={LoginStandIn} />
             <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
             <Stack.Screen name={Routes.apStatus} component={ApStatus} />
             <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
