@@ -67,6 +67,8 @@ async function saveChannel(page: Page, value: string) {
   const wheel = page.getByRole('slider', { name: '2.4G信道' });
   await expect(wheel).toBeVisible();
   await wheel.getByText(value, { exact: true }).click();
+  // The wheel turns to the tapped entry; "确定" takes the entry it rests on.
+  await expect(wheel).toHaveAttribute('aria-valuetext', value);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(channelValue(page)).toHaveText(value);
   await page.getByRole('button', { name: '保存应用' }).click();
