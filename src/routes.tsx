@@ -4,15 +4,15 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusPage } from './statusPage';
-import { MainContextPage } from './mainContext';
+import { MainFrame } from './mainFrame';
 import type { ComingSoonParams } from './page/ComingSoon';
 import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
 import { LoadingBox } from './widget/loading';
 import { Routes } from './utils/navigation';
 
 /**
- * A screen whose code loads when it is first opened: only the root, the password
- * sign-in and the main frame belong to the first screen's bundle.
+ * A screen whose code loads when it is first opened: only the root and the password
+ * sign-in belong to the first screen's bundle.
  */
 function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
   const Lazy = React.lazy(async () => ({ default: await load() }));
@@ -71,7 +71,7 @@ export function AppRoutes() {
     >
       <Stack.Screen name={Routes.root} component={StatusPage} />
       <Stack.Screen name={Routes.login} component={LoginSMSPage} />
-      <Stack.Screen name={Routes.mainContext} component={MainContextPage} />
+      <Stack.Screen name={Routes.mainContext} component={MainFrame} />
       <Stack.Screen name={Routes.webView} component={WebViewRoute} />
       <Stack.Screen name={Routes.policyInfo} component={PolicyInfo} />
       <Stack.Screen name={Routes.signup} component={SignupPage} />

@@ -3,8 +3,8 @@ import { useFocusEffect } from '@react-navigation/native';
 import { View } from 'react-native';
 import { HttpHelper } from './api/base';
 import { GlobalData, LoginState } from './globalData';
-import { MainContextPage } from './mainContext';
 import { LoginPage2 } from './loginpage/login2/view';
+import { MainFrame } from './mainFrame';
 import { platform } from './platform';
 import { useObservable } from './utils/observable';
 import { popToFirst, push, Routes } from './utils/navigation';
@@ -77,7 +77,7 @@ export function StatusPage() {
   };
 
   let body: React.ReactNode = <View style={{ flex: 1 }} />;
-  if (loginState === LoginState.signedIn) body = <MainContextPage />;
+  if (loginState === LoginState.signedIn) body = <MainFrame />;
   else if (loginState === LoginState.unknown) body = <LoadingBox />;
   else if (loginState === LoginState.signedOut) body = <LoginPage2 />;
 
