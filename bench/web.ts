@@ -6,14 +6,14 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
-import { baselineVersions, exportBaseline } from './baseline';
+import { BLANK_APP, STACK_APP, baselineVersions, exportBaseline, type Baseline } from './baseline';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
-import { bundleNames, kib, measureSizes, printSizes, type Sizes } from './sizes';
+import { bundleNames, kib, measureSizes, printSizes } from './sizes';
 import { stats, type Stats } from './transport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
-const BASELINE_DIST = path.join(ROOT, 'dist-bench-baseline');
+const BASELINES: Baseline[] = [BLANK_APP, STACK_APP];
 const RESULTS_DIR = path.join(__dirname, 'results');
 const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
@@ -39,7 +39,7 @@ interface BuildInfo {
   baselineSeconds: number;
 }
 
-function exportBoth(): BuildInfo {
+function exportAll(): BuildInfo {
   const settings = {
     outDir: DIST,
     cloudHost: CLOUD_HOST,
@@ -55,11 +55,9 @@ function exportBoth(): BuildInfo {
   if (!bundleNames(DIST, JSON.stringify(CLOUD_HOST)))
     throw new Error(`the exported JS does not contain ${CLOUD_HOST}`);
   const seconds = (Date.now() - t0) / 1000;
-  console.log(
-    `[bench] exported in ${seconds.toFixed(1)} s; now the baseline into dist-bench-baseline/`,
-  );
+  console.log(`[bench] exported in ${seconds.toFixed(1)} s; now the baselines`);
   const t1 = Date.now();
-  exportBaseline(BASELINE_DIST);
+  for (const b of BASELINES) exportBaseline(b);
   const info: BuildInfo = {
     cloudHost: settings.cloudHost,
     labBridge: settings.labBridge,
@@ -68,7 +66,7 @@ function exportBoth(): BuildInfo {
     seconds,
     baselineSeconds: (Date.now() - t1) / 1000,
   };
-  console.log(`[bench] baseline exported in ${info.baselineSeconds.toFixed(1)} s`);
+  console.log(`[bench] baselines exported in ${info.baselineSeconds.toFixed(1)} s`);
   mkdirSync(RESULTS_DIR, { recursive: true });
   writeFileSync(BUILD_INFO, JSON.stringify(info, null, 2) + '\n');
   return info;
@@ -82,12 +80,13 @@ function reuseBuild(): BuildInfo | null {
   if (!bundleNames(DIST, JSON.stringify(CLOUD_HOST)))
     console.log(`[bench] --no-build: dist-bench/ was not built for the cloud host ${CLOUD_HOST}`);
   console.log(
-    `[bench] --no-build: using dist-bench/ and dist-bench-baseline/ as they are${info ? ` (exported ${info.builtAt})` : ''}`,
+    `[bench] --no-build: using dist-bench/ and the baselines' exports as they are${info ? ` (exported ${info.builtAt})` : ''}`,
   );
   return info;
 }
 
-/** One figure of the comparison: app, baseline, their ratio and the goal for it. */
+/** One figure of the comparison: app and blank, their ratio, the goal for it, and for reference
+ *  the blank app with the navigator and its own ratio to the blank one. */
 export interface Figure {
   name: string;
   unit: 'KiB' | 'ms' | 'MiB';
@@ -96,16 +95,20 @@ export interface Figure {
   ratio: number | null;
   goal: number | null;
   met: boolean | null;
+  stack: number | null;
+  stackRatio: number | null;
 }
+
+const ratioOf = (a: number | null | undefined, b: number | null | undefined) =>
+  a != null && b ? Math.round((a / b) * 100) / 100 : null;
 
 function figure(
   name: string,
   unit: Figure['unit'],
-  app: number | null | undefined,
-  blank: number | null | undefined,
+  [app, blank, stack]: (number | null | undefined)[],
   goal: number | null,
 ): Figure {
-  const ratio = app != null && blank ? Math.round((app / blank) * 100) / 100 : null;
+  const ratio = ratioOf(app, blank);
   return {
     name,
     unit,
@@ -114,6 +117,8 @@ function figure(
     ratio,
     goal,
     met: goal === null || ratio === null ? null : ratio <= goal,
+    stack: stack ?? null,
+    stackRatio: ratioOf(stack, blank),
   };
 }
 
@@ -124,34 +129,31 @@ function show(f: Figure, v: number | null): string {
   return `${ms(v)} ms`;
 }
 
+const fixed = (r: number | null) => (r === null ? '-' : r.toFixed(2));
+
 function printFigures(figures: Figure[]): void {
   const rows = [
-    ['figure (median)', 'app', 'blank', 'ratio', 'goal', ''],
+    ['figure (median)', 'app', 'blank', 'ratio', 'goal', '', '| blank+stack', 'ratio'],
     ...figures.map((f) => [
       f.name,
       show(f, f.app),
       show(f, f.blank),
-      f.ratio === null ? '-' : f.ratio.toFixed(2),
+      fixed(f.ratio),
       f.goal === null ? '' : `<= ${f.goal.toFixed(1)}`,
       f.met === null ? '' : f.met ? 'met' : 'MISSED',
+      `| ${show(f, f.stack)}`,
+      fixed(f.stackRatio),
     ]),
   ];
   const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
   const line = (r: string[]) =>
     '  ' + r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  ');
-  console.log(
-    [
-      '',
-      line(rows[0]),
-      '  ' + w.map((n) => '-'.repeat(n)).join('  '),
-      ...rows.slice(1).map(line),
-      '',
-    ].join('\n'),
-  );
+  const rule = '  ' + w.map((n) => '-'.repeat(n)).join('  ');
+  console.log(['', line(rows[0]), rule, ...rows.slice(1).map(line), ''].join('\n'));
 }
 
 interface Side {
-  label: 'app' | 'blank';
+  label: string;
   origin: string;
   dist: string;
   runs: RunResult[];
@@ -197,56 +199,52 @@ function reportProblems(label: string, every: RunResult[]): Record<string, unkno
   return { cloudRequests: cloud, outsideRequests: { fromPage: outside }, missingFiles: missing };
 }
 
+const exportedTo = (dist: string) => existsSync(path.join(dist, 'index.html'));
+
 /** Export (unless reused), sizes, then the loads; the members of latest.json and a summary. */
 export async function measureWeb(opts: WebOptions): Promise<{ result: object; summary: string }> {
   const cleanup: (() => Promise<void>)[] = [];
   try {
-    const versions = baselineVersions();
+    const versions = Object.fromEntries(BASELINES.map((b) => [b.label, baselineVersions(b)]));
     console.log(
-      `[bench] baseline: a blank Expo app with ${Object.entries(versions)
+      `[bench] baselines at the app's versions: ${Object.entries(versions[STACK_APP.label])
         .map(([n, v]) => `${n} ${v}`)
         .join(', ')}`,
     );
-    const haveDist =
-      existsSync(path.join(DIST, 'index.html')) &&
-      existsSync(path.join(BASELINE_DIST, 'index.html'));
+    const haveDist = exportedTo(DIST) && BASELINES.every((b) => exportedTo(b.dist));
     if (!opts.build && !haveDist) console.log('[bench] --no-build, but an export is missing');
     const exported = opts.build || !haveDist;
-    const build = exported ? exportBoth() : reuseBuild();
+    const build = exported ? exportAll() : reuseBuild();
 
-    const sizes = measureSizes(DIST);
-    printSizes(sizes, path.relative(ROOT, DIST));
-    const blankSizes: Sizes = measureSizes(BASELINE_DIST);
-    printSizes(blankSizes, path.relative(ROOT, BASELINE_DIST));
+    const targets: [string, string][] = [
+      ['app', DIST],
+      ...BASELINES.map((b): [string, string] => [b.label, b.dist]),
+    ];
+    const sizes = targets.map(([, dist]) => measureSizes(dist));
+    targets.forEach(([, dist], i) => printSizes(sizes[i], path.relative(ROOT, dist)));
 
-    const appSite = await serveStatic(DIST, 0, '127.0.0.1');
-    cleanup.push(() => appSite.close());
-    const blankSite = await serveStatic(BASELINE_DIST, 0, '127.0.0.1');
-    cleanup.push(() => blankSite.close());
+    const sides: Side[] = [];
+    for (const [label, dist] of targets) {
+      const site = await serveStatic(dist, 0, '127.0.0.1');
+      cleanup.push(() => site.close());
+      sides.push({ label, origin: site.url, dist, runs: [], warmup: [] });
+    }
     const executablePath = findChromium();
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close());
     const browserVersion = browser.version();
     console.log(
-      `[bench] app ${appSite.url}/ and blank ${blankSite.url}/ in Chromium ${browserVersion} (${executablePath}), ${VIEWPORT.width}x${VIEWPORT.height}`,
+      `[bench] ${sides.map((s) => `${s.label} ${s.origin}/`).join(', ')} in Chromium ${browserVersion} (${executablePath}), ${VIEWPORT.width}x${VIEWPORT.height}`,
     );
     console.log(
       `[bench] ${opts.warmup} warm-up load(s) of each, then ${opts.runs} measured of each, in turn, each in a fresh context`,
     );
 
-    const app: Side = { label: 'app', origin: appSite.url, dist: DIST, runs: [], warmup: [] };
-    const blank: Side = {
-      label: 'blank',
-      origin: blankSite.url,
-      dist: BASELINE_DIST,
-      runs: [],
-      warmup: [],
-    };
     for (let i = 0; i < opts.warmup + opts.runs; i++) {
       const isWarm = i < opts.warmup;
       const label = isWarm ? `warm-up ${i + 1}` : `run ${String(i - opts.warmup + 1).padStart(2)}`;
-      // Which one goes first alternates, so neither always meets the browser warmer.
-      for (const side of i % 2 ? [blank, app] : [app, blank]) {
+      // The order turns each round, so that none always meets the browser warmer.
+      for (const side of sides.map((_, k) => sides[(i + k) % sides.length])) {
         const target = { origin: side.origin, dist: side.dist, cloudHost: CLOUD_HOST };
         const r = await measureOnce(browser, target).catch((e: unknown) => {
           throw new Error(
@@ -255,77 +253,66 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         });
         (isWarm ? side.warmup : side.runs).push(r);
         console.log(
-          `  ${label.padEnd(10)} ${side.label.padEnd(5)} FCP ${ms(r.fcp).padStart(5)} ms   first screen ${ms(r.firstScreen).padStart(5)} ms` +
+          `  ${label.padEnd(10)} ${side.label.padEnd(11)} FCP ${ms(r.fcp).padStart(5)} ms   first screen ${ms(r.firstScreen).padStart(5)} ms` +
             `   fade-in done ${ms(r.settled).padStart(5)} ms   heap ${mib(r.heapUsed)} MiB   script ${ms(r.scriptMs).padStart(4)} ms` +
             (r.errors.length ? `   ${r.errors.length} page error(s)` : ''),
         );
       }
     }
 
-    const summary = summarise(app.runs);
-    const blankSummary = summarise(blank.runs);
+    const summaries = sides.map((s) => summarise(s.runs));
+    const medians = (k: string) => summaries.map((x) => x[k]?.median);
     const figures: Figure[] = [
-      figure('entry JS, raw', 'KiB', sizes.entry.raw, blankSizes.entry.raw, 2.0),
-      figure('entry JS, gzip', 'KiB', sizes.entry.gzip, blankSizes.entry.gzip, 2.0),
       figure(
-        'navigation -> agreement title visible',
-        'ms',
-        summary.firstScreen?.median,
-        blankSummary.firstScreen?.median,
-        1.5,
-      ),
-      figure('first contentful paint', 'ms', summary.fcp?.median, blankSummary.fcp?.median, 1.5),
-      figure(
-        'JS heap after the first screen (after a GC)',
-        'MiB',
-        summary.heapUsed?.median,
-        blankSummary.heapUsed?.median,
-        1.5,
+        'entry JS, raw',
+        'KiB',
+        sizes.map((x) => x.entry.raw),
+        2.0,
       ),
       figure(
-        '  script execution (Chromium)',
-        'ms',
-        summary.scriptMs?.median,
-        blankSummary.scriptMs?.median,
-        null,
+        'entry JS, gzip',
+        'KiB',
+        sizes.map((x) => x.entry.gzip),
+        2.0,
       ),
-      figure(
-        '  DOMContentLoaded',
-        'ms',
-        summary.domContentLoaded?.median,
-        blankSummary.domContentLoaded?.median,
-        null,
-      ),
+      figure('navigation -> agreement title visible', 'ms', medians('firstScreen'), 1.5),
+      figure('first contentful paint', 'ms', medians('fcp'), 1.5),
+      figure('JS heap after the first screen (after a GC)', 'MiB', medians('heapUsed'), 1.5),
+      figure('  script execution (Chromium)', 'ms', medians('scriptMs'), null),
+      figure('  DOMContentLoaded', 'ms', medians('domContentLoaded'), null),
     ];
     printFigures(figures);
 
-    const problems = reportProblems('app', [...app.warmup, ...app.runs]);
-    reportProblems('blank', [...blank.warmup, ...blank.runs]);
-    const ratio = (name: string) => figures.find((f) => f.name === name)?.ratio?.toFixed(2) ?? '-';
+    const [app, ...references] = sides;
+    const problems = reportProblems(app.label, [...app.warmup, ...app.runs]);
+    for (const s of references) reportProblems(s.label, [...s.warmup, ...s.runs]);
+    const ratio = (i: number) => fixed(figures[i].ratio);
+    const summary = summaries[0];
     const result = {
       browser: { executablePath, version: browserVersion, viewport: VIEWPORT, args: CHROMIUM_ARGS },
       build: { exported, ...build },
-      js: sizes,
+      js: sizes[0],
       summary,
       runs: app.runs,
       warmup: app.warmup,
       ...problems,
-      baseline: {
-        versions,
-        js: blankSizes,
-        summary: blankSummary,
-        runs: blank.runs,
-        warmup: blank.warmup,
-      },
+      baselines: references.map((s, i) => ({
+        label: s.label,
+        versions: versions[s.label],
+        js: sizes[i + 1],
+        summary: summaries[i + 1],
+        runs: s.runs,
+        warmup: s.warmup,
+      })),
       figures,
     };
     return {
       result,
       summary:
-        `entry JS ${kib(sizes.entry.raw)} KiB raw (x${ratio('entry JS, raw')}) / ${kib(sizes.entry.gzip)} KiB gzip (x${ratio('entry JS, gzip')}); ` +
-        `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio('navigation -> agreement title visible')}), ` +
-        `FCP ${ms(summary.fcp?.median)} ms (x${ratio('first contentful paint')}), ` +
-        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio('JS heap after the first screen (after a GC)')}) against a blank Expo app`,
+        `entry JS ${kib(sizes[0].entry.raw)} KiB raw (x${ratio(0)}) / ${kib(sizes[0].entry.gzip)} KiB gzip (x${ratio(1)}); ` +
+        `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio(2)}), ` +
+        `FCP ${ms(summary.fcp?.median)} ms (x${ratio(3)}), ` +
+        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(4)}) against a blank Expo app`,
     };
   } finally {
     for (const c of cleanup.reverse()) await c().catch(() => undefined);
