@@ -1,22 +1,26 @@
-// `npm run bench`: web bundle size and time to the first screen, then discovery of 50 lab
-// routers, the router transport's cost and the home list's redraws (see bench/README.md).
+// `npm run bench`: the first screen against a blank Expo app, then discovery of 50 lab routers,
+// the router transport's cost, the home list's redraws and a soak of the live screens
+// (see bench/README.md).
 //
-//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home]
+//   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--minutes N] [--every S] [--latency MS]
+//                    [--only web|discovery|transport|home|soak]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { benchDiscovery, discoverySummary, printDiscovery } from './discovery';
 import { benchHomeList, homeSummary, printHome } from './homeList';
 import { benchTransport, printTransport, transportSummary } from './transport';
+import { benchSoak, printSoak, soakSummary, type SoakOptions } from './soak';
 import { measureWeb } from './web';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS_DIR = path.join(__dirname, 'results');
-const PARTS = ['web', 'discovery', 'transport', 'home'] as const;
+const PARTS = ['web', 'discovery', 'transport', 'home', 'soak'] as const;
 type Part = (typeof PARTS)[number];
 const TRANSPORT = { pairs: 300, warmup: 50 };
 const USAGE =
-  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--only web|discovery|transport|home]';
+  'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--minutes N] [--every S] [--latency MS]\n' +
+  '                        [--only web|discovery|transport|home|soak]';
 
 interface Options {
   build: boolean;
@@ -25,6 +29,7 @@ interface Options {
   warmup: number;
   /** null: all of them */
   only: Part | null;
+  soak: SoakOptions;
 }
 
 function count(flag: string, value: string | undefined, min: number): number {
@@ -34,13 +39,30 @@ function count(flag: string, value: string | undefined, min: number): number {
   return n;
 }
 
+function amount(flag: string, value: string | undefined): number {
+  const n = Number(value);
+  if (value === undefined || !Number.isFinite(n) || n <= 0)
+    throw new Error(`${flag} needs a number > 0`);
+  return n;
+}
+
 function parseArgs(argv: string[]): Options {
-  const o: Options = { build: true, runs: 10, warmup: 1, only: null };
+  // A short soak by default; `--minutes 10` for the long one.
+  const o: Options = {
+    build: true,
+    runs: 10,
+    warmup: 1,
+    only: null,
+    soak: { minutes: 1, every: 30, latencyMs: 2500 },
+  };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s);
     if (flag === '--no-build') o.build = false;
     else if (flag === '--runs') o.runs = count(flag, inline ?? argv[++i], 1);
     else if (flag === '--warmup') o.warmup = count(flag, inline ?? argv[++i], 0);
+    else if (flag === '--minutes') o.soak.minutes = amount(flag, inline ?? argv[++i]);
+    else if (flag === '--every') o.soak.every = amount(flag, inline ?? argv[++i]);
+    else if (flag === '--latency') o.soak.latencyMs = count(flag, inline ?? argv[++i], 0);
     else if (flag === '--only') {
       const value = inline ?? argv[++i];
       const part = PARTS.find((p) => p === value);
@@ -91,6 +113,12 @@ async function main(): Promise<void> {
     printHome(h);
     result.home = h;
     lines.push(homeSummary(h));
+  }
+  if (wants('soak')) {
+    const s = await benchSoak(opts.soak);
+    printSoak(s);
+    result.soak = s;
+    lines.push(soakSummary(s));
   }
   mkdirSync(RESULTS_DIR, { recursive: true });
   const out = path.join(RESULTS_DIR, 'latest.json');
