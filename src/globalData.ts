@@ -3,7 +3,7 @@ import { HttpHelper } from './api/base';
 import { Observable } from './utils/observable';
 import { Registry } from './utils/registry';
 import { bindSession, type SessionPort } from './utils/session';
-import { resetToRoot } from './utils/navigation';
+import { navigatorReady, resetToRoot } from './utils/navigation';
 
 /** Login states: not yet known, signed in, signed out. */
 export const LoginState = { unknown: 0, signedIn: 1, signedOut: -1 } as const;
@@ -49,7 +49,9 @@ export class GlobalData implements SessionPort {
     this.stateKnown = read;
     return read.then(async () => {
       if (this.tokens.length === 0) {
-        resetToRoot();
+        // At start-up the stack is still to come, and it comes as a new root: replacing the
+        // root that is being drawn would only draw the first screen twice.
+        if (navigatorReady()) resetToRoot();
         return;
       }
       HttpHelper.instance.setrequestToken();
