@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { View } from 'react-native';
 import { HttpHelper } from './api/base';
@@ -51,7 +51,8 @@ export function StatusPage() {
     push(Routes.webView, { url: HttpHelper.host + path, title });
   };
 
-  useEffect(() => {
+  // Before the first paint, so that the dialog comes right after the first frame, not a frame later.
+  useLayoutEffect(() => {
     let alive = true;
     let frame: number | undefined;
     readAgreed().then((agreed) => {
