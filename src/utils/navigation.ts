@@ -50,11 +50,6 @@ function whenReady(action: (n: Navigator) => void) {
   else pending = () => navigator && action(navigator);
 }
 
-/** Whether the shell's navigator is up: before, the stack it will start with is a new root. */
-export function navigatorReady(): boolean {
-  return navigator !== null;
-}
-
 /** Replaces the whole stack by a new root screen. */
 export function resetToRoot(): void {
   whenReady((n) => n.resetTo(Routes.root));
