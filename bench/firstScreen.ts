@@ -66,6 +66,10 @@ export interface RunResult {
   domContentLoaded: number | null;
   load: number | null;
   entryScriptEnd: number | null;
+  /** bytes of JS heap in use once the first screen has settled, after a full GC */
+  heapUsed: number;
+  /** Chromium's own total of script execution up to then (ms), compile included */
+  scriptMs: number | null;
   errors: string[];
   /** requests to addresses outside loopback (Chromium sends them to a closed port) */
   outside: string[];
@@ -97,6 +101,8 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
   try {
     await context.addInitScript({ content: `${WATCH_FOR_TITLE}(${JSON.stringify(TITLE)});` });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
     const errors: string[] = [];
     const outside: string[] = [];
     const cloud: string[] = [];
@@ -164,6 +170,10 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
     });
     if (t.mark.shown === null)
       throw new Error('the title was found by Playwright but not by the in-page observer');
+    const metrics = await cdp.send('Performance.getMetrics');
+    const script = metrics.metrics.find((m) => m.name === 'ScriptDuration');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = await cdp.send('Runtime.getHeapUsage');
     return {
       fcp: t.fcp,
       firstScreen: t.mark.shown,
@@ -174,6 +184,8 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
       domContentLoaded: t.domContentLoaded,
       load: t.load,
       entryScriptEnd: t.entryScriptEnd,
+      heapUsed: heap.usedSize,
+      scriptMs: script ? script.value * 1000 : null,
       errors,
       outside,
       cloud,

@@ -220,6 +220,11 @@ saveScaled('qyg_shop_icon_display.png', 22, 22, glyphs.eyeOpen(ICON_GREY));
 saveScaled('wifi_on.png', 16, 16, glyphs.wifiOn(WHITE));
 saveScaled('wifi_off.png', 16, 16, glyphs.wifiOff(WHITE));
 saveScaled('delete.png', 20, 20, glyphs.trash(WHITE));
+// Black and white: the app bar and the overlay tint them where they need another colour.
+saveScaled('arrow_back.png', 24, 24, glyphs.chevronLeft(hex('#000000'), 24));
+saveScaled('arrow_right.png', 18, 18, glyphs.chevronRight(hex('#C0C3C8'), 18));
+saveScaled('mark_success.png', 36, 36, glyphs.tick(WHITE, 36));
+saveScaled('mark_error.png', 36, 36, glyphs.cross(WHITE, 36));
 saveScaled('error_outline.png', 48, 48, glyphs.errorOutline(ICON_GREY));
 saveScaled('more_wan.png', 22, 22, glyphs.globe(BLUE));
 saveScaled('more_wifi.png', 22, 22, glyphs.wifi(BLUE));

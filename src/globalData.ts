@@ -33,7 +33,9 @@ export class GlobalData implements SessionPort {
   static register(instance = new GlobalData()): GlobalData {
     Registry.put(GlobalData, instance, { permanent: true });
     bindSession(instance);
-    void instance.checkUser();
+    // The root being drawn at start-up is a new one already: replacing it would only draw
+    // the first screen twice.
+    void instance.check(false);
     return instance;
   }
 
@@ -42,6 +44,10 @@ export class GlobalData implements SessionPort {
 
   /** A stored token pair alone counts as signed in; the cloud finds out a stale one. */
   checkUser(): Promise<void> {
+    return this.check(true);
+  }
+
+  private check(replaceRoot: boolean): Promise<void> {
     const read = getToken().then((tokens) => {
       this.tokens = tokens;
       this.loginState.value = tokens.length === 0 ? LoginState.signedOut : LoginState.signedIn;
@@ -49,7 +55,7 @@ export class GlobalData implements SessionPort {
     this.stateKnown = read;
     return read.then(async () => {
       if (this.tokens.length === 0) {
-        resetToRoot();
+        if (replaceRoot) resetToRoot();
         return;
       }
       HttpHelper.instance.setrequestToken();

@@ -8,7 +8,7 @@ import { createPlatform } from './platform/adapters';
 import { installPlatform, platform } from './platform';
 import { GlobalData } from './globalData';
 import { EnvConfig } from './config/env_config';
-import { AppProviders } from './page/provider/context';
+import { AppProviders } from './page/provider/providers';
 import { AppRoutes } from './routes';
 import { AppRouteObserver } from './appRouteObserver';
 import { navigationReady, navigationRef } from './navigationRef';

@@ -4,7 +4,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { StatusPage } from './statusPage';
-import { MainContextPage } from './mainContext';
+import { MainFrame } from './mainFrame';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
 import type { SelectMacParams } from './page/device/SelectMacPage';
 import type { EditApNameParams } from './page/device/EditApName';
@@ -16,8 +16,8 @@ import type { JsonMap } from './utils/read';
 import type { FirmwareEntry } from './page/more/deviceUpdateLogic';
 
 /**
- * A screen whose code loads when it is first opened: only the root, the password
- * sign-in and the main frame belong to the first screen's bundle.
+ * A screen whose code loads when it is first opened: only the root and the password
+ * sign-in belong to the first screen's bundle.
  */
 function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
   const Lazy = React.lazy(async () => ({ default: await load() }));
@@ -169,7 +169,7 @@ export function AppRoutes() {
     >
       <Stack.Screen name={Routes.root} component={StatusPage} />
       <Stack.Screen name={Routes.login} component={LoginSMSPage} />
-      <Stack.Screen name={Routes.mainContext} component={MainContextPage} />
+      <Stack.Screen name={Routes.mainContext} component={MainFrame} />
       <Stack.Screen name={Routes.webView} component={WebViewRoute} />
       <Stack.Screen name={Routes.policyInfo} component={PolicyInfo} />
       <Stack.Screen name={Routes.signup} component={SignupPage} />

@@ -114,3 +114,28 @@ describe('root body by login state', () => {
     expect(await screen.findByRole('tab', { name: '设备' })).toBeTruthy();
   });
 });
+
+describe('start-up', () => {
+  const rootKey = () => navigationRef.getRootState()?.routes[0]?.key;
+
+  it('draws the first root once; a later sign-out still replaces it with a new root', async () => {
+    const h = setUpPlatform();
+    await h.preferences.setItem('isAgreed', 'true');
+    // Each root asks for the agreement once when it is made.
+    const reads = jest.spyOn(h.preferences, 'getItem');
+    const agreedReads = () => reads.mock.calls.filter(([k]) => k === 'isAgreed').length;
+    const gd = registerSession();
+    render(<TestApp />);
+    expect(await screen.findByPlaceholderText('请输入手机号/账号名')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    const first = rootKey();
+    expect(agreedReads()).toBe(1);
+    expect(navigationRef.getRootState()?.routes).toHaveLength(1);
+
+    await act(() => gd.checkUser());
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(rootKey()).not.toBe(first);
+    expect(agreedReads()).toBe(2);
+    expect(screen.getByPlaceholderText('请输入手机号/账号名')).toBeTruthy();
+  });
+});

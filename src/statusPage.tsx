@@ -1,10 +1,10 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { useFocusEffect } from '@react-navigation/native';
 import { View } from 'react-native';
 import { HttpHelper } from './api/base';
 import { GlobalData, LoginState } from './globalData';
-import { MainContextPage } from './mainContext';
 import { LoginPage2 } from './loginpage/login2/view';
+import { MainFrame } from './mainFrame';
 import { platform } from './platform';
 import { useObservable } from './utils/observable';
 import { popToFirst, push, Routes } from './utils/navigation';
@@ -51,7 +51,8 @@ export function StatusPage() {
     push(Routes.webView, { url: HttpHelper.host + path, title });
   };
 
-  useEffect(() => {
+  // Before the first paint, so that the dialog comes right after the first frame, not a frame later.
+  useLayoutEffect(() => {
     let alive = true;
     let frame: number | undefined;
     readAgreed().then((agreed) => {
@@ -77,7 +78,7 @@ export function StatusPage() {
   };
 
   let body: React.ReactNode = <View style={{ flex: 1 }} />;
-  if (loginState === LoginState.signedIn) body = <MainContextPage />;
+  if (loginState === LoginState.signedIn) body = <MainFrame />;
   else if (loginState === LoginState.unknown) body = <LoadingBox />;
   else if (loginState === LoginState.signedOut) body = <LoginPage2 />;
 

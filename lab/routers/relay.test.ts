@@ -237,5 +237,23 @@ describe('the lab routers', () => {
       expect(member((await relay(params)).json, 'result', 'message')).toBe('设备离线');
       expect((await send(`${cloud.url}/__lab/router/NOPE/faults`, '{}')).status).toBe(404);
     });
+
+    test('relayed requests count as in flight, and the control route shows the counts', async () => {
+      const ctl = `${cloud.url}/__lab/router/LAB0000000002`;
+      r('LAB0000000002').addFault({ latencyMs: 150, times: 1 });
+      const params = ['', 'app', 'getDeviceInfo', { serial: 'LAB0000000002' }];
+      const slow = relay(params);
+      await new Promise((resolve) => setTimeout(resolve, 60));
+      const during = await send(`${ctl}/in-flight`, '', { method: 'GET' });
+      expect(member(during.json, 'data')).toEqual({
+        now: { getDeviceInfo: 1 },
+        peaks: { getDeviceInfo: 1 },
+      });
+      await slow;
+      expect(r('LAB0000000002').inFlight.snapshot()).toEqual({
+        now: {},
+        peaks: { getDeviceInfo: 1 },
+      });
+    });
   });
 });

@@ -115,6 +115,8 @@ export function routerControlRoutes(routers: ReadonlyMap<string, RouterLab>): Ro
         list.forEach((f) => router.addFault(f));
         return ok(router.faults.list());
       }
+      case 'GET in-flight':
+        return ok(router.inFlight.snapshot());
       case 'DELETE faults':
       case 'POST faults/clear':
         router.clearFaults();

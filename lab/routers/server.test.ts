@@ -344,6 +344,32 @@ describe('one router over HTTP', () => {
       expect(member(r.json, 'result', 'code')).toBe(0);
     });
 
+    test('requests in flight are counted per method, with the most at once since the last read', async () => {
+      const sid = await login();
+      router.inFlight.takePeaks();
+      router.addFault({ method: 'getDeviceInfo', latencyMs: 150 });
+      const two = [call(sid, 'getDeviceInfo'), call(sid, 'getDeviceInfo')];
+      await new Promise((r) => setTimeout(r, 60));
+      expect(router.inFlight.snapshot().now).toEqual({ getDeviceInfo: 2 });
+      expect(router.inFlight.total).toBe(2);
+      await Promise.all(two);
+      await call(sid, 'getWifiTemplate');
+      await call(sid, 'getWifiTemplate');
+      expect(router.inFlight.takePeaks()).toEqual({
+        now: {},
+        peaks: { getDeviceInfo: 2, getWifiTemplate: 1 },
+      });
+      // A read starts the peaks over.
+      expect(router.inFlight.snapshot().peaks).toEqual({});
+      // A request that fails to parse still counts while it is answered.
+      router.addFault({ latencyMs: 100, times: 1 });
+      const bad = send(url, '{');
+      await new Promise((r) => setTimeout(r, 40));
+      expect(router.inFlight.snapshot().now).toEqual({ '?': 1 });
+      await bad;
+      expect(router.inFlight.total).toBe(0);
+    });
+
     test('method and via filters pick the requests a fault hits', async () => {
       router.addFault({ method: 'getDeviceInfo', error: { code: -32099, message: 'filtered' } });
       router.addFault({ via: 'relay', status: 500 });

@@ -5,6 +5,7 @@ import { createServer, IncomingMessage, Server, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { callMethod, RouterModel, type RouterSeed } from './methods';
 import { FaultAnswer, faultAnswer, RouterFault, RouterFaultList, type Via } from './faults';
+import { InFlightCounter } from './inFlight';
 import { DEFAULT_SESSION_IDLE_MS, SessionStore } from './sessions';
 import { isRecord, readRequest, RpcId, RpcRequest } from './rpc';
 
@@ -44,6 +45,8 @@ export interface RouterLab {
   readonly online: boolean;
   readonly answersProbe: boolean;
   readonly faults: RouterFaultList;
+  /** requests the router is working on, direct and relayed, an injected delay included */
+  readonly inFlight: InFlightCounter;
   addFault(f: RouterFault): void;
   clearFaults(): void;
   expireSessions(): void;
@@ -84,6 +87,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
   const serial = opts.seed.serial;
   const sessions = new SessionStore(opts.sessionIdleMs ?? DEFAULT_SESSION_IDLE_MS, opts.now);
   const faults = new RouterFaultList();
+  const inFlight = new InFlightCounter();
   const initial = { online: opts.online ?? true, answersProbe: opts.answersProbe ?? true };
   let online = initial.online;
   let answersProbe = initial.answersProbe;
@@ -160,7 +164,6 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
   }
 
   async function handle(body: unknown, via: Via): Promise<RouterOutcome> {
-    const started = Date.now();
     if (model.silentForMs() > 0) {
       // A restarting router has forgotten the connection: the caller's own time-out ends it.
       log(`[router ${serial}] ${via} request while restarting -> no answer`);
@@ -168,6 +171,16 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
       return { kind: 'reset' };
     }
     const req = readRequest(body);
+    const leave = inFlight.enter(req.routerMethod ?? '?');
+    try {
+      return await answerTimed(req, via);
+    } finally {
+      leave();
+    }
+  }
+
+  async function answerTimed(req: RpcRequest, via: Via): Promise<RouterOutcome> {
+    const started = Date.now();
     const fault = faults.take(req.routerMethod, via);
     if (fault?.latencyMs) await sleep(fault.latencyMs);
     const forced = fault ? faultAnswer(fault) : undefined;
@@ -216,6 +229,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
     lanIp,
     model,
     faults,
+    inFlight,
     get online() {
       return online && !closed;
     },
@@ -237,6 +251,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
       model.reset();
       sessions.expireAll();
       faults.clear();
+      inFlight.takePeaks();
       answersProbe = initial.answersProbe;
       lab.setOnline(initial.online);
     },

@@ -52,7 +52,19 @@ function eyeOutline(cx, cy, hw, hh, w) {
   return stroke(intersect(circle(cx, cy + c, r), circle(cx, cy - c, r)), w);
 }
 
+/** Round-capped strokes drawn on a 24-unit grid, scaled to an icon `size` pixels square. */
+function strokes24(size, w, ...segments) {
+  const k = size / 24;
+  return union(...segments.map(([ax, ay, bx, by]) => line(ax * k, ay * k, bx * k, by * k, w * k)));
+}
+
 export const glyphs = {
+  /** The app bar's back arrow and the list rows' chevron. */
+  chevronLeft: (c, size) => [[strokes24(size, 2.2, [15, 4.5, 7.5, 12], [7.5, 12, 15, 19.5]), c]],
+  chevronRight: (c, size) => [[strokes24(size, 2, [9, 5, 16, 12], [16, 12, 9, 19]), c]],
+  /** The loading overlay's end marks. */
+  tick: (c, size) => [[strokes24(size, 2.4, [5, 12.5, 9.5, 17], [9.5, 17, 19, 7.5]), c]],
+  cross: (c, size) => [[strokes24(size, 2.4, [6, 6, 18, 18], [18, 6, 6, 18]), c]],
   wifiOn: (c) => [[wifiShape(8, 12.5, [5.5, 9.5], LINE.s16, 1.6), c]],
 
   wifiOff: (c) =>

@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
 import { Loading, type LoadingState } from '../utils/loading';
 import { Colors } from '../theme/colors';
 import { layers } from '../theme/layers';
@@ -8,21 +7,12 @@ import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 
 const INDICATOR_MS = 1500;
+// White tick and cross (scripts/make-assets.mjs): the host is mounted from the first frame.
+const SUCCESS = require('../../assets/mark_success.png');
+const ERROR = require('../../assets/mark_error.png');
 
 function Mark({ ok }: { ok: boolean }) {
-  const size = w(36);
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d={ok ? 'M5 12.5l4.5 4.5L19 7.5' : 'M6 6l12 12M18 6L6 18'}
-        stroke={Colors.white}
-        strokeWidth={2.4}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
+  return <Image source={ok ? SUCCESS : ERROR} style={styles.mark} accessible={false} />;
 }
 
 /** The loading overlay: no mask, so touches reach the screen beneath. */
@@ -64,5 +54,6 @@ const styles = StyleSheet.create({
     paddingVertical: w(16),
     alignItems: 'center',
   },
+  mark: { width: w(36), height: w(36) },
   text: { marginTop: w(10), textAlign: 'center' },
 });

@@ -1,32 +1,37 @@
 import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import { Image } from 'react-native';
 
-export function BackArrow({ size, color = '#000' }: { size: number; color?: string }) {
+// Plain pictures (assets/arrow_*.png, drawn by scripts/make-assets.mjs): an arrow needs no
+// vector machinery, and the app bar is part of the first screen.
+const BACK = require('../../assets/arrow_back.png');
+const RIGHT = require('../../assets/arrow_right.png');
+const BACK_COLOUR = '#000';
+const RIGHT_COLOUR = '#C0C3C8';
+
+function Arrow({
+  source,
+  size,
+  color,
+  own,
+}: {
+  source: number;
+  size: number;
+  color: string;
+  own: string;
+}) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M15 4.5L7.5 12l7.5 7.5"
-        stroke={color}
-        strokeWidth={2.2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
+    <Image
+      source={source}
+      style={{ width: size, height: size, tintColor: color === own ? undefined : color }}
+      accessible={false}
+    />
   );
 }
 
-export function RightArrow({ size, color = '#C0C3C8' }: { size: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M9 5l7 7-7 7"
-        stroke={color}
-        strokeWidth={2}
-        strokeLinecap="round"
-        strokeLinejoin="round"
-        fill="none"
-      />
-    </Svg>
-  );
+export function BackArrow({ size, color = BACK_COLOUR }: { size: number; color?: string }) {
+  return <Arrow source={BACK} size={size} color={color} own={BACK_COLOUR} />;
+}
+
+export function RightArrow({ size, color = RIGHT_COLOUR }: { size: number; color?: string }) {
+  return <Arrow source={RIGHT} size={size} color={color} own={RIGHT_COLOUR} />;
 }

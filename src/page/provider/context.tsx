@@ -1,31 +1,25 @@
-import React, { createContext, useContext, useState } from 'react';
+import { useContext } from 'react';
 import { useNotifier } from '../../utils/observable';
 import { DeviceService } from './deviceService';
 import { DevicesProvider } from './devicesProvider';
+import { ProviderSlotsContext, type ProviderSlots } from './providers';
 
-const DeviceServiceContext = createContext<DeviceService | null>(null);
-const DevicesProviderContext = createContext<DevicesProvider | null>(null);
+export { AppProviders } from './providers';
 
-/** The two app-wide providers: one DeviceService, and one DevicesProvider made with it. */
-export function AppProviders({ children }: { children: React.ReactNode }) {
-  const [service] = useState(() => new DeviceService());
-  const [devices] = useState(() => new DevicesProvider(service));
-  return (
-    <DeviceServiceContext.Provider value={service}>
-      <DevicesProviderContext.Provider value={devices}>{children}</DevicesProviderContext.Provider>
-    </DeviceServiceContext.Provider>
-  );
+function useSlots(hook: string): ProviderSlots {
+  const slots = useContext(ProviderSlotsContext);
+  if (!slots) throw new Error(`${hook} outside AppProviders`);
+  return slots;
 }
+
+const serviceOf = (slots: ProviderSlots) => (slots.service ??= new DeviceService());
 
 export function useDeviceService(): DeviceService {
-  const s = useContext(DeviceServiceContext);
-  if (!s) throw new Error('useDeviceService outside AppProviders');
-  return s;
+  return serviceOf(useSlots('useDeviceService'));
 }
 
-/** The registry, redrawing the caller whenever it notifies. */
+/** The registry, made with the provided DeviceService, redrawing the caller whenever it notifies. */
 export function useDevicesProvider(): DevicesProvider {
-  const p = useContext(DevicesProviderContext);
-  if (!p) throw new Error('useDevicesProvider outside AppProviders');
-  return useNotifier(p);
+  const slots = useSlots('useDevicesProvider');
+  return useNotifier((slots.devices ??= new DevicesProvider(serviceOf(slots))));
 }
