@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Image } from 'expo-image';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { log } from '../utils/log';
 import { showToast } from '../utils/toast';
+import { CachedImage as Image } from '../widget/CachedImage';
 import { MyAppBar } from '../widget/myappbar';
 import type { JsonMap } from '../utils/read';
 import { decodeAnswer, PROBE_PORT, Probe } from './provider/discovery';

@@ -5,7 +5,7 @@ import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { MyAppBar } from '../../widget/myappbar';
-import { pickTime } from '../../widget/pickers';
+import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
 import { BlackListLogic } from './blackListLogic';

@@ -7,7 +7,7 @@ import { w } from '../../theme/scale';
 import type { JsonMap } from '../../utils/read';
 import { Field, PrimaryButton, TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
-import { pickTime } from '../../widget/pickers';
+import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
 import { Chevron, CloseIcon } from './parentIcons';

@@ -1,50 +1,24 @@
-import React from 'react';
-import Svg, { Path } from 'react-native-svg';
+import React, { Suspense } from 'react';
+import { View } from 'react-native';
 
-const line = { strokeLinecap: 'round', strokeLinejoin: 'round', fill: 'none' } as const;
+// The SVG machinery loads with the first of these icons: imported directly by three screens, it
+// would sit in the chunk they share, which the browser build loads with the very first screen.
+type Props<P> = P & { size: number };
 
-export function PlusIcon({ size, color = '#000' }: { size: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M12 5v14M5 12h14" stroke={color} strokeWidth={2.2} {...line} />
-    </Svg>
-  );
+function lazyIcon<P extends { size: number }>(
+  pick: (m: typeof import('./parentIconsSvg')) => React.ComponentType<P>,
+) {
+  const Icon = React.lazy(() => import('./parentIconsSvg').then((m) => ({ default: pick(m) })));
+  return function LazyIcon(props: Props<P>) {
+    return (
+      <Suspense fallback={<View style={{ width: props.size, height: props.size }} />}>
+        <Icon {...props} />
+      </Suspense>
+    );
+  };
 }
 
-export function CloseIcon({ size, color = '#86909C' }: { size: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d="M6 6l12 12M18 6L6 18" stroke={color} strokeWidth={2.2} {...line} />
-    </Svg>
-  );
-}
-
-/** Points up while its panel is open, down while closed. */
-export function Chevron({
-  size,
-  up,
-  color = '#86909C',
-}: {
-  size: number;
-  up: boolean;
-  color?: string;
-}) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path d={up ? 'M5 15l7-7 7 7' : 'M5 9l7 7 7-7'} stroke={color} strokeWidth={2} {...line} />
-    </Svg>
-  );
-}
-
-export function TrashIcon({ size, color = '#F53F3F' }: { size: number; color?: string }) {
-  return (
-    <Svg width={size} height={size} viewBox="0 0 24 24">
-      <Path
-        d="M4 7h16M9 7V4h6v3M6.5 7l1 13h9l1-13M10 11v5M14 11v5"
-        stroke={color}
-        strokeWidth={1.8}
-        {...line}
-      />
-    </Svg>
-  );
-}
+export const PlusIcon = lazyIcon((m) => m.PlusIcon);
+export const CloseIcon = lazyIcon((m) => m.CloseIcon);
+export const Chevron = lazyIcon((m) => m.Chevron);
+export const TrashIcon = lazyIcon((m) => m.TrashIcon);

@@ -24,6 +24,8 @@ const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
 const page = (i: number) => within(screen.getByTestId(`ap-page-${i}`));
 const wheel = (name: string) => screen.getByRole('adjustable', { name });
+// A picker opens once its wheels have loaded.
+const opened = (name: string) => screen.findByRole('adjustable', { name });
 const wheelValue = (name: string) => wheel(name).props.accessibilityValue?.text;
 const rowValue = (i: number, label: string) =>
   page(i).getByRole('button', { name: label }).props.accessibilityValue?.text;
@@ -70,6 +72,7 @@ describe('against the lab router', () => {
     await open();
     press('第2个AP');
     fireEvent.press(page(1).getByRole('button', { name: '2.4G信道' }));
+    await opened('2.4G信道');
     const before = lab.model(RELAYED).aps[1].config.channel;
     expect(wheelValue('2.4G信道')).toBe(before);
     step('2.4G信道', 2);
@@ -102,6 +105,7 @@ describe('against the lab router', () => {
     await act(async () => press('确定'));
     expect(screen.getByTestId('repeat-days').props.children).toBe('周四  周五');
     press('重启时间点');
+    await opened('时');
     expect(wheelValue('时')).toBe('03');
     step('时', 4);
     step('分', 5);
@@ -136,12 +140,14 @@ describe('with AP records that the router does not answer again', () => {
     expect(rowValue(0, '2.4G穿墙模式')).toBe('未知模式');
     for (const label of ['2.4G信道', '5G信道']) {
       fireEvent.press(page(0).getByRole('button', { name: label }));
+      await opened(label);
       expect(wheelValue(label)).toBe('自动');
       await act(async () => press('取消'));
       expect(screen.queryByRole('adjustable')).toBeNull();
     }
     expect(rowValue(0, '2.4G信道')).toBe('13');
     fireEvent.press(page(0).getByRole('button', { name: '2.4G穿墙模式' }));
+    await opened('2.4G穿墙模式');
     expect(wheelValue('2.4G穿墙模式')).toBe('强力模式');
   });
 

@@ -9,7 +9,7 @@ import type { JsonMap } from '../../utils/read';
 import { PrimaryButton } from '../../widget/form';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
-import { pickOne } from '../../widget/pickers';
+import { pickOne } from '../../widget/pick';
 import { openEditApName } from '../device/apCommon';
 import { ApPager } from '../device/ApPager';
 import { useDevicesProvider } from '../provider/context';

@@ -10,7 +10,7 @@ import { useNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
 import { MyAppBar } from '../../widget/myappbar';
-import { pickTime } from '../../widget/pickers';
+import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { DAYS_ROW, EDITOR_TITLE, RebootScheduleEditor, TIME_ROW } from './rebootScheduleLogic';
 
