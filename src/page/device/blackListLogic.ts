@@ -12,7 +12,7 @@ import {
 import type { SchedulePickers } from '../../widget/pickerApi';
 import { isMacAddress } from '../../widget/validators';
 import type { DeviceService } from '../provider/deviceService';
-import { pickEnd, SAME_TIME, type End } from './scheduleTimes';
+import { pickPeriodEnd, type End } from './scheduleTimes';
 import { errorText, ScreenLogic, type RouterRef } from './screenLogic';
 
 export const SAVING = 'loading...';
@@ -104,21 +104,9 @@ export class BlackListLogic extends ScreenLogic {
 
   async pickTime(end: End): Promise<void> {
     await this.exclusive(async () => {
-      const times = { start: this.startTime, end: this.endTime };
-      const picked = await pickEnd(this.opts.pickers.pickTime, times, end);
-      if (!this.isOpen || picked === undefined) return;
-      if (picked === 'same') {
-        showToast(SAME_TIME);
-        return;
+      if (await pickPeriodEnd(this.opts.pickers.pickTime, this, end, () => this.isOpen)) {
+        this.changed();
       }
-      if (end === 'start') {
-        this.startTime = picked;
-        this.startText = formatTime(picked);
-      } else {
-        this.endTime = picked;
-        this.endText = formatTime(picked);
-      }
-      this.changed();
     });
   }
 
