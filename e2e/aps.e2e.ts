@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const base = () => process.env.E2E_BASE_URL as string;
-const cloud = () => process.env.E2E_CLOUD_URL as string;
+import { cloud, signIn } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
@@ -13,16 +11,6 @@ test.describe.configure({ mode: 'serial' });
 
 const tile = (page: Page) =>
   page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}.*本地$`) });
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
-}
 
 /** From the device list to the router's dashboard, logging in when the router asks. */
 async function openRouter(page: Page) {

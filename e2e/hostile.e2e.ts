@@ -1,10 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { base, cloud, fillSignIn } from './journey';
 
 // Peers that misbehave: a policy page that tries to take over the app, and texts far
 // longer than any screen. Every change to the lab is undone at the end of its journey.
 
-const base = () => process.env.E2E_BASE_URL as string;
-const cloud = () => process.env.E2E_CLOUD_URL as string;
 const VIEWPORT_HEIGHT = 736;
 const ROUTER = 'LAB0000000001';
 
@@ -15,13 +14,6 @@ async function labPost(request: APIRequestContext, path: string, data: unknown):
 }
 
 const clearFaults = (request: APIRequestContext) => labPost(request, '/__lab/faults/clear', {});
-
-async function signIn(page: Page) {
-  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
 
 /** The element lies wholly inside the first screen, without scrolling. */
 async function onFirstScreen(page: Page, testId: string) {
@@ -103,7 +95,7 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
         times: 1,
       });
       await page.goto(base());
-      await signIn(page);
+      await fillSignIn(page);
       const toast = page.getByRole('alert').filter({ hasText: '长长长' });
       await expect(toast).toBeVisible();
       const box = await toast.boundingBox();

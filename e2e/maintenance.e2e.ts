@@ -1,7 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const base = () => process.env.E2E_BASE_URL as string;
-const cloud = () => process.env.E2E_CLOUD_URL as string;
+import { cloud, openSignedIn } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const OWN_NAME = '实验室路由器一';
@@ -13,12 +11,7 @@ const tile = (page: Page, serial: string) =>
 
 /** Signs in, logs in to the local lab router and waits for its dashboard. */
 async function openDashboard(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await openSignedIn(page);
   // The probe answer makes the router local a moment after the cloud list.
   await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
   await tile(page, SERIAL).click();

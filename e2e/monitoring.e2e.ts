@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openSignedIn } from './journey';
 
-const base = () => process.env.E2E_BASE_URL as string;
 const SERIAL = 'LAB0000000001';
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 
@@ -8,12 +8,7 @@ const tile = (page: Page) => page.getByRole('button', { name: new RegExp(`序列
 
 /** Signs in and opens the local lab router's dashboard with its administrator password. */
 async function openRouter(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await openSignedIn(page);
   await expect(tile(page)).toHaveAccessibleName(/本地$/);
   await tile(page).click();
   await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();

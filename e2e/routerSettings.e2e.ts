@@ -1,23 +1,11 @@
 import { expect, request, test, type Page } from '@playwright/test';
-
-const base = () => process.env.E2E_BASE_URL as string;
-const cloud = () => process.env.E2E_CLOUD_URL as string;
+import { cloud, signIn } from './journey';
 
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 const ADMIN = 'admin123';
 
 const tile = (page: Page, serial: string) =>
   page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-
-async function signIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
-}
 
 /** Router login without remembering the password; the probe answer makes the tile local. */
 async function logIn(page: Page, serial: string) {
