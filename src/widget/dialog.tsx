@@ -43,6 +43,8 @@ export interface ConfirmOptions {
   okText?: string;
   /** the colour of the second action's text; the accent blue by default */
   okColor?: string;
+  /** the colour of "取消"; the accent blue by default */
+  cancelColor?: string;
 }
 
 /** An alert-style confirmation: "取消" first, "确定" second; true only for "确定". */
@@ -57,6 +59,7 @@ export function AlertPanel({
   cancelText = '取消',
   okText = '确定',
   okColor = Colors.accent,
+  cancelColor = Colors.accent,
   onClose,
 }: ConfirmOptions & { onClose: (ok: boolean) => void }) {
   return (
@@ -78,7 +81,7 @@ export function AlertPanel({
           style={styles.action}
           onPress={() => onClose(false)}
         >
-          <Text size={17} color={Colors.accent}>
+          <Text size={17} color={cancelColor}>
             {cancelText}
           </Text>
         </Pressable>

@@ -28,7 +28,13 @@ const ICONS = {
 export function ApStatus() {
   const devices = useDevicesProvider();
   const [logic] = useState(
-    () => new ApStatusLogic({ devices, confirm, openRename: openEditApName }),
+    () =>
+      new ApStatusLogic({
+        devices,
+        // The AP actions' "取消" is dark grey.
+        confirm: (o) => confirm({ ...o, cancelColor: Colors.bodyText }),
+        openRename: openEditApName,
+      }),
   );
   useNotifier(logic);
 
