@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { HttpHelper } from '../api/base';
@@ -6,7 +6,7 @@ import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, Routes } from '../utils/navigation';
-import { useNotifier } from '../utils/observable';
+import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { Field, PrimaryButton, TickBox } from '../widget/form';
 import { MyAppBar } from '../widget/myappbar';
 import { DeleteAccountLogic, WRITE_OFF_PAGE } from './mine/deleteAccountLogic';
@@ -32,10 +32,7 @@ export function DeleteAccount() {
       }),
   );
   useNotifier(logic);
-  useEffect(() => {
-    logic.start();
-    return () => logic.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   const openStatement = () =>
     void push(Routes.webView, {

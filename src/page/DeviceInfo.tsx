@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useState, useSyncExternalStore } from 'react';
 import {
   Image as RNImage,
   Platform,
@@ -24,6 +24,7 @@ import {
   deviceLabel,
   EMPTY_VALUES,
 } from './dashboard/dashboardLogic';
+import { useScreenLifetime } from '../utils/observable';
 
 const EDIT_ICON = require('../../assets/xiugai.png');
 const DOWNLOAD_ICON = require('../../assets/home_1_x.png');
@@ -74,10 +75,7 @@ export function DeviceInfo() {
   );
   useLogic(logic);
 
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   const values = logic?.values ?? EMPTY_VALUES;
   const label = deviceLabel(device);

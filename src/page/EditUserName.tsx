@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../theme/colors';
 import { TextInput } from '../theme/Text';
 import { w } from '../theme/scale';
-import { useNotifier } from '../utils/observable';
+import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { maybeSession } from '../utils/session';
 import { PrimaryButton } from '../widget/form';
 import { MyAppBar } from '../widget/myappbar';
@@ -22,10 +22,7 @@ export function EditUserName() {
       }),
   );
   useNotifier(logic);
-  useEffect(() => {
-    logic.start();
-    return () => logic.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Emitter } from './emitter';
 
 /** A value whose viewers redraw when it changes. */
@@ -53,4 +53,12 @@ export function useNotifier<N extends ChangeNotifier>(n: N): N {
     () => n.changeVersion,
   );
   return n;
+}
+
+/** A screen's logic object lives as long as its screen: started when it is drawn, closed when it goes. */
+export function useScreenLifetime(logic: { start(): unknown; close(): void } | null): void {
+  useEffect(() => {
+    void logic?.start();
+    return () => logic?.close();
+  }, [logic]);
 }

@@ -1,9 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { confirm } from '../../widget/dialog';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
@@ -38,10 +38,7 @@ export function ApStatus() {
   );
   useNotifier(logic);
 
-  useEffect(() => {
-    logic.start();
-    return () => logic.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   const aps = logic.aps;
   const ap = logic.current;

@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { pop } from '../../utils/navigation';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { Field, PrimaryButton } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDevicesProvider } from '../provider/context';
@@ -30,10 +30,7 @@ export function EditApName({ mac }: EditApNameParams) {
   );
   useNotifier(logic);
 
-  useEffect(() => {
-    logic.start();
-    return () => logic.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>

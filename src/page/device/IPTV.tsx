@@ -13,7 +13,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ApplyButton } from '../../widget/ApplyButton';
 import { showDialog } from '../../widget/dialog';
 import { LoadingBox } from '../../widget/loading';
@@ -39,10 +39,7 @@ export function IPTV() {
       : null;
   });
 
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>

@@ -1,9 +1,9 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -21,10 +21,7 @@ export function UserOnline() {
     return device ? new UserOnlineLogic({ device, service }) : null;
   });
 
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>

@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { PrimaryButton } from '../../widget/form';
 import { LoadingBox } from '../../widget/loading';
@@ -37,10 +37,7 @@ export function APList() {
   );
   useNotifier(logic);
 
-  useEffect(() => {
-    logic.start();
-    return () => logic.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   const aps = logic.aps;
   return (

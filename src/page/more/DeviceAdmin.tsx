@@ -1,10 +1,10 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { AlertPanel, showDialog } from '../../widget/dialog';
 import { PrimaryButton } from '../../widget/form';
 import { RightArrow } from '../../widget/icons';
@@ -49,10 +49,7 @@ export function DeviceAdmin() {
     const device = devices.currentDevice;
     return device ? new DeviceAdminLogic({ device, service }) : null;
   });
-  useEffect(() => {
-    void logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
   if (!logic) {
     return (
       <View style={styles.page}>

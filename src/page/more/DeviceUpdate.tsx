@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { PrimaryButton } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -18,10 +18,7 @@ export function DeviceUpdate() {
     const device = devices.currentDevice;
     return device ? new DeviceUpdateLogic({ device, service }) : null;
   });
-  useEffect(() => {
-    void logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
   return (
     <View style={styles.page}>
       <MyAppBar title="设备升级" />

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -6,7 +6,7 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { pop } from '../../utils/navigation';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
 import { MyAppBar } from '../../widget/myappbar';
@@ -33,10 +33,7 @@ export function EditApList({ data }: EditApListParams) {
   );
   useNotifier(logic);
 
-  useEffect(() => {
-    logic.start();
-    return () => logic.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   const saveColor = logic.canSave ? Colors.accent : Colors.grey;
   const days = logic.getrepeatList();

@@ -1,11 +1,11 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { setResult } from '../../utils/navigation';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { Field, PrimaryButton } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -35,10 +35,7 @@ export function EditDeviceName({ routeKey }: EditDeviceNameProps) {
         })
       : null;
   });
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
   return (
     <View style={styles.page}>
       <MyAppBar title="修改设备名称" />

@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text, TextInput } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ApplyButton } from '../../widget/ApplyButton';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -22,10 +22,7 @@ export function NeTWork() {
       : null;
   });
 
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>

@@ -1,10 +1,10 @@
-import React, { useEffect, useState } from 'react';
+import React, { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text, TextInput } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { confirm } from '../../widget/dialog';
 import { TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
@@ -35,10 +35,7 @@ export function WiFiPage() {
       : null;
   });
 
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>

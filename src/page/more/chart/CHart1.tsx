@@ -1,9 +1,9 @@
-import React, { useEffect, useMemo, useRef, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
 import { Colors } from '../../../theme/colors';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
-import { useNotifier } from '../../../utils/observable';
+import { useNotifier, useScreenLifetime } from '../../../utils/observable';
 import { MyAppBar } from '../../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Chart1Logic, RANGES } from './chart1Logic';
@@ -21,10 +21,7 @@ export function CHart1() {
   });
   const [area, setArea] = useState<LayoutRectangle | null>(null);
 
-  useEffect(() => {
-    logic?.start();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenLifetime(logic);
 
   return (
     <View style={styles.page}>
