@@ -1,8 +1,6 @@
 import React, { Suspense } from 'react';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createAppStack } from './stackNavigator';
 import { StatusPage } from './statusPage';
 import { MainFrame } from './mainFrame';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
@@ -30,53 +28,42 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
   };
 }
 
-const LoginSMSPage = lazyScreen(() => import('./loginpage/login/view').then((m) => m.LoginSMSPage));
-const SignupPage = lazyScreen(() => import('./loginpage/login3/view').then((m) => m.SignupPage));
-const RetrievePage = lazyScreen(() =>
-  import('./loginpage/login4/view').then((m) => m.RetrievePage),
-);
-const PolicyInfo = lazyScreen(() => import('./page/PolicyInfo').then((m) => m.PolicyInfo));
-const AddDevice = lazyScreen(() => import('./page/AddDevice').then((m) => m.AddDevice));
-const ConnectDevice = lazyScreen(() => import('./page/ConnectDevice').then((m) => m.ConnectDevice));
-const DeviceInfo = lazyScreen(() => import('./page/DeviceInfo').then((m) => m.DeviceInfo));
-const MoreList = lazyScreen(() => import('./page/device/MoreList').then((m) => m.MoreList));
-const WiFiPage = lazyScreen(() => import('./page/more/WiFiPage').then((m) => m.WiFiPage));
-const NeTWork = lazyScreen(() => import('./page/more/NeTWork').then((m) => m.NeTWork));
-const IPTV = lazyScreen(() => import('./page/device/IPTV').then((m) => m.IPTV));
-const UserInfo = lazyScreen(() => import('./page/UserInfo').then((m) => m.UserInfo));
-const EditUserName = lazyScreen(() => import('./page/EditUserName').then((m) => m.EditUserName));
-const DeleteAccount = lazyScreen(() => import('./page/DeleteAccount').then((m) => m.DeleteAccount));
-const UserOnline = lazyScreen(() => import('./page/device/UserOnline').then((m) => m.UserOnline));
-const SysInfo = lazyScreen(() => import('./page/more/SysInfo').then((m) => m.SysInfo));
-const DeviceStatus = lazyScreen(() =>
-  import('./page/more/DeviceStatus').then((m) => m.DeviceStatus),
-);
-// The chart library comes with these two alone, in one chunk.
-const CHart1 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart1));
-const CHart2 = lazyScreen(() => import('./page/more/chart/screens').then((m) => m.CHart2));
-const Parent = lazyScreen(() => import('./page/device/Parent').then((m) => m.Parent));
-const WiFiOpen = lazyScreen(() => import('./page/device/WiFiOpen').then((m) => m.WiFiOpen));
-const AddParent = lazyScreen(() => import('./page/device/RuleEditor').then((m) => m.AddParent));
-const EditParent = lazyScreen(() => import('./page/device/RuleEditor').then((m) => m.EditParent));
-const BlackList = lazyScreen(() => import('./page/device/BlackList').then((m) => m.BlackList));
-const SelectMacPage = lazyScreen(() =>
-  import('./page/device/SelectMacPage').then((m) => m.SelectMacPage),
-);
-const ApStatus = lazyScreen(() => import('./page/device/ApStatus').then((m) => m.ApStatus));
-const EditApName = lazyScreen(() => import('./page/device/EditApName').then((m) => m.EditApName));
-const APList = lazyScreen(() => import('./page/more/APList').then((m) => m.APList));
-const EditApList = lazyScreen(() => import('./page/more/EditApList').then((m) => m.EditApList));
-const DeviceAdmin = lazyScreen(() => import('./page/more/DeviceAdmin').then((m) => m.DeviceAdmin));
-const EditDeviceName = lazyScreen(() =>
-  import('./page/more/EditDeviceName').then((m) => m.EditDeviceName),
-);
+const LoginSMSPage = lazyScreen(() => import('./signedOutScreens').then((m) => m.LoginSMSPage));
+const SignupPage = lazyScreen(() => import('./signedOutScreens').then((m) => m.SignupPage));
+const RetrievePage = lazyScreen(() => import('./signedOutScreens').then((m) => m.RetrievePage));
+const PolicyInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.PolicyInfo));
+const AddDevice = lazyScreen(() => import('./signedInScreens').then((m) => m.AddDevice));
+const ConnectDevice = lazyScreen(() => import('./signedInScreens').then((m) => m.ConnectDevice));
+const DeviceInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceInfo));
+const MoreList = lazyScreen(() => import('./signedInScreens').then((m) => m.MoreList));
+const WiFiPage = lazyScreen(() => import('./signedInScreens').then((m) => m.WiFiPage));
+const NeTWork = lazyScreen(() => import('./signedInScreens').then((m) => m.NeTWork));
+const IPTV = lazyScreen(() => import('./signedInScreens').then((m) => m.IPTV));
+const UserInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.UserInfo));
+const EditUserName = lazyScreen(() => import('./signedInScreens').then((m) => m.EditUserName));
+const DeleteAccount = lazyScreen(() => import('./signedInScreens').then((m) => m.DeleteAccount));
+const UserOnline = lazyScreen(() => import('./signedInScreens').then((m) => m.UserOnline));
+const SysInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.SysInfo));
+const DeviceStatus = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceStatus));
+const CHart1 = lazyScreen(() => import('./signedInScreens').then((m) => m.CHart1));
+const CHart2 = lazyScreen(() => import('./signedInScreens').then((m) => m.CHart2));
+const Parent = lazyScreen(() => import('./signedInScreens').then((m) => m.Parent));
+const WiFiOpen = lazyScreen(() => import('./signedInScreens').then((m) => m.WiFiOpen));
+const AddParent = lazyScreen(() => import('./signedInScreens').then((m) => m.AddParent));
+const EditParent = lazyScreen(() => import('./signedInScreens').then((m) => m.EditParent));
+const BlackList = lazyScreen(() => import('./signedInScreens').then((m) => m.BlackList));
+const SelectMacPage = lazyScreen(() => import('./signedInScreens').then((m) => m.SelectMacPage));
+const ApStatus = lazyScreen(() => import('./signedInScreens').then((m) => m.ApStatus));
+const EditApName = lazyScreen(() => import('./signedInScreens').then((m) => m.EditApName));
+const APList = lazyScreen(() => import('./signedInScreens').then((m) => m.APList));
+const EditApList = lazyScreen(() => import('./signedInScreens').then((m) => m.EditApList));
+const DeviceAdmin = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceAdmin));
+const EditDeviceName = lazyScreen(() => import('./signedInScreens').then((m) => m.EditDeviceName));
 const EditRebootSchedule = lazyScreen(() =>
-  import('./page/more/EditRebootSchedule').then((m) => m.EditRebootSchedule),
+  import('./signedInScreens').then((m) => m.EditRebootSchedule),
 );
-const DeviceUpdate = lazyScreen(() =>
-  import('./page/more/DeviceUpdate').then((m) => m.DeviceUpdate),
-);
-const Update = lazyScreen(() => import('./page/more/Update').then((m) => m.Update));
+const DeviceUpdate = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceUpdate));
+const Update = lazyScreen(() => import('./signedInScreens').then((m) => m.Update));
 
 export type RouteParams = {
   [Routes.root]: undefined;
@@ -118,7 +105,7 @@ export type RouteParams = {
   [Routes.update]: { entry: FirmwareEntry };
 };
 
-const Stack = createNativeStackNavigator<RouteParams>();
+const Stack = createAppStack<RouteParams>();
 
 function WebViewRoute({ route }: NativeStackScreenProps<RouteParams, typeof Routes.webView>) {
   return <WebViewPage url={route.params.url} title={route.params.title} />;

@@ -1,29 +1,16 @@
-import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, View } from 'react-native';
+import React from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { Spin } from './motion';
 
 const PROGRESS = require('../../assets/loading.png');
 // The picture is 400 px square, drawn at one tenth of that.
 const SIZE = 40;
 
 function Spinner() {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
-    <Animated.View style={{ transform: [{ rotate }] }}>
+    <Spin periodMs={900}>
       <Image source={PROGRESS} style={styles.image} accessibilityIgnoresInvertColors />
-    </Animated.View>
+    </Spin>
   );
 }
 

@@ -1,20 +1,16 @@
-import React, { forwardRef, useRef } from 'react';
-import * as echarts from 'echarts/core';
-import { SVGRenderer } from 'echarts/renderers';
-import { CHART_PARTS, type EChartHandle, type EChartProps } from './chartParts';
-import { useEChart } from './useEChart';
+import React, { forwardRef, Suspense } from 'react';
+import { View } from 'react-native';
+import type { EChartHandle, EChartProps } from './chartParts';
 
-echarts.use([SVGRenderer, ...CHART_PARTS]);
+// ECharts is most of the traffic screens' code: it loads when the first chart is drawn, in a
+// chunk of its own that shares nothing with the screens around it.
+const WebChart = React.lazy(() => import('./webChart').then((m) => ({ default: m.WebChart })));
 
 /** A chart drawn by ECharts' own SVG renderer into a DOM node of its own. */
 export const EChart = forwardRef<EChartHandle, EChartProps>(function EChart(props, ref) {
-  const box = useRef<HTMLDivElement>(null);
-  useEChart(box, props, ref);
   return (
-    <div
-      ref={box}
-      data-testid={props.testID}
-      style={{ width: props.width, height: props.height }}
-    />
+    <Suspense fallback={<View style={{ width: props.width, height: props.height }} />}>
+      <WebChart {...props} ref={ref} />
+    </Suspense>
   );
 });

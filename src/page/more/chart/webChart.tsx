@@ -1,0 +1,20 @@
+import React, { forwardRef, useRef } from 'react';
+import * as echarts from 'echarts/core';
+import { SVGRenderer } from 'echarts/renderers';
+import { CHART_PARTS, type EChartHandle, type EChartProps } from './chartParts';
+import { useEChart } from './useEChart';
+
+echarts.use([SVGRenderer, ...CHART_PARTS]);
+
+/** A chart drawn by ECharts' own SVG renderer into a DOM node of its own. */
+export const WebChart = forwardRef<EChartHandle, EChartProps>(function WebChart(props, ref) {
+  const box = useRef<HTMLDivElement>(null);
+  useEChart(box, props, ref);
+  return (
+    <div
+      ref={box}
+      data-testid={props.testID}
+      style={{ width: props.width, height: props.height }}
+    />
+  );
+});
