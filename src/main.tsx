@@ -1,9 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 import { createPlatform } from './platform/adapters';
 import { installPlatform, platform } from './platform';
 import { GlobalData } from './globalData';
@@ -30,6 +34,17 @@ const theme: Theme = {
   },
 };
 
+/**
+ * Where the platform knows no metrics before the first frame (the browser), the shell starts
+ * from the window with no insets and corrects them once measured: without a start the
+ * provider draws nothing until its first measurement, a whole render later.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 /** Orientation, display and the session state, before the first frame. */
 export async function appInit(): Promise<GlobalData> {
   await platform().orientation.lockPortrait();
@@ -44,7 +59,7 @@ const observer = new AppRouteObserver();
 export function MyApp() {
   return (
     <View style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         <AppProviders>
           <View style={styles.outer}>
             <View style={styles.column}>

@@ -1,25 +1,17 @@
-import React, { forwardRef, useRef } from 'react';
-import * as echarts from 'echarts/core';
-import SvgChart, { SVGRenderer, type DefaultRNGestures } from '@wuba/react-native-echarts/svgChart';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { CHART_PARTS, type EChartHandle, type EChartProps } from './chartParts';
-import { useEChart } from './useEChart';
+import React, { forwardRef } from 'react';
+import type { EChartHandle, EChartProps } from './chartParts';
 
-echarts.use([SVGRenderer, ...CHART_PARTS]);
+type NativeChartModule = typeof import('./nativeChart');
 
-// Pan and tap; pinching does not zoom.
-const PAN_AND_TAP = ([pan, , tap]: DefaultRNGestures) => [pan, tap];
+// ECharts is evaluated when the first chart is drawn, not when the screens that hold one are
+// loaded with the rest of the signed-in screens.
+let chartModule: NativeChartModule | null = null;
+const nativeChart = () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  (chartModule ??= require('./nativeChart') as NativeChartModule).NativeChart;
 
-/** A chart drawn through react-native-svg, with the gesture handler's pan and tap. */
+/** A chart drawn by ECharts into an SVG view of its own. */
 export const EChart = forwardRef<EChartHandle, EChartProps>(function EChart(props, ref) {
-  const view = useRef(null);
-  useEChart(view, props, ref);
-  return (
-    <GestureHandlerRootView
-      style={{ width: props.width, height: props.height }}
-      testID={props.testID}
-    >
-      <SvgChart ref={view} useRNGH gesture={PAN_AND_TAP} />
-    </GestureHandlerRootView>
-  );
+  const Chart = nativeChart();
+  return <Chart {...props} ref={ref} />;
 });
