@@ -2,7 +2,6 @@ import React, { useEffect, useState } from 'react';
 import { Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -13,26 +12,14 @@ import { installPlatform, platform } from './platform';
 import { GlobalData } from './globalData';
 import { EnvConfig } from './config/env_config';
 import { AppProviders } from './page/provider/providers';
-import { AppRoutes } from './routes';
-import { AppRouteObserver } from './appRouteObserver';
-import { navigationReady, navigationRef } from './navigationRef';
+import { AppBody } from './appBody';
 import { Colors } from './theme/colors';
 import { WEB_MAX_WIDTH } from './theme/scale';
 import { ToastHost } from './widget/ToastHost';
 import { LoadingHost } from './widget/LoadingHost';
 import { DialogHost } from './widget/dialog';
 
-export const APP_TITLE = '澄岚智慧家';
-
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: Colors.pageBackground,
-    text: Colors.bodyText,
-    primary: Colors.accent,
-  },
-};
+export { APP_TITLE } from './shellState';
 
 /**
  * Where the platform knows no metrics before the first frame (the browser), the shell starts
@@ -53,9 +40,7 @@ export async function appInit(): Promise<GlobalData> {
   return GlobalData.register();
 }
 
-const observer = new AppRouteObserver();
-
-/** The shell: hosts for toasts, loading overlay and dialogs around the route table. */
+/** The shell: hosts for toasts, loading overlay and dialogs around the screens. */
 export function MyApp() {
   return (
     <View style={styles.fill}>
@@ -63,18 +48,7 @@ export function MyApp() {
         <AppProviders>
           <View style={styles.outer}>
             <View style={styles.column}>
-              <NavigationContainer
-                ref={navigationRef}
-                theme={theme}
-                onReady={() => {
-                  observer.onStateChange(navigationRef.getRootState());
-                  navigationReady();
-                }}
-                onStateChange={observer.onStateChange}
-                documentTitle={{ formatter: () => APP_TITLE }}
-              >
-                <AppRoutes />
-              </NavigationContainer>
+              <AppBody />
               <DialogHost />
               <LoadingHost />
               <ToastHost />

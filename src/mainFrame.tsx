@@ -1,13 +1,13 @@
 import React, { useEffect, useState } from 'react';
 import { LoadingBox } from './widget/loading';
 
-type MainContextModule = typeof import('./signedInScreens');
+type MainContextModule = typeof import('./screens');
 
 let loaded: MainContextModule | null = null;
 let loading: Promise<MainContextModule> | null = null;
 
 function load(): Promise<MainContextModule> {
-  loading ??= import('./signedInScreens').then(
+  loading ??= import('./screens').then(
     (m) => (loaded = m),
     (e: unknown) => {
       // A later mount tries again.

@@ -1,7 +1,9 @@
 import React, { Suspense } from 'react';
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { createAppStack } from './stackNavigator';
-import { StatusPage } from './statusPage';
 import { MainFrame } from './mainFrame';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
 import type { SelectMacParams } from './page/device/SelectMacPage';
@@ -13,10 +15,7 @@ import { Routes } from './utils/navigation';
 import type { JsonMap } from './utils/read';
 import type { FirmwareEntry } from './page/more/deviceUpdateLogic';
 
-/**
- * A screen whose code loads when it is first opened: only the root and the password
- * sign-in belong to the first screen's bundle.
- */
+/** A screen whose code loads when it is first opened. */
 function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
   const Lazy = React.lazy(async () => ({ default: await load() }));
   return function LazyScreen(props: P) {
@@ -28,42 +27,40 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
   };
 }
 
-const LoginSMSPage = lazyScreen(() => import('./signedOutScreens').then((m) => m.LoginSMSPage));
-const SignupPage = lazyScreen(() => import('./signedOutScreens').then((m) => m.SignupPage));
-const RetrievePage = lazyScreen(() => import('./signedOutScreens').then((m) => m.RetrievePage));
-const PolicyInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.PolicyInfo));
-const AddDevice = lazyScreen(() => import('./signedInScreens').then((m) => m.AddDevice));
-const ConnectDevice = lazyScreen(() => import('./signedInScreens').then((m) => m.ConnectDevice));
-const DeviceInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceInfo));
-const MoreList = lazyScreen(() => import('./signedInScreens').then((m) => m.MoreList));
-const WiFiPage = lazyScreen(() => import('./signedInScreens').then((m) => m.WiFiPage));
-const NeTWork = lazyScreen(() => import('./signedInScreens').then((m) => m.NeTWork));
-const IPTV = lazyScreen(() => import('./signedInScreens').then((m) => m.IPTV));
-const UserInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.UserInfo));
-const EditUserName = lazyScreen(() => import('./signedInScreens').then((m) => m.EditUserName));
-const DeleteAccount = lazyScreen(() => import('./signedInScreens').then((m) => m.DeleteAccount));
-const UserOnline = lazyScreen(() => import('./signedInScreens').then((m) => m.UserOnline));
-const SysInfo = lazyScreen(() => import('./signedInScreens').then((m) => m.SysInfo));
-const DeviceStatus = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceStatus));
-const CHart1 = lazyScreen(() => import('./signedInScreens').then((m) => m.CHart1));
-const CHart2 = lazyScreen(() => import('./signedInScreens').then((m) => m.CHart2));
-const Parent = lazyScreen(() => import('./signedInScreens').then((m) => m.Parent));
-const WiFiOpen = lazyScreen(() => import('./signedInScreens').then((m) => m.WiFiOpen));
-const AddParent = lazyScreen(() => import('./signedInScreens').then((m) => m.AddParent));
-const EditParent = lazyScreen(() => import('./signedInScreens').then((m) => m.EditParent));
-const BlackList = lazyScreen(() => import('./signedInScreens').then((m) => m.BlackList));
-const SelectMacPage = lazyScreen(() => import('./signedInScreens').then((m) => m.SelectMacPage));
-const ApStatus = lazyScreen(() => import('./signedInScreens').then((m) => m.ApStatus));
-const EditApName = lazyScreen(() => import('./signedInScreens').then((m) => m.EditApName));
-const APList = lazyScreen(() => import('./signedInScreens').then((m) => m.APList));
-const EditApList = lazyScreen(() => import('./signedInScreens').then((m) => m.EditApList));
-const DeviceAdmin = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceAdmin));
-const EditDeviceName = lazyScreen(() => import('./signedInScreens').then((m) => m.EditDeviceName));
-const EditRebootSchedule = lazyScreen(() =>
-  import('./signedInScreens').then((m) => m.EditRebootSchedule),
-);
-const DeviceUpdate = lazyScreen(() => import('./signedInScreens').then((m) => m.DeviceUpdate));
-const Update = lazyScreen(() => import('./signedInScreens').then((m) => m.Update));
+const LoginSMSPage = lazyScreen(() => import('./screens').then((m) => m.LoginSMSPage));
+const SignupPage = lazyScreen(() => import('./screens').then((m) => m.SignupPage));
+const RetrievePage = lazyScreen(() => import('./screens').then((m) => m.RetrievePage));
+const PolicyInfo = lazyScreen(() => import('./screens').then((m) => m.PolicyInfo));
+const AddDevice = lazyScreen(() => import('./screens').then((m) => m.AddDevice));
+const ConnectDevice = lazyScreen(() => import('./screens').then((m) => m.ConnectDevice));
+const DeviceInfo = lazyScreen(() => import('./screens').then((m) => m.DeviceInfo));
+const MoreList = lazyScreen(() => import('./screens').then((m) => m.MoreList));
+const WiFiPage = lazyScreen(() => import('./screens').then((m) => m.WiFiPage));
+const NeTWork = lazyScreen(() => import('./screens').then((m) => m.NeTWork));
+const IPTV = lazyScreen(() => import('./screens').then((m) => m.IPTV));
+const UserInfo = lazyScreen(() => import('./screens').then((m) => m.UserInfo));
+const EditUserName = lazyScreen(() => import('./screens').then((m) => m.EditUserName));
+const DeleteAccount = lazyScreen(() => import('./screens').then((m) => m.DeleteAccount));
+const UserOnline = lazyScreen(() => import('./screens').then((m) => m.UserOnline));
+const SysInfo = lazyScreen(() => import('./screens').then((m) => m.SysInfo));
+const DeviceStatus = lazyScreen(() => import('./screens').then((m) => m.DeviceStatus));
+const CHart1 = lazyScreen(() => import('./screens').then((m) => m.CHart1));
+const CHart2 = lazyScreen(() => import('./screens').then((m) => m.CHart2));
+const Parent = lazyScreen(() => import('./screens').then((m) => m.Parent));
+const WiFiOpen = lazyScreen(() => import('./screens').then((m) => m.WiFiOpen));
+const AddParent = lazyScreen(() => import('./screens').then((m) => m.AddParent));
+const EditParent = lazyScreen(() => import('./screens').then((m) => m.EditParent));
+const BlackList = lazyScreen(() => import('./screens').then((m) => m.BlackList));
+const SelectMacPage = lazyScreen(() => import('./screens').then((m) => m.SelectMacPage));
+const ApStatus = lazyScreen(() => import('./screens').then((m) => m.ApStatus));
+const EditApName = lazyScreen(() => import('./screens').then((m) => m.EditApName));
+const APList = lazyScreen(() => import('./screens').then((m) => m.APList));
+const EditApList = lazyScreen(() => import('./screens').then((m) => m.EditApList));
+const DeviceAdmin = lazyScreen(() => import('./screens').then((m) => m.DeviceAdmin));
+const EditDeviceName = lazyScreen(() => import('./screens').then((m) => m.EditDeviceName));
+const EditRebootSchedule = lazyScreen(() => import('./screens').then((m) => m.EditRebootSchedule));
+const DeviceUpdate = lazyScreen(() => import('./screens').then((m) => m.DeviceUpdate));
+const Update = lazyScreen(() => import('./screens').then((m) => m.Update));
 
 export type RouteParams = {
   [Routes.root]: undefined;
@@ -148,13 +145,20 @@ function SelectMacRoute({ route }: NativeStackScreenProps<RouteParams, typeof Ro
 }
 
 /** The route table; the root is the initial route. */
-export function AppRoutes() {
+export function AppRoutes({
+  root,
+  rootOptions,
+}: {
+  /** what the root route draws: the root screen itself, or a stand-in for one drawn beneath */
+  root: React.ComponentType;
+  rootOptions?: NativeStackNavigationOptions;
+}) {
   return (
     <Stack.Navigator
       initialRouteName={Routes.root}
       screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
     >
-      <Stack.Screen name={Routes.root} component={StatusPage} />
+      <Stack.Screen name={Routes.root} component={root} options={rootOptions} />
       <Stack.Screen name={Routes.login} component={LoginSMSPage} />
       <Stack.Screen name={Routes.mainContext} component={MainFrame} />
       <Stack.Screen name={Routes.webView} component={WebViewRoute} />

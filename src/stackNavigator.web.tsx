@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
+import { ScreenRouteContext } from './utils/screenRoute';
 import {
   createNavigatorFactory,
   StackRouter,
@@ -24,6 +25,7 @@ import type {
 const TRANSPARENT = ['transparentModal', 'containedTransparentModal'];
 
 interface SceneDescriptor {
+  route: { key: string };
   options: NativeStackNavigationOptions;
   render(): React.ReactNode;
 }
@@ -73,7 +75,8 @@ function WebStackNavigator({
         descriptor={descriptor}
         focused={i === state.index}
         visible={i >= lastOpaque && i <= state.index}
-        background={transparent ? 'transparent' : colors.background}
+        transparent={transparent}
+        background={colors.background}
       />
     );
   });
@@ -86,38 +89,52 @@ function WebStackNavigator({
         descriptor={describe(route, true) as SceneDescriptor}
         focused={false}
         visible={false}
+        transparent={false}
         background={colors.background}
       />
     ));
 
   return render(
-    <View style={styles.fill}>
+    <View style={styles.fill} pointerEvents="box-none">
       {scenes}
       {preloaded}
     </View>,
   );
 }
 
+// A transparent scene draws only what its screen draws and lets touches through elsewhere, to
+// whatever lies beneath the stack.
 const Scene = React.memo(function Scene({
   descriptor,
   focused,
   visible,
+  transparent,
   background,
 }: {
   descriptor: SceneDescriptor;
   focused: boolean;
   visible: boolean;
+  transparent: boolean;
   background: string;
 }) {
+  const through = transparent ? 'box-none' : 'auto';
   return (
     <View
       aria-hidden={!focused}
+      pointerEvents={through}
       style={[
         StyleSheet.absoluteFill,
-        { backgroundColor: background, display: visible ? 'flex' : 'none' },
+        {
+          backgroundColor: transparent ? 'transparent' : background,
+          display: visible ? 'flex' : 'none',
+        },
       ]}
     >
-      <View style={[styles.fill, descriptor.options.contentStyle]}>{descriptor.render()}</View>
+      <View style={[styles.fill, descriptor.options.contentStyle]} pointerEvents={through}>
+        <ScreenRouteContext.Provider value={descriptor.route.key}>
+          {descriptor.render()}
+        </ScreenRouteContext.Provider>
+      </View>
     </View>
   );
 });

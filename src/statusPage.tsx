@@ -1,5 +1,4 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { useFocusEffect } from '@react-navigation/native';
 import { View } from 'react-native';
 import { HttpHelper } from './api/base';
 import { GlobalData, LoginState } from './globalData';
@@ -8,6 +7,7 @@ import { MainFrame } from './mainFrame';
 import { platform } from './platform';
 import { useObservable } from './utils/observable';
 import { popToFirst, push, Routes } from './utils/navigation';
+import { useScreenFocus } from './utils/screenRoute';
 import { AgreementDialog } from './widget/AgreementDialog';
 import { LoadingBox } from './widget/loading';
 
@@ -36,7 +36,7 @@ export function StatusPage() {
   // A modal stays above every screen, so it steps aside while a policy page is open.
   const askAgain = useRef(false);
 
-  useFocusEffect(
+  useScreenFocus(
     useCallback(() => {
       if (askAgain.current) {
         askAgain.current = false;

@@ -8,6 +8,7 @@ import { HttpHelper } from '../api/base';
 import { deviceApi2, passwordKey, requestId, sidKey } from '../api/device';
 import { navigationReady, navigationRef } from '../navigationRef';
 import { AppRoutes } from '../routes';
+import { StatusPage } from '../statusPage';
 import { screenLoaded, setUpPlatform, type Harness, TestSafeArea } from '../testing/appHarness';
 import { Routes } from '../utils/navigation';
 import { takeToasts } from '../utils/toast';
@@ -110,7 +111,7 @@ async function openLogin(serial: string) {
             initialState={{ routes: [{ name: Routes.connectDevice }] }}
             onReady={navigationReady}
           >
-            <AppRoutes />
+            <AppRoutes root={StatusPage} />
           </NavigationContainer>
         </Seeded>
         <DialogHost />

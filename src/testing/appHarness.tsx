@@ -16,6 +16,7 @@ import { bindSession } from '../utils/session';
 import { navigationReady, navigationRef } from '../navigationRef';
 import { setNavigator } from '../utils/navigation';
 import { AppRoutes } from '../routes';
+import { StatusPage } from '../statusPage';
 import { AppRouteObserver } from '../appRouteObserver';
 import { AppProviders } from '../page/provider/context';
 import { DialogHost } from '../widget/dialog';
@@ -88,7 +89,7 @@ export function TestApp() {
           }}
           onStateChange={observer.onStateChange}
         >
-          <AppRoutes />
+          <AppRoutes root={StatusPage} />
         </NavigationContainer>
         <DialogHost />
       </AppProviders>

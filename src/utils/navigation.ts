@@ -59,19 +59,32 @@ export interface Navigator {
 }
 
 let navigator: Navigator | null = null;
-let pending: (() => void) | null = null;
+const pending: ((n: Navigator) => void)[] = [];
+let loadNavigator: (() => void) | null = null;
 
-/** Called by the shell once the navigation container is ready. */
+/**
+ * Called by the shell once the navigation container is ready: the waiting actions run in order.
+ * Null: the shell is gone, and what waited for it with it.
+ */
 export function setNavigator(n: Navigator | null): void {
   navigator = n;
-  const p = pending;
-  pending = null;
-  if (n) p?.();
+  if (!n) pending.length = 0;
+  while (navigator && pending.length > 0) pending.shift()?.(navigator);
+}
+
+/**
+ * For a shell that mounts its navigator only when the first navigation asks for it (the web
+ * build's): called, once per request, while no navigator is installed.
+ */
+export function setNavigatorLoader(load: (() => void) | null): void {
+  loadNavigator = load;
+  if (load && pending.length > 0) load();
 }
 
 function whenReady(action: (n: Navigator) => void) {
-  if (navigator) action(navigator);
-  else pending = () => navigator && action(navigator);
+  if (navigator) return action(navigator);
+  pending.push(action);
+  loadNavigator?.();
 }
 
 /** Replaces the whole stack by a new root screen. */

@@ -1,5 +1,4 @@
 import React, { useState } from 'react';
-import { useRoute } from '@react-navigation/native';
 import {
   Image,
   Keyboard,
@@ -17,6 +16,7 @@ import { w } from '../../theme/scale';
 import { useNotifier, type ChangeNotifier } from '../../utils/observable';
 import { push, Routes } from '../../utils/navigation';
 import { Registry } from '../../utils/registry';
+import { useScreenRouteKey } from '../../utils/screenRoute';
 import { Field, TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { openSetPwd } from '../../widget/setPwd';
@@ -24,15 +24,6 @@ import { FormLogic, type CodeFields, type CodeLogic, type SignInContext } from '
 import type { TextController } from './controller';
 
 const LOGO = require('../../../assets/log.jpg');
-
-function useRouteKey(): string | undefined {
-  try {
-    return useRoute().key;
-  } catch {
-    // Drawn outside a navigator (a test of the screen alone).
-    return undefined;
-  }
-}
 
 /**
  * The screen's logic object: registered under its route when the screen is made and
@@ -43,7 +34,7 @@ export function useScreenLogic<L extends ChangeNotifier>(
   key: new (...args: never[]) => L,
   make: () => L,
 ): L {
-  const route = useRouteKey();
+  const route = useScreenRouteKey();
   const [logic] = useState(() => {
     const found = route ? Registry.findFor(key, route) : undefined;
     if (found) return found;

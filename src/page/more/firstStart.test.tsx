@@ -13,6 +13,7 @@ import { loginApiwithPwd } from '../../api/user';
 import { navigationReady, navigationRef } from '../../navigationRef';
 import { noWifi } from '../../platform/memory';
 import { AppRoutes } from '../../routes';
+import { StatusPage } from '../../statusPage';
 import { screenLoaded, setUpPlatform, TestSafeArea } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
 import { resetToMain, Routes } from '../../utils/navigation';
@@ -73,7 +74,7 @@ async function loginToFirstStart() {
             initialState={{ routes: [{ name: Routes.connectDevice }] }}
             onReady={navigationReady}
           >
-            <AppRoutes />
+            <AppRoutes root={StatusPage} />
           </NavigationContainer>
         </Seeded>
         <DialogHost />

@@ -1,7 +1,12 @@
-// The main frame and every screen behind it, in one chunk that loads once someone is signed in.
-// One chunk, not one per screen: the web build puts code that two lazy chunks share (the
-// router objects, the providers, the form parts) into the chunk that loads with the first
-// screen.
+// Everything behind the first screen, in one chunk: the navigator with its route table, the
+// sign-in screens, the main frame and every screen behind it. One chunk, not one per screen: the
+// web build puts code that two lazy chunks share (the navigation library, the router objects,
+// the providers, the form parts) into the scripts that load with the first screen. The web
+// build loads it with the first navigation, or with the main frame of a stored sign-in.
+export { NavigatorShell } from './navigatorShell';
+export { LoginSMSPage } from './loginpage/login/view';
+export { SignupPage } from './loginpage/login3/view';
+export { RetrievePage } from './loginpage/login4/view';
 export { MainContextPage } from './mainContext';
 export { PolicyInfo } from './page/PolicyInfo';
 export { AddDevice } from './page/AddDevice';

@@ -1,0 +1,88 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
+import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
+import { StatusPage } from './statusPage';
+import { Routes, setNavigatorLoader } from './utils/navigation';
+import { stackSnapshot, subscribeStack } from './utils/navigationState';
+import { ScreenRouteContext } from './utils/screenRoute';
+
+// The browser build draws its root screen beneath the navigator, outside it, so that the first
+// screen needs none of the navigation library: the navigator, with every other screen, loads
+// when the first navigation asks for it (or when the main frame of a stored sign-in loads
+// them). Its root route draws nothing and lets touches through to the root drawn here, which
+// follows the stack as a route of it would: hidden while a screen covers it, a new one when
+// the stack gets a new root, none while the stack's first route is another screen.
+
+type Shell = typeof NavigatorShellType;
+
+const ROOT_ROUTE_OPTIONS = { presentation: 'transparentModal' } as const;
+
+function RootSlot() {
+  return null;
+}
+
+function RootLayer() {
+  const snapshot = useSyncExternalStore(subscribeStack, stackSnapshot);
+  const bottom = snapshot ? snapshot.routes[0] : { key: FIRST_ROOT_KEY, name: Routes.root };
+  if (bottom?.name !== Routes.root) return null;
+  const focused = !snapshot || snapshot.index === 0;
+  return (
+    <ScreenRouteContext.Provider value={bottom.key}>
+      <View
+        key={bottom.key}
+        aria-hidden={!focused}
+        style={[StyleSheet.absoluteFill, !focused && styles.hidden]}
+      >
+        <StatusPage />
+      </View>
+    </ScreenRouteContext.Provider>
+  );
+}
+
+let shellLoad: Promise<Shell> | null = null;
+
+function loadShell(): Promise<Shell> {
+  shellLoad ??= import('./screens').then(
+    (m) => m.NavigatorShell,
+    (e: unknown) => {
+      // The next navigation tries again.
+      shellLoad = null;
+      throw e;
+    },
+  );
+  return shellLoad;
+}
+
+export function AppBody() {
+  const [Shell, setShell] = useState<Shell | null>(null);
+  useEffect(() => {
+    let alive = true;
+    // Until the navigator reports, the registry knows the root as the current route.
+    routeObserver.onStateChange(FIRST_STACK);
+    setNavigatorLoader(() => {
+      loadShell().then(
+        (shell) => alive && setShell(() => shell),
+        () => undefined,
+      );
+    });
+    return () => {
+      alive = false;
+      setNavigatorLoader(null);
+    };
+  }, []);
+  return (
+    <>
+      <RootLayer />
+      {Shell ? (
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+          <Shell root={RootSlot} rootOptions={ROOT_ROUTE_OPTIONS} />
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+});
