@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Browser } from '@playwright/test';
 
 export const TITLE = '澄岚智慧家温馨提示';
+const SHOWN_SIGNAL = '__bench:title-shown';
 export const VIEWPORT = { width: 414, height: 736 };
 const SCREEN_TIMEOUT_MS = 60_000;
 
@@ -19,7 +20,10 @@ interface Mark {
 /**
  * Runs before the page's own scripts and stores a Mark in window.__bench. Plain text, so no
  * compiler helper leaks into the page. "Shown" is Playwright's notion of visible, so it agrees
- * with the waitForSelector below.
+ * with the waitForSelector below. It says so on the console, which is what the run waits for:
+ * Playwright's own selector engine is evaluated in the page when first asked (over 10 ms of
+ * script on this machine) and polls on every frame, so asking it while the page starts would
+ * charge its work to whichever page is still starting.
  */
 const WATCH_FOR_TITLE = String.raw`(function (title) {
   var mark = { shown: null, frame: null, settled: null };
@@ -45,6 +49,7 @@ const WATCH_FOR_TITLE = String.raw`(function (title) {
     if (!el) return;
     mark.shown = performance.now();
     observer.disconnect();
+    console.debug(${JSON.stringify(SHOWN_SIGNAL)});
     requestAnimationFrame(function tick() {
       var now = performance.now();
       if (mark.frame === null) mark.frame = now;
@@ -60,7 +65,7 @@ export interface RunResult {
   firstScreen: number;
   firstScreenFrame: number | null;
   settled: number | null;
-  /** Node's clock, goto() to waitForSelector() resolving; a cross-check, includes Playwright's overhead */
+  /** Node's clock, goto() to the page's signal that the title is shown; a cross-check */
   playwrightMs: number;
   ttfb: number | null;
   domContentLoaded: number | null;
@@ -129,10 +134,16 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
       if (m.type() === 'error') errors.push(`console: ${m.text()}`);
     });
 
+    const signalled = page.waitForEvent('console', {
+      predicate: (m) => m.text() === SHOWN_SIGNAL,
+      timeout: SCREEN_TIMEOUT_MS,
+    });
     const t0 = Date.now();
     await page.goto(target.origin + '/', { waitUntil: 'commit', timeout: SCREEN_TIMEOUT_MS });
-    await page.waitForSelector(`text=${TITLE}`, { timeout: SCREEN_TIMEOUT_MS });
+    await signalled;
     const playwrightMs = Date.now() - t0;
+    // Playwright must agree that the title is visible.
+    await page.waitForSelector(`text=${TITLE}`, { timeout: SCREEN_TIMEOUT_MS });
     // These functions run in the page, so each names window.__bench itself.
     await page.waitForFunction(
       () => (window as unknown as { __bench?: Mark }).__bench?.shown != null,
