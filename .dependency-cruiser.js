@@ -5,10 +5,12 @@ module.exports = {
   forbidden: [
     {
       name: 'no-circular',
-      comment: 'Type-only imports between records are fine; running code must not go round.',
+      comment:
+        'Running code must not go round. Type-only imports are fine, and so is a loop closed by a ' +
+        'dynamic import, which runs once both ends are loaded (the route table and the screens).',
       severity: 'error',
       from: {},
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only'] } },
+      to: { circular: true, viaOnly: { dependencyTypesNot: ['type-only', 'dynamic-import'] } },
     },
     {
       name: 'screens-layer',

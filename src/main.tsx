@@ -61,15 +61,36 @@ export function MyApp() {
   );
 }
 
-/** Waits for appInit with the launch screen still up, then shows the shell. */
+let initDone = false;
+let initRun: Promise<void> | null = null;
+
+/** Runs appInit once; settles, whatever its outcome, when it is over. */
+function startInit(): Promise<void> {
+  initRun ??= appInit().then(
+    () => {
+      initDone = true;
+    },
+    () => {
+      initDone = true;
+    },
+  );
+  return initRun;
+}
+
+/**
+ * Waits for appInit with the launch screen still up, then shows the shell. appInit starts before
+ * the first render: where it is over by then (the browser), the first render is the shell's.
+ */
 function Root() {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(initDone);
   useEffect(() => {
-    appInit().then(
-      () => setReady(true),
-      () => setReady(true),
-    );
-  }, []);
+    if (ready) return;
+    let alive = true;
+    void startInit().then(() => alive && setReady(true));
+    return () => {
+      alive = false;
+    };
+  }, [ready]);
   return ready ? <MyApp /> : null;
 }
 
@@ -78,6 +99,7 @@ export function main(): void {
   void platform().launchScreen.preventAutoHide();
   if (RNPlatform.OS === 'web' && typeof document !== 'undefined')
     document.documentElement.lang = 'zh-CN';
+  void startInit();
   registerRootComponent(Root);
 }
 

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
+import type { MainContextPage } from './screens';
 import { LoadingBox } from './widget/loading';
 
-type MainContextModule = typeof import('./screens');
+type MainContextModule = { MainContextPage: typeof MainContextPage };
 
 let loaded: MainContextModule | null = null;
 let loading: Promise<MainContextModule> | null = null;
