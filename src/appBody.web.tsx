@@ -2,6 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
+import { loadScreens } from './screensChunk';
 import { StatusPage } from './statusPage';
 import { Routes, setNavigatorLoader } from './utils/navigation';
 import { stackSnapshot, subscribeStack } from './utils/navigationState';
@@ -40,20 +41,6 @@ function RootLayer() {
   );
 }
 
-let shellLoad: Promise<Shell> | null = null;
-
-function loadShell(): Promise<Shell> {
-  shellLoad ??= import('./screens').then(
-    (m) => m.NavigatorShell,
-    (e: unknown) => {
-      // The next navigation tries again.
-      shellLoad = null;
-      throw e;
-    },
-  );
-  return shellLoad;
-}
-
 export function AppBody() {
   const [Shell, setShell] = useState<Shell | null>(null);
   useEffect(() => {
@@ -61,8 +48,8 @@ export function AppBody() {
     // Until the navigator reports, the registry knows the root as the current route.
     routeObserver.onStateChange(FIRST_STACK);
     setNavigatorLoader(() => {
-      loadShell().then(
-        (shell) => alive && setShell(() => shell),
+      loadScreens().then(
+        (m) => alive && setShell(() => m.NavigatorShell),
         () => undefined,
       );
     });

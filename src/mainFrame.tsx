@@ -1,35 +1,19 @@
 import React, { useEffect, useState } from 'react';
-import type { MainContextPage } from './screens';
+import { loadedScreens, loadScreens, type ScreensModule } from './screensChunk';
 import { LoadingBox } from './widget/loading';
 
-type MainContextModule = { MainContextPage: typeof MainContextPage };
-
-let loaded: MainContextModule | null = null;
-let loading: Promise<MainContextModule> | null = null;
-
-function load(): Promise<MainContextModule> {
-  loading ??= import('./screens').then(
-    (m) => (loaded = m),
-    (e: unknown) => {
-      // A later mount tries again.
-      loading = null;
-      throw e;
-    },
-  );
-  return loading;
-}
-
 /**
- * The main frame, whose code (the device list, the mine page and the router code behind them)
- * loads once someone is signed in; the loading box stands in until it has arrived, and a frame
- * made after that draws at once.
+ * The main frame, whose code (the device list, the mine page and the router code behind them,
+ * with every other screen) loads once someone is signed in, if no navigation brought it
+ * before; the loading box stands in until it has arrived, and a frame made after that draws
+ * at once.
  */
 export function MainFrame() {
-  const [mod, setMod] = useState<MainContextModule | null>(loaded);
+  const [mod, setMod] = useState<ScreensModule | null>(loadedScreens);
   useEffect(() => {
     if (mod) return;
     let alive = true;
-    load().then(
+    loadScreens().then(
       (m) => alive && setMod(m),
       () => undefined,
     );

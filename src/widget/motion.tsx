@@ -1,16 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { Animated, Easing } from 'react-native';
+import { FADE_MS, type FadeProps, type SpinProps } from './motionTypes';
 
 // The two movements the overlays need. Phones run them on Animated; the web build draws them
 // with CSS animations (motion.web.tsx), which keeps Animated and the list components it brings
 // off the first screen's bundle.
-
-export const FADE_MS = 250;
-
-interface SpinProps {
-  periodMs: number;
-  children: React.ReactNode;
-}
 
 /** Turns its content round and round, one turn per period. */
 export function Spin({ periodMs, children }: SpinProps) {
@@ -29,14 +23,6 @@ export function Spin({ periodMs, children }: SpinProps) {
   }, [turn, periodMs]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return <Animated.View style={{ transform: [{ rotate }] }}>{children}</Animated.View>;
-}
-
-interface FadeProps {
-  holdMs: number;
-  onDone: () => void;
-  style?: StyleProp<ViewStyle>;
-  accessibilityRole?: 'alert';
-  children: React.ReactNode;
 }
 
 /** Fades in, stays for `holdMs`, fades out, then calls `onDone`. */

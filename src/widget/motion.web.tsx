@@ -1,9 +1,8 @@
 import React, { useEffect } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
+import { FADE_MS, type FadeProps, type SpinProps } from './motionTypes';
 
 // CSS animations through react-native-web's animation styles: no Animated on the web build.
-
-export const FADE_MS = 250;
 
 // react-native-web's animation styles, which React Native's style types do not name.
 type AnimationStyle = ViewStyle & {
@@ -20,11 +19,6 @@ const TURN = [
   { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
 ];
 
-interface SpinProps {
-  periodMs: number;
-  children: React.ReactNode;
-}
-
 /** Turns its content round and round, one turn per period. */
 export function Spin({ periodMs, children }: SpinProps) {
   const style = asStyle({
@@ -34,14 +28,6 @@ export function Spin({ periodMs, children }: SpinProps) {
     animationIterationCount: 'infinite',
   });
   return <View style={style}>{children}</View>;
-}
-
-interface FadeProps {
-  holdMs: number;
-  onDone: () => void;
-  style?: StyleProp<ViewStyle>;
-  accessibilityRole?: 'alert';
-  children: React.ReactNode;
 }
 
 const percent = (n: number) => `${Math.round(n * 10000) / 100}%`;

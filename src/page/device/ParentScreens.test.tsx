@@ -128,7 +128,7 @@ const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.na
 describe('the schedule list', () => {
   it('shows the loading box until the rules arrive, then one card each', async () => {
     await open(Routes.wifiOpen, () =>
-      router().addFault({ method: 'getCronWifiOpen', latencyMs: 200, times: 1 }),
+      router().addFault({ method: 'getCronWifiOpen', latencyMs: 1000, times: 1 }),
     );
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(await screen.findByText('儿童作息')).toBeTruthy();
