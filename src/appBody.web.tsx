@@ -53,9 +53,15 @@ export function AppBody() {
         () => undefined,
       );
     });
+    // The first touch or key is the first sign of a navigation to come: the chunk starts
+    // loading then, not only once the tap has landed.
+    const early = () => void loadScreens().catch(() => undefined);
+    const events = ['pointerdown', 'keydown'] as const;
+    for (const e of events) document.addEventListener(e, early, { once: true, capture: true });
     return () => {
       alive = false;
       setNavigatorLoader(null);
+      for (const e of events) document.removeEventListener(e, early, { capture: true });
     };
   }, []);
   return (
