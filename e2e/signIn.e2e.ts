@@ -162,3 +162,21 @@ test('after signing in, a reload stays signed in', async ({ page }) => {
   expect(plain).not.toContain(LAB_PASSWORD);
   expect(plain).not.toMatch(/"token"\s*:\s*"\[/);
 });
+
+test('a tap whose screens could not be loaded comes to nothing, and the next one opens its screen once', async ({
+  page,
+}) => {
+  // The screens behind the first one come in one script of their own.
+  const screens = '**/_expo/static/js/web/screens-*.js';
+  await page.route(screens, (route) => route.abort());
+  await open(page);
+  await page.getByRole('button', { name: '注册账号' }).click();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await page.unroute(screens);
+  await page.getByRole('button', { name: '忘记密码' }).click();
+  await expect(page.getByRole('heading', { name: '找回密码' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '注册用户' })).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+});

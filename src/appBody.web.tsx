@@ -4,7 +4,7 @@ import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
 import { loadScreens } from './screensChunk';
 import { StatusPage } from './statusPage';
-import { Routes, setNavigatorLoader } from './utils/navigation';
+import { dropWaitingNavigation, Routes, setNavigatorLoader } from './utils/navigation';
 import { stackSnapshot, subscribeStack } from './utils/navigationState';
 import { ScreenRouteContext } from './utils/screenRoute';
 
@@ -50,7 +50,7 @@ export function AppBody() {
     setNavigatorLoader(() => {
       loadScreens().then(
         (m) => alive && setShell(() => m.NavigatorShell),
-        () => undefined,
+        () => dropWaitingNavigation(),
       );
     });
     // The first touch or key is the first sign of a navigation to come: the chunk starts

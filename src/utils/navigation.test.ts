@@ -1,4 +1,5 @@
 import {
+  dropWaitingNavigation,
   popToFirst,
   push,
   resetToMain,
@@ -66,6 +67,16 @@ describe('navigation asked for before the navigator is there', () => {
       `push ${Routes.login}`,
       `push ${Routes.retrieve}`,
     ]);
+  });
+
+  it('is dropped when the navigator could not be loaded, and a later request runs alone', () => {
+    resetToRoot();
+    void push(Routes.login);
+    dropWaitingNavigation();
+    void push(Routes.signup);
+    const { nav, calls } = recorder();
+    setNavigator(nav);
+    expect(calls).toEqual([`push ${Routes.signup}`]);
   });
 
   it('is dropped when the shell goes away', () => {

@@ -81,6 +81,14 @@ export function setNavigatorLoader(load: (() => void) | null): void {
   if (load && pending.length > 0) load();
 }
 
+/**
+ * Drops the navigations waiting for a navigator that could not come (its code failed to load):
+ * they belong to taps the user has seen come to nothing, and must not run when a later one works.
+ */
+export function dropWaitingNavigation(): void {
+  pending.length = 0;
+}
+
 function whenReady(action: (n: Navigator) => void) {
   if (navigator) return action(navigator);
   pending.push(action);
