@@ -5,8 +5,8 @@ import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
 import { loadScreens } from './screensChunk';
 import { StatusPage } from './statusPage';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from './utils/navigation';
-import { stackSnapshot, subscribeStack } from './utils/navigationState';
-import { ScreenRouteContext } from './utils/screenRoute';
+import { focusedKey, stackSnapshot, subscribeStack } from './utils/navigationState';
+import { ScreenRouteContext } from './utils/screenRouteContext';
 
 // The browser build draws its root screen beneath the navigator, outside it, so that the first
 // screen needs none of the navigation library: the navigator, with every other screen, loads
@@ -27,7 +27,7 @@ function RootLayer() {
   const snapshot = useSyncExternalStore(subscribeStack, stackSnapshot);
   const bottom = snapshot ? snapshot.routes[0] : { key: FIRST_ROOT_KEY, name: Routes.root };
   if (bottom?.name !== Routes.root) return null;
-  const focused = !snapshot || snapshot.index === 0;
+  const focused = !snapshot || focusedKey(snapshot) === bottom.key;
   return (
     <ScreenRouteContext.Provider value={bottom.key}>
       <View

@@ -66,14 +66,10 @@ let initRun: Promise<void> | null = null;
 
 /** Runs appInit once; settles, whatever its outcome, when it is over. */
 function startInit(): Promise<void> {
-  initRun ??= appInit().then(
-    () => {
-      initDone = true;
-    },
-    () => {
-      initDone = true;
-    },
-  );
+  const over = () => {
+    initDone = true;
+  };
+  initRun ??= appInit().then(over, over);
   return initRun;
 }
 

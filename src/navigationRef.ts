@@ -5,7 +5,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import { routesChanged, setNavigator, type Navigator } from './utils/navigation';
-import { publishStack } from './utils/navigationState';
+import { publishStack, type StackSnapshot } from './utils/navigationState';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
@@ -39,21 +39,21 @@ const navigator: Navigator = {
 
 let unsubscribe: (() => void) | undefined;
 
-function report(state: AnyState): void {
+function snapshot(state: AnyState): StackSnapshot {
   const routes = (state?.routes ?? []).flatMap((r) =>
     r.key ? [{ key: r.key, name: r.name }] : [],
   );
-  publishStack({ routes, index: state?.index ?? routes.length - 1 });
+  return { routes, index: state?.index ?? routes.length - 1 };
 }
 
 /** Hands the mounted container to the services. */
 export function navigationReady(): void {
   unsubscribe?.();
   unsubscribe = navigationRef.addListener('state', (e) => {
-    const state = e.data.state as AnyState;
-    routesChanged(new Set((state?.routes ?? []).flatMap((r) => (r.key ? [r.key] : []))));
-    report(state);
+    const stack = snapshot(e.data.state as AnyState);
+    routesChanged(new Set(stack.routes.map((r) => r.key)));
+    publishStack(stack);
   });
-  report(navigationRef.getRootState());
+  publishStack(snapshot(navigationRef.getRootState()));
   setNavigator(navigator);
 }

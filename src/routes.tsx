@@ -5,6 +5,7 @@ import type {
 } from '@react-navigation/native-stack';
 import { createAppStack } from './stackNavigator';
 import { MainFrame } from './mainFrame';
+import { loadScreens, type ScreensModule } from './screensChunk';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
 import type { SelectMacParams } from './page/device/SelectMacPage';
 import type { EditApNameParams } from './page/device/EditApName';
@@ -15,9 +16,9 @@ import { Routes } from './utils/navigation';
 import type { JsonMap } from './utils/read';
 import type { FirmwareEntry } from './page/more/deviceUpdateLogic';
 
-/** A screen whose code loads when it is first opened. */
-function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>>) {
-  const Lazy = React.lazy(async () => ({ default: await load() }));
+/** A screen whose code loads, with every other screen's, when it is first opened. */
+function lazyScreen<P extends object>(pick: (m: ScreensModule) => React.ComponentType<P>) {
+  const Lazy = React.lazy(async () => ({ default: pick(await loadScreens()) }));
   return function LazyScreen(props: P) {
     return (
       <Suspense fallback={<LoadingBox />}>
@@ -27,40 +28,40 @@ function lazyScreen<P extends object>(load: () => Promise<React.ComponentType<P>
   };
 }
 
-const LoginSMSPage = lazyScreen(() => import('./screens').then((m) => m.LoginSMSPage));
-const SignupPage = lazyScreen(() => import('./screens').then((m) => m.SignupPage));
-const RetrievePage = lazyScreen(() => import('./screens').then((m) => m.RetrievePage));
-const PolicyInfo = lazyScreen(() => import('./screens').then((m) => m.PolicyInfo));
-const AddDevice = lazyScreen(() => import('./screens').then((m) => m.AddDevice));
-const ConnectDevice = lazyScreen(() => import('./screens').then((m) => m.ConnectDevice));
-const DeviceInfo = lazyScreen(() => import('./screens').then((m) => m.DeviceInfo));
-const MoreList = lazyScreen(() => import('./screens').then((m) => m.MoreList));
-const WiFiPage = lazyScreen(() => import('./screens').then((m) => m.WiFiPage));
-const NeTWork = lazyScreen(() => import('./screens').then((m) => m.NeTWork));
-const IPTV = lazyScreen(() => import('./screens').then((m) => m.IPTV));
-const UserInfo = lazyScreen(() => import('./screens').then((m) => m.UserInfo));
-const EditUserName = lazyScreen(() => import('./screens').then((m) => m.EditUserName));
-const DeleteAccount = lazyScreen(() => import('./screens').then((m) => m.DeleteAccount));
-const UserOnline = lazyScreen(() => import('./screens').then((m) => m.UserOnline));
-const SysInfo = lazyScreen(() => import('./screens').then((m) => m.SysInfo));
-const DeviceStatus = lazyScreen(() => import('./screens').then((m) => m.DeviceStatus));
-const CHart1 = lazyScreen(() => import('./screens').then((m) => m.CHart1));
-const CHart2 = lazyScreen(() => import('./screens').then((m) => m.CHart2));
-const Parent = lazyScreen(() => import('./screens').then((m) => m.Parent));
-const WiFiOpen = lazyScreen(() => import('./screens').then((m) => m.WiFiOpen));
-const AddParent = lazyScreen(() => import('./screens').then((m) => m.AddParent));
-const EditParent = lazyScreen(() => import('./screens').then((m) => m.EditParent));
-const BlackList = lazyScreen(() => import('./screens').then((m) => m.BlackList));
-const SelectMacPage = lazyScreen(() => import('./screens').then((m) => m.SelectMacPage));
-const ApStatus = lazyScreen(() => import('./screens').then((m) => m.ApStatus));
-const EditApName = lazyScreen(() => import('./screens').then((m) => m.EditApName));
-const APList = lazyScreen(() => import('./screens').then((m) => m.APList));
-const EditApList = lazyScreen(() => import('./screens').then((m) => m.EditApList));
-const DeviceAdmin = lazyScreen(() => import('./screens').then((m) => m.DeviceAdmin));
-const EditDeviceName = lazyScreen(() => import('./screens').then((m) => m.EditDeviceName));
-const EditRebootSchedule = lazyScreen(() => import('./screens').then((m) => m.EditRebootSchedule));
-const DeviceUpdate = lazyScreen(() => import('./screens').then((m) => m.DeviceUpdate));
-const Update = lazyScreen(() => import('./screens').then((m) => m.Update));
+const LoginSMSPage = lazyScreen((m) => m.LoginSMSPage);
+const SignupPage = lazyScreen((m) => m.SignupPage);
+const RetrievePage = lazyScreen((m) => m.RetrievePage);
+const PolicyInfo = lazyScreen((m) => m.PolicyInfo);
+const AddDevice = lazyScreen((m) => m.AddDevice);
+const ConnectDevice = lazyScreen((m) => m.ConnectDevice);
+const DeviceInfo = lazyScreen((m) => m.DeviceInfo);
+const MoreList = lazyScreen((m) => m.MoreList);
+const WiFiPage = lazyScreen((m) => m.WiFiPage);
+const NeTWork = lazyScreen((m) => m.NeTWork);
+const IPTV = lazyScreen((m) => m.IPTV);
+const UserInfo = lazyScreen((m) => m.UserInfo);
+const EditUserName = lazyScreen((m) => m.EditUserName);
+const DeleteAccount = lazyScreen((m) => m.DeleteAccount);
+const UserOnline = lazyScreen((m) => m.UserOnline);
+const SysInfo = lazyScreen((m) => m.SysInfo);
+const DeviceStatus = lazyScreen((m) => m.DeviceStatus);
+const CHart1 = lazyScreen((m) => m.CHart1);
+const CHart2 = lazyScreen((m) => m.CHart2);
+const Parent = lazyScreen((m) => m.Parent);
+const WiFiOpen = lazyScreen((m) => m.WiFiOpen);
+const AddParent = lazyScreen((m) => m.AddParent);
+const EditParent = lazyScreen((m) => m.EditParent);
+const BlackList = lazyScreen((m) => m.BlackList);
+const SelectMacPage = lazyScreen((m) => m.SelectMacPage);
+const ApStatus = lazyScreen((m) => m.ApStatus);
+const EditApName = lazyScreen((m) => m.EditApName);
+const APList = lazyScreen((m) => m.APList);
+const EditApList = lazyScreen((m) => m.EditApList);
+const DeviceAdmin = lazyScreen((m) => m.DeviceAdmin);
+const EditDeviceName = lazyScreen((m) => m.EditDeviceName);
+const EditRebootSchedule = lazyScreen((m) => m.EditRebootSchedule);
+const DeviceUpdate = lazyScreen((m) => m.DeviceUpdate);
+const Update = lazyScreen((m) => m.Update);
 
 export type RouteParams = {
   [Routes.root]: undefined;

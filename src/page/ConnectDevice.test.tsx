@@ -1,20 +1,19 @@
-import React, { useState } from 'react';
 import { Modal } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startLab, type Lab } from '../../lab';
 import type { RouterLab } from '../../lab/routers';
 import { HttpHelper } from '../api/base';
 import { deviceApi2, passwordKey, requestId, sidKey } from '../api/device';
-import { navigationReady, navigationRef } from '../navigationRef';
-import { AppRoutes } from '../routes';
-import { StatusPage } from '../statusPage';
-import { screenLoaded, setUpPlatform, type Harness, TestSafeArea } from '../testing/appHarness';
+import { navigationRef } from '../navigationRef';
+import {
+  renderRouterLogin,
+  screenLoaded,
+  setUpPlatform,
+  type Harness,
+} from '../testing/appHarness';
 import { Routes } from '../utils/navigation';
 import { takeToasts } from '../utils/toast';
-import { DialogHost } from '../widget/dialog';
 import { loopbackFetch } from './connect/testing/loopbackFetch';
-import { AppProviders, useDevicesProvider } from './provider/context';
 import { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
 
@@ -83,41 +82,12 @@ function router(serial: string): RouterLab {
   return r;
 }
 
-function seed(devices: DevicesProvider, device: Device): true {
-  // The list is empty: the router is appended as the current one.
-  devices.updateDevice(device);
-  registry = devices;
-  return true;
-}
-
-/** The registry with one router, current, before any screen reads it. */
-function Seeded({ device, children }: { device: Device; children: React.ReactNode }) {
-  const devices = useDevicesProvider();
-  const [seeded] = useState(() => seed(devices, device));
-  return seeded ? <>{children}</> : null;
-}
-
 /** The login screen of a lab router, as the home list opens it for a router on the Wi-Fi. */
 async function openLogin(serial: string) {
   const device = Device.fromJson(router(serial).model.probeAnswer());
   device.isLocal = true;
   device.isOnline = true;
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <Seeded device={device}>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={{ routes: [{ name: Routes.connectDevice }] }}
-            onReady={navigationReady}
-          >
-            <AppRoutes root={StatusPage} />
-          </NavigationContainer>
-        </Seeded>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
+  renderRouterLogin(device, (devices) => (registry = devices));
   await screenLoaded();
   // A remembered password may already have led on to the dashboard above it.
   await screen.findByText('登录设备', { includeHiddenElements: true });

@@ -1,5 +1,5 @@
-import React from 'react';
-import { act } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installPlatform } from '../platform';
@@ -14,11 +14,13 @@ import { GlobalData } from '../globalData';
 import { Registry } from '../utils/registry';
 import { bindSession } from '../utils/session';
 import { navigationReady, navigationRef } from '../navigationRef';
-import { setNavigator } from '../utils/navigation';
+import { Routes, setNavigator } from '../utils/navigation';
 import { AppRoutes } from '../routes';
 import { StatusPage } from '../statusPage';
 import { AppRouteObserver } from '../appRouteObserver';
-import { AppProviders } from '../page/provider/context';
+import { AppProviders, useDevicesProvider } from '../page/provider/context';
+import type { Device } from '../page/provider/device';
+import type { DevicesProvider } from '../page/provider/devicesProvider';
 import { DialogHost } from '../widget/dialog';
 
 /** A fetch that never reaches anything: the cloud is out of reach. */
@@ -72,6 +74,49 @@ export function TestSafeArea({ children }: { children: React.ReactNode }) {
     >
       {children}
     </SafeAreaProvider>
+  );
+}
+
+/** The registry with one router, current, before any screen reads it. */
+function SeededRouter({
+  device,
+  onSeeded,
+  children,
+}: {
+  device: Device;
+  onSeeded?: (devices: DevicesProvider) => void;
+  children: React.ReactNode;
+}) {
+  const devices = useDevicesProvider();
+  const [seeded] = useState(() => {
+    // The list is empty: the router is appended as the current one.
+    devices.updateDevice(device);
+    onSeeded?.(devices);
+    return true;
+  });
+  return seeded ? <>{children}</> : null;
+}
+
+/** The route table opened at a router's login, as the home list opens it, with that router current. */
+export function renderRouterLogin(
+  device: Device,
+  onSeeded?: (devices: DevicesProvider) => void,
+): void {
+  render(
+    <TestSafeArea>
+      <AppProviders>
+        <SeededRouter device={device} onSeeded={onSeeded}>
+          <NavigationContainer
+            ref={navigationRef}
+            initialState={{ routes: [{ name: Routes.connectDevice }] }}
+            onReady={navigationReady}
+          >
+            <AppRoutes root={StatusPage} />
+          </NavigationContainer>
+        </SeededRouter>
+        <DialogHost />
+      </AppProviders>
+    </TestSafeArea>,
   );
 }
 

@@ -68,7 +68,7 @@ let loadNavigator: (() => void) | null = null;
  */
 export function setNavigator(n: Navigator | null): void {
   navigator = n;
-  if (!n) pending.length = 0;
+  if (!n) dropWaitingNavigation();
   while (navigator && pending.length > 0) pending.shift()?.(navigator);
 }
 

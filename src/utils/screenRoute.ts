@@ -1,9 +1,6 @@
-import { createContext } from 'react';
 import { useFocusEffect, useRoute } from '@react-navigation/native';
 
 // The phones' native stack: the route and its focus come from the navigation library.
-
-export const ScreenRouteContext = createContext<string | undefined>(undefined);
 
 /** The route key of the screen being drawn; undefined outside any route (a screen alone in a test). */
 export function useScreenRouteKey(): string | undefined {

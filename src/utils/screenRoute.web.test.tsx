@@ -2,7 +2,8 @@ import React, { useCallback } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { publishStack } from './navigationState';
 // The browser build's hooks, which follow the stack the shell reports rather than the library.
-import { ScreenRouteContext, useScreenFocus, useScreenRouteKey } from './screenRoute.web';
+import { useScreenFocus, useScreenRouteKey } from './screenRoute.web';
+import { ScreenRouteContext } from './screenRouteContext';
 
 function Probe({ log }: { log: string[] }) {
   const key = useScreenRouteKey();

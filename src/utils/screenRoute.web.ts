@@ -1,12 +1,11 @@
-import { createContext, useContext, useEffect } from 'react';
+import { useContext, useEffect } from 'react';
 import { focusedKey, stackSnapshot, subscribeStack } from './navigationState';
+import { ScreenRouteContext } from './screenRouteContext';
 
 // The web build's answers: its root is drawn outside the navigator, which loads only when the
 // first navigation asks for it, and its stack is the app's own; both name the route being
 // drawn through ScreenRouteContext. The phones' native stack answers through the navigation
 // library (screenRoute.ts).
-
-export const ScreenRouteContext = createContext<string | undefined>(undefined);
 
 /** The route key of the screen being drawn; undefined outside any route (a screen alone in a test). */
 export function useScreenRouteKey(): string | undefined {

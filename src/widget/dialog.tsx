@@ -63,41 +63,14 @@ export function AlertPanel({
   onClose,
 }: ConfirmOptions & { onClose: (ok: boolean) => void }) {
   return (
-    <View style={styles.alert} accessibilityRole="alert">
-      <View style={styles.alertBody}>
-        <Text size={17} weight="600" style={styles.center}>
-          {title}
-        </Text>
-        {message ? (
-          <Text size={13} style={[styles.center, styles.message]}>
-            {message}
-          </Text>
-        ) : null}
-      </View>
-      <View style={styles.actions}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={cancelText}
-          style={styles.action}
-          onPress={() => onClose(false)}
-        >
-          <Text size={17} color={cancelColor}>
-            {cancelText}
-          </Text>
-        </Pressable>
-        <View style={styles.vline} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={okText}
-          style={styles.action}
-          onPress={() => onClose(true)}
-        >
-          <Text size={17} color={okColor} weight="600">
-            {okText}
-          </Text>
-        </Pressable>
-      </View>
-    </View>
+    <AlertActions
+      title={title}
+      message={message}
+      actions={[
+        { label: cancelText, color: cancelColor, onPress: () => onClose(false) },
+        { label: okText, color: okColor, bold: true, onPress: () => onClose(true) },
+      ]}
+    />
   );
 }
 

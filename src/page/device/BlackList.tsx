@@ -13,11 +13,10 @@ import { enterMac } from './MacEntryDialog';
 import { TrashIcon } from './parentIcons';
 import {
   BarAction,
-  DaysBox,
   FormBody,
   Heading,
-  PeriodBox,
   partStyles,
+  ScheduleSection,
   useLogic,
 } from './scheduleParts';
 
@@ -65,15 +64,7 @@ export function BlackList() {
               trackColor={{ true: Colors.accent, false: Colors.divider }}
             />
           </View>
-          <Heading title="选择起始/结束时间" />
-          <PeriodBox
-            startText={logic.startText}
-            endText={logic.endText}
-            onStart={() => void logic.pickTime('start')}
-            onEnd={() => void logic.pickTime('end')}
-          />
-          <Heading title="选择重复日期" />
-          <DaysBox chips={logic.dayChips} onPress={() => void logic.pickDays()} />
+          <ScheduleSection logic={logic} />
           <Heading title="选择黑名单设备" />
           <View style={[partStyles.box, styles.macCard]}>
             {logic.macs.length === 0 ? (

@@ -15,11 +15,10 @@ import { RuleEditorLogic, NAME_MAX, type EditorInput } from './ruleEditorLogic';
 import {
   BarAction,
   Chip,
-  DaysBox,
   FormBody,
   Heading,
-  PeriodBox,
   partStyles,
+  ScheduleSection,
   useLogic,
 } from './scheduleParts';
 
@@ -85,15 +84,7 @@ function RuleEditor({ input }: { input: EditorInput }) {
               style={styles.nameField}
             />
           </View>
-          <Heading title="选择起始/结束时间" />
-          <PeriodBox
-            startText={logic.startText}
-            endText={logic.endText}
-            onStart={() => void logic.pickTime('start')}
-            onEnd={() => void logic.pickTime('end')}
-          />
-          <Heading title="选择重复日期" />
-          <DaysBox chips={logic.dayChips} onPress={() => void logic.pickDays()} />
+          <ScheduleSection logic={logic} />
           <ApSelector logic={logic} />
           {isNew ? null : (
             <PrimaryButton

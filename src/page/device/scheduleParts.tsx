@@ -4,6 +4,7 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import type { ChangeNotifier } from '../../utils/observable';
+import type { End } from './scheduleTimes';
 
 const noListener = () => () => {};
 
@@ -87,6 +88,32 @@ export function PeriodBox({
       <Text size={15}>至</Text>
       {time('结束时间', endText, onEnd)}
     </View>
+  );
+}
+
+/** What a daily period with its repeat days asks of its logic object. */
+export interface ScheduleFields {
+  readonly startText: string;
+  readonly endText: string;
+  readonly dayChips: string[];
+  pickTime(end: End): Promise<void>;
+  pickDays(): Promise<void>;
+}
+
+/** The period and the repeat days under their headings, as the rule editor and the blacklist draw them. */
+export function ScheduleSection({ logic }: { logic: ScheduleFields }) {
+  return (
+    <>
+      <Heading title="选择起始/结束时间" />
+      <PeriodBox
+        startText={logic.startText}
+        endText={logic.endText}
+        onStart={() => void logic.pickTime('start')}
+        onEnd={() => void logic.pickTime('end')}
+      />
+      <Heading title="选择重复日期" />
+      <DaysBox chips={logic.dayChips} onPress={() => void logic.pickDays()} />
+    </>
   );
 }
 

@@ -1,6 +1,4 @@
-import React, { useState } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HttpHelper } from '../../api/base';
 import { TestSession } from '../../api/testing/cloudHarness';
 import {
@@ -10,18 +8,14 @@ import {
   routerLabForFile,
 } from '../../api/testing/routerHarness';
 import { loginApiwithPwd } from '../../api/user';
-import { navigationReady, navigationRef } from '../../navigationRef';
+import { navigationRef } from '../../navigationRef';
 import { noWifi } from '../../platform/memory';
-import { AppRoutes } from '../../routes';
-import { StatusPage } from '../../statusPage';
-import { screenLoaded, setUpPlatform, TestSafeArea } from '../../testing/appHarness';
+import { renderRouterLogin, screenLoaded, setUpPlatform } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
 import { resetToMain, Routes } from '../../utils/navigation';
 import { bindSession } from '../../utils/session';
 import { takeToasts } from '../../utils/toast';
-import { DialogHost } from '../../widget/dialog';
 import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
-import { AppProviders, useDevicesProvider } from '../provider/context';
 import { Device } from '../provider/device';
 import { SAVED } from './wifiLogic';
 
@@ -50,37 +44,13 @@ afterEach(() => {
   takeToasts();
 });
 
-function Seeded({ device, children }: { device: Device; children: React.ReactNode }) {
-  const devices = useDevicesProvider();
-  const [seeded] = useState(() => {
-    devices.updateDevice(device);
-    return true;
-  });
-  return seeded ? <>{children}</> : null;
-}
-
 /** Router login of the first-start lab router, as the home list opens it. */
 async function loginToFirstStart() {
   const device = Device.fromJson(lab.router(FIRST_START).model.probeAnswer());
   device.isLocal = true;
   device.isOnline = true;
   expect(device.firstboot).toBe(true);
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <Seeded device={device}>
-          <NavigationContainer
-            ref={navigationRef}
-            initialState={{ routes: [{ name: Routes.connectDevice }] }}
-            onReady={navigationReady}
-          >
-            <AppRoutes root={StatusPage} />
-          </NavigationContainer>
-        </Seeded>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
+  renderRouterLogin(device);
   await screenLoaded();
   fireEvent.changeText(screen.getByPlaceholderText('请输入此设备密码'), ADMIN_PASSWORD);
   fireEvent.press(screen.getByRole('button', { name: '登录' }));
