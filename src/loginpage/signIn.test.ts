@@ -5,6 +5,7 @@ import { getToken } from '../api/user';
 import { GlobalData, LoginState } from '../globalData';
 import { installPlatform } from '../platform';
 import { memoryPlatform } from '../platform/memory';
+import { CountingFetch } from '../testing/countingFetch';
 import { Loading, type LoadingState } from '../utils/loading';
 import { setNavigator, type Navigator } from '../utils/navigation';
 import { Registry } from '../utils/registry';
@@ -24,8 +25,8 @@ const SMS = '123456';
 
 const harness = cloudLabForFile();
 let lab: Lab;
-let sent: string[];
-let inFlight = 0;
+const net = new CountingFetch(() => harness.net.fetch);
+const sent = net.sent;
 let unsubscribeLoading: () => void = () => {};
 let nav: { moves: string[] } & Navigator;
 let loading: LoadingState[];
@@ -35,18 +36,10 @@ beforeEach(() => {
   lab = harness.lab;
   lab.cloud.reset();
   HttpHelper.host = lab.cloudUrl;
-  sent = [];
+  sent.length = 0;
   installPlatform(
     memoryPlatform({
-      fetch: async (input, init) => {
-        sent.push(new URL(String(input)).pathname);
-        inFlight++;
-        try {
-          return await harness.net.fetch(input, init);
-        } finally {
-          inFlight--;
-        }
-      },
+      fetch: net.fetch,
     }),
   );
   Registry.reset();
@@ -84,7 +77,7 @@ beforeEach(() => {
 afterEach(async () => {
   jest.useRealTimers();
   // A sign-in leaves checkUser fetching the user in the background; let it land here.
-  while (inFlight > 0) await new Promise((r) => setTimeout(r, 5));
+  await net.settled();
   await new Promise((r) => setTimeout(r, 5));
   unsubscribeLoading();
   setNavigator(null);

@@ -23,21 +23,12 @@ import { BlackList } from './BlackList';
 import { AddParent, EditParent } from './RuleEditor';
 import { SelectMacPage } from './SelectMacPage';
 import { WiFiOpen } from './WiFiOpen';
+import { CountingFetch } from '../../testing/countingFetch';
 
 const lab = routerLabForFile();
 const router = () => lab.router(LOCAL_SERIAL);
 let net: LabFetch;
-let inFlight = 0;
-
-/** The lab fetch, counting the requests still out. */
-const countingFetch: typeof fetch = async (input, init) => {
-  inFlight++;
-  try {
-    return await net.fetch(input, init);
-  } finally {
-    inFlight--;
-  }
-};
+const counting = new CountingFetch(() => net.fetch);
 
 beforeAll(() => {
   net = labFetch();
@@ -45,7 +36,7 @@ beforeAll(() => {
 afterAll(() => net.close());
 afterEach(async () => {
   // The registry's refreshes may still be out; a connection cut under them upsets undici.
-  await waitFor(() => expect(inFlight).toBe(0));
+  await waitFor(() => expect(counting.inFlight).toBe(0));
   Loading.clear();
   takeToasts();
 });
@@ -78,7 +69,7 @@ const Select = ({ route }: NativeStackScreenProps<Params, typeof Routes.selectMa
 async function open(route: string, arm: () => void = () => {}): Promise<DevicesProvider> {
   lab.routers.reset();
   arm();
-  setUpPlatform({ fetch: countingFetch });
+  setUpPlatform({ fetch: counting.fetch });
   const r = router();
   const reply = await deviceApi('http://' + r.lanIp + '/rpc', requestId(), {
     username: 'admin',

@@ -5,6 +5,7 @@ import { loginApiwithPwd } from '../../../api/user';
 import { GlobalData } from '../../../globalData';
 import { installPlatform } from '../../../platform';
 import { memoryPlatform, MemoryStore } from '../../../platform/memory';
+import { CountingFetch } from '../../../testing/countingFetch';
 import { Loading, type LoadingState } from '../../../utils/loading';
 import { setNavigator } from '../../../utils/navigation';
 import { Registry } from '../../../utils/registry';
@@ -36,10 +37,10 @@ export interface MineBed {
  */
 export function mineBed(): MineBed {
   const harness = cloudLabForFile();
-  const sent: string[] = [];
+  const net = new CountingFetch(() => harness.net.fetch);
+  const sent = net.sent;
   const moves: string[] = [];
   const loading: LoadingState[] = [];
-  let inFlight = 0;
   let stopLoading = () => {};
   let secureStore = new MemoryStore();
   let preferences = new MemoryStore();
@@ -56,15 +57,7 @@ export function mineBed(): MineBed {
       memoryPlatform({
         secureStore,
         preferences,
-        fetch: async (input, init) => {
-          sent.push(new URL(String(input)).pathname);
-          inFlight++;
-          try {
-            return await harness.net.fetch(input, init);
-          } finally {
-            inFlight--;
-          }
-        },
+        fetch: net.fetch,
       }),
     );
     Registry.reset();
@@ -87,7 +80,7 @@ export function mineBed(): MineBed {
   afterEach(async () => {
     jest.useRealTimers();
     // What a test left running in the background lands here, not in the next test.
-    while (inFlight > 0) await new Promise((r) => setTimeout(r, 5));
+    await net.settled();
     await new Promise((r) => setTimeout(r, 5));
     stopLoading();
     setNavigator(null);
@@ -108,7 +101,7 @@ export function mineBed(): MineBed {
     },
     async idle() {
       await new Promise((r) => setTimeout(r, 5));
-      while (inFlight > 0) await new Promise((r) => setTimeout(r, 5));
+      await net.settled();
     },
     async signIn(phone = LAB_PHONE, password = LAB_PASSWORD) {
       const gd = GlobalData.register();
