@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { act, render } from '@testing-library/react-native';
 import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { installPlatform } from '../platform';
 import {
@@ -14,11 +15,13 @@ import { GlobalData } from '../globalData';
 import { Registry } from '../utils/registry';
 import { bindSession } from '../utils/session';
 import { navigationReady, navigationRef } from '../navigationRef';
-import { Routes, setNavigator } from '../utils/navigation';
+import { push, Routes, setNavigator } from '../utils/navigation';
 import { AppRoutes } from '../routes';
 import { StatusPage } from '../statusPage';
 import { AppRouteObserver } from '../appRouteObserver';
-import { AppProviders, useDevicesProvider } from '../page/provider/context';
+import { AppProviders, useDeviceService, useDevicesProvider } from '../page/provider/context';
+import type { DeviceService } from '../page/provider/deviceService';
+import { Text } from '../theme/Text';
 import type { Device } from '../page/provider/device';
 import type { DevicesProvider } from '../page/provider/devicesProvider';
 import { DialogHost } from '../widget/dialog';
@@ -75,6 +78,79 @@ export function TestSafeArea({ children }: { children: React.ReactNode }) {
       {children}
     </SafeAreaProvider>
   );
+}
+
+/** What stands for the main frame: the screens under test only need to know they got there. */
+export const MAIN_STAND_IN = '主页面';
+
+function MainStandIn() {
+  return <Text>{MAIN_STAND_IN}</Text>;
+}
+
+const BedStack = createNativeStackNavigator();
+
+/** The app-wide providers a screen test reaches into. */
+export interface ScreenBed {
+  devices: DevicesProvider;
+  service: DeviceService;
+}
+
+/**
+ * The given screens, by route name, under the real providers, navigation and (unless left out)
+ * dialogs, on a stack whose first route stands for the main frame; the app's other screens stay
+ * out of the test.
+ */
+export async function renderStack(
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  screens: Record<string, React.ComponentType<any>>,
+  { dialogs = true }: { dialogs?: boolean } = {},
+): Promise<ScreenBed> {
+  const bed: Partial<ScreenBed> = {};
+  function Grab() {
+    const devices = useDevicesProvider();
+    const service = useDeviceService();
+    useEffect(() => {
+      bed.devices = devices;
+      bed.service = service;
+    });
+    return null;
+  }
+  render(
+    <TestSafeArea>
+      <AppProviders>
+        <Grab />
+        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
+          <BedStack.Navigator
+            initialRouteName={Routes.mainContext}
+            screenOptions={{ headerShown: false, animation: 'none' }}
+          >
+            <BedStack.Screen name={Routes.mainContext} component={MainStandIn} />
+            {Object.entries(screens).map(([name, component]) => (
+              <BedStack.Screen key={name} name={name} component={component} />
+            ))}
+          </BedStack.Navigator>
+        </NavigationContainer>
+        {dialogs ? <DialogHost /> : null}
+      </AppProviders>
+    </TestSafeArea>,
+  );
+  await act(async () => {});
+  if (!bed.devices || !bed.service) throw new Error('the providers did not mount');
+  return bed as ScreenBed;
+}
+
+/** Makes the router the registry's current one and pushes the screen for it. */
+export async function openFor(
+  bed: Pick<ScreenBed, 'devices'>,
+  device: Device,
+  route: string,
+  params?: object,
+): Promise<void> {
+  await act(async () => {
+    bed.devices.devices = [device];
+    bed.devices.setCurrentIndex(0);
+    void push(route, params);
+  });
 }
 
 /** The registry with one router, current, before any screen reads it. */

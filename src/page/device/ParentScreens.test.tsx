@@ -1,23 +1,16 @@
-import React, { useEffect } from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import React from 'react';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { deviceApi, requestId } from '../../api/device';
 import { ADMIN_PASSWORD, LOCAL_SERIAL, routerLabForFile } from '../../api/testing/routerHarness';
-import { navigationReady, navigationRef } from '../../navigationRef';
-import { setUpPlatform, TestSafeArea } from '../../testing/appHarness';
-import { Text } from '../../theme/Text';
+import { navigationRef } from '../../navigationRef';
+import { openFor, renderStack, setUpPlatform } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
-import { push, Routes } from '../../utils/navigation';
+import { Routes } from '../../utils/navigation';
 import { asRecord, asString } from '../../utils/read';
 import { takeToasts } from '../../utils/toast';
-import { DialogHost } from '../../widget/dialog';
 import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
 import { makeDevice } from '../dashboard/testing/screenBed';
-import { AppProviders, useDevicesProvider } from '../provider/context';
 import type { DevicesProvider } from '../provider/devicesProvider';
 import { BlackList } from './BlackList';
 import { AddParent, EditParent } from './RuleEditor';
@@ -49,9 +42,6 @@ type Params = {
   [Routes.blackList]: undefined;
   [Routes.selectMac]: { selection: string[] };
 };
-const Stack = createNativeStackNavigator<Params>();
-
-const MainStandIn = () => <Text>主页面</Text>;
 const Add = ({ route }: NativeStackScreenProps<Params, typeof Routes.addParent>) => (
   <AddParent id={route.params.id} />
 );
@@ -76,41 +66,16 @@ async function open(route: string, arm: () => void = () => {}): Promise<DevicesP
     password: ADMIN_PASSWORD,
   });
   const sid = asString(asRecord(reply.result)?.sid) ?? '';
-  const grabbed: { devices?: DevicesProvider } = {};
-  function Grab() {
-    const devices = useDevicesProvider();
-    useEffect(() => {
-      grabbed.devices = devices;
-    });
-    return null;
-  }
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <Grab />
-        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
-          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-            <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
-            <Stack.Screen name={Routes.wifiOpen} component={WiFiOpen} />
-            <Stack.Screen name={Routes.addParent} component={Add} />
-            <Stack.Screen name={Routes.editParent} component={Edit} />
-            <Stack.Screen name={Routes.blackList} component={BlackList} />
-            <Stack.Screen name={Routes.selectMac} component={Select} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
-  await act(async () => {});
-  const d = grabbed.devices;
-  if (!d) throw new Error('the providers did not mount');
-  await act(async () => {
-    d.devices = [makeDevice({ serial: LOCAL_SERIAL, lanIp: r.lanIp, sid, isLocal: true })];
-    d.setCurrentIndex(0);
-    void push(route, route === Routes.addParent ? { id: 4 } : undefined);
+  const bed = await renderStack({
+    [Routes.wifiOpen]: WiFiOpen,
+    [Routes.addParent]: Add,
+    [Routes.editParent]: Edit,
+    [Routes.blackList]: BlackList,
+    [Routes.selectMac]: Select,
   });
-  return d;
+  const device = makeDevice({ serial: LOCAL_SERIAL, lanIp: r.lanIp, sid, isLocal: true });
+  await openFor(bed, device, route, route === Routes.addParent ? { id: 4 } : undefined);
+  return bed.devices;
 }
 
 const button = (name: string) => screen.getByRole('button', { name });

@@ -1,26 +1,19 @@
-import React, { useEffect } from 'react';
+import React from 'react';
 import { Modal } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { HttpHelper } from '../../api/base';
 import { deviceApi, requestId } from '../../api/device';
 import { TestSession } from '../../api/testing/cloudHarness';
 import { ADMIN_PASSWORD, routerLabForFile } from '../../api/testing/routerHarness';
-import { navigationRef, navigationReady } from '../../navigationRef';
-import { setUpPlatform, TestSafeArea } from '../../testing/appHarness';
-import { Text } from '../../theme/Text';
+import { navigationRef } from '../../navigationRef';
+import { openFor, renderStack, setUpPlatform } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
-import { push, Routes } from '../../utils/navigation';
+import { Routes } from '../../utils/navigation';
 import { asRecord, asString } from '../../utils/read';
 import { bindSession } from '../../utils/session';
 import { takeToasts } from '../../utils/toast';
-import { DialogHost } from '../../widget/dialog';
 import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
-import { AppProviders, useDevicesProvider } from '../provider/context';
 import { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
 import { DeviceAdmin } from './DeviceAdmin';
@@ -43,11 +36,6 @@ type Params = {
   [Routes.deviceAdmin]: undefined;
   [Routes.editDeviceName]: undefined;
 };
-const Stack = createNativeStackNavigator<Params>();
-
-function MainStandIn() {
-  return <Text>主页面</Text>;
-}
 
 function EditNameRoute({ route }: NativeStackScreenProps<Params, typeof Routes.editDeviceName>) {
   return <EditDeviceName routeKey={route.key} />;
@@ -73,43 +61,14 @@ async function openAdmin(): Promise<DevicesProvider> {
     bootTime: 0,
     sid: asString(asRecord(reply.result)?.sid),
   });
-  let devices: DevicesProvider | undefined;
-  function Grab() {
-    const d = useDevicesProvider();
-    useEffect(() => {
-      devices = d;
-    });
-    return null;
-  }
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <Grab />
-        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
-          <Stack.Navigator
-            initialRouteName={Routes.mainContext}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
-            <Stack.Screen name={Routes.deviceAdmin} component={DeviceAdmin} />
-            <Stack.Screen name={Routes.editDeviceName} component={EditNameRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
-  await act(async () => {});
-  if (!devices) throw new Error('the providers did not mount');
-  const registry = devices;
-  await act(async () => {
-    registry.devices = [device];
-    registry.setCurrentIndex(0);
-    void push(Routes.deviceAdmin);
+  const bed = await renderStack({
+    [Routes.deviceAdmin]: DeviceAdmin,
+    [Routes.editDeviceName]: EditNameRoute,
   });
+  await openFor(bed, device, Routes.deviceAdmin);
   await screen.findByRole('header', { name: '设备管理' });
   await screen.findByText('03:30');
-  return registry;
+  return bed.devices;
 }
 
 const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);

@@ -1,15 +1,9 @@
-import React, { useEffect } from 'react';
-import { TestSafeArea } from '../../../testing/appHarness';
-import { act, render } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
-import { navigationReady, navigationRef } from '../../../navigationRef';
+import React from 'react';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { navigationRef } from '../../../navigationRef';
+import { renderStack, type ScreenBed } from '../../../testing/appHarness';
 import { Text } from '../../../theme/Text';
-import { push, Routes } from '../../../utils/navigation';
-import { DialogHost } from '../../../widget/dialog';
+import { Routes } from '../../../utils/navigation';
 import { DeviceInfo } from '../../DeviceInfo';
 import { IPTV } from '../../device/IPTV';
 import { MoreList } from '../../device/MoreList';
@@ -24,13 +18,9 @@ import { ApStatus } from '../../device/ApStatus';
 import { EditApName, type EditApNameParams } from '../../device/EditApName';
 import { APList } from '../../more/APList';
 import { EditApList, type EditApListParams } from '../../more/EditApList';
-import { AppProviders, useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Device } from '../../provider/device';
-import type { DeviceService } from '../../provider/deviceService';
-import type { DevicesProvider } from '../../provider/devicesProvider';
 
-/** What stands for the main frame: the screens under test only need to know they got there. */
-export const MAIN_STAND_IN = '主页面';
+export { MAIN_STAND_IN, openFor, type ScreenBed } from '../../../testing/appHarness';
 
 type Params = {
   [Routes.mainContext]: undefined;
@@ -51,12 +41,6 @@ type Params = {
   [Routes.editApList]: EditApListParams;
 };
 
-const Stack = createNativeStackNavigator<Params>();
-
-function MainStandIn() {
-  return <Text>{MAIN_STAND_IN}</Text>;
-}
-
 /** What lies beneath a local router's dashboard: the router login. */
 function LoginStandIn() {
   return <Text>登录设备</Text>;
@@ -76,74 +60,33 @@ function EditApListRoute({ route }: NativeStackScreenProps<Params, typeof Routes
   return <EditApList data={route.params.data} />;
 }
 
-export interface ScreenBed {
-  devices: DevicesProvider;
-  service: DeviceService;
-}
-
 /**
  * The router screens under the real providers, navigation and dialogs, on a stack whose
  * first route stands for the main frame; the other screens of the app stay out of the test.
  */
-export async function renderScreens(): Promise<ScreenBed> {
-  const bed: Partial<ScreenBed> = {};
-  function Grab() {
-    const devices = useDevicesProvider();
-    const service = useDeviceService();
-    useEffect(() => {
-      bed.devices = devices;
-      bed.service = service;
-    });
-    return null;
-  }
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <Grab />
-        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
-          <Stack.Navigator
-            initialRouteName={Routes.mainContext}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
-            <Stack.Screen name={Routes.deviceInfo} component={DeviceInfo} />
-            <Stack.Screen name={Routes.moreList} component={MoreList} />
-            <Stack.Screen name={Routes.wifiPage} component={WiFiPage} />
-            <Stack.Screen name={Routes.network} component={NeTWork} />
-            <Stack.Screen name={Routes.iptv} component={IPTV} />
-            <Stack.Screen name={Routes.userOnline} component={UserOnline} />
-            <Stack.Screen name={Routes.sysInfo} component={SysInfo} />
-            <Stack.Screen name={Routes.deviceStatus} component={DeviceStatus} />
-            <Stack.Screen name={Routes.parent} component={Parent} />
-            <Stack.Screen name={Routes.connectDevice} component={LoginStandIn} />
-            <Stack.Screen name={Routes.editDeviceName} component={EditDeviceNameRoute} />
-            <Stack.Screen name={Routes.apStatus} component={ApStatus} />
-            <Stack.Screen name={Routes.editApName} component={EditApNameRoute} />
-            <Stack.Screen name={Routes.apList} component={APList} />
-            <Stack.Screen name={Routes.editApList} component={EditApListRoute} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
-  await act(async () => {});
-  if (!bed.devices || !bed.service) throw new Error('the providers did not mount');
-  return bed as ScreenBed;
+export function renderScreens(): Promise<ScreenBed> {
+  return renderStack({
+    [Routes.deviceInfo]: DeviceInfo,
+    [Routes.moreList]: MoreList,
+    [Routes.wifiPage]: WiFiPage,
+    [Routes.network]: NeTWork,
+    [Routes.iptv]: IPTV,
+    [Routes.userOnline]: UserOnline,
+    [Routes.sysInfo]: SysInfo,
+    [Routes.deviceStatus]: DeviceStatus,
+    [Routes.parent]: Parent,
+    [Routes.connectDevice]: LoginStandIn,
+    [Routes.editDeviceName]: EditDeviceNameRoute,
+    [Routes.apStatus]: ApStatus,
+    [Routes.editApName]: EditApNameRoute,
+    [Routes.apList]: APList,
+    [Routes.editApList]: EditApListRoute,
+  });
 }
 
 /** A router record as the registry holds it. */
 export function makeDevice(fields: Record<string, unknown>): Device {
   return Device.fromJson({ bootTime: 0, isOnline: 1, ...fields });
-}
-
-/** Makes the router the registry's current one and pushes the screen for it. */
-export async function openFor(bed: ScreenBed, device: Device, route: string): Promise<void> {
-  await act(async () => {
-    bed.devices.devices = [device];
-    bed.devices.setCurrentIndex(0);
-    void push(route);
-  });
 }
 
 /** The route names on the stack, bottom first. */

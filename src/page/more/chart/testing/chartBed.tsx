@@ -2,62 +2,21 @@
 // @wuba/react-native-echarts and react-native-svg, on the real providers and navigation.
 import './reactNativeGlobals';
 import 'react-native-gesture-handler/jestSetup';
-import React, { useEffect } from 'react';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
-import { navigationReady, navigationRef } from '../../../../navigationRef';
-import { TestSafeArea } from '../../../../testing/appHarness';
-import { Text } from '../../../../theme/Text';
-import { push, Routes } from '../../../../utils/navigation';
-import { AppProviders, useDevicesProvider } from '../../../provider/context';
+import { openFor, renderStack } from '../../../../testing/appHarness';
+import { Routes } from '../../../../utils/navigation';
 import type { Device } from '../../../provider/device';
-import type { DevicesProvider } from '../../../provider/devicesProvider';
 import { CHart1 } from '../CHart1';
 import { CHart2 } from '../CHart2';
 
-const Stack = createNativeStackNavigator();
-
-function MainStandIn() {
-  return <Text>主页面</Text>;
-}
-
 /** Mounts the stack and opens one chart screen for the router. */
 export async function openChart(device: Device, route: string): Promise<void> {
-  let devices: DevicesProvider | undefined;
-  function Grab() {
-    const d = useDevicesProvider();
-    useEffect(() => {
-      devices = d;
-    });
-    return null;
-  }
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <Grab />
-        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
-          <Stack.Navigator
-            initialRouteName={Routes.mainContext}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name={Routes.mainContext} component={MainStandIn} />
-            <Stack.Screen name={Routes.chart1} component={CHart1} />
-            <Stack.Screen name={Routes.chart2} component={CHart2} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppProviders>
-    </TestSafeArea>,
+  const bed = await renderStack(
+    { [Routes.chart1]: CHart1, [Routes.chart2]: CHart2 },
+    { dialogs: false },
   );
-  await act(async () => {});
-  if (!devices) throw new Error('the providers did not mount');
-  const registry = devices;
-  await act(async () => {
-    registry.devices = [device];
-    registry.setCurrentIndex(0);
-    void push(route);
-  });
+  await openFor(bed, device, route);
 }
 
 /** Nothing reports layout under jest: the view is given the size a phone would give it. */
