@@ -1,15 +1,6 @@
-import type { Lab } from '../../lab';
-import { cloudLabForFile } from '../api/testing/cloudHarness';
-import { HttpHelper } from '../api/base';
 import { getToken } from '../api/user';
 import { GlobalData, LoginState } from '../globalData';
-import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
-import { CountingFetch } from '../testing/countingFetch';
-import { Loading, type LoadingState } from '../utils/loading';
-import { setNavigator, type Navigator } from '../utils/navigation';
-import { Registry } from '../utils/registry';
-import { bindSession } from '../utils/session';
+import { cloudBed, LAB_PHONE } from '../testing/cloudBed';
 import { takeToasts } from '../utils/toast';
 import { passwordInput } from '../widget/validators';
 import { submitPwd, PWD_RULE_TOAST } from '../widget/setPwdLogic';
@@ -19,48 +10,14 @@ import { LoginLogic2 } from './login2/logic';
 import { SignupLogic } from './login3/logic';
 import { RetrieveLogic } from './login4/logic';
 
-const LAB_PHONE = '13800138000';
 const NO_PASSWORD_PHONE = '13900139000';
 const SMS = '123456';
 
-const harness = cloudLabForFile();
-let lab: Lab;
-const net = new CountingFetch(() => harness.net.fetch);
-const sent = net.sent;
-let unsubscribeLoading: () => void = () => {};
-let nav: { moves: string[] } & Navigator;
-let loading: LoadingState[];
+const bed = cloudBed();
+const { sent, moves, loading } = bed;
 let context: SignInContext & { dialogs: string[]; answer: boolean | undefined; blurs: number };
 
 beforeEach(() => {
-  lab = harness.lab;
-  lab.cloud.reset();
-  HttpHelper.host = lab.cloudUrl;
-  sent.length = 0;
-  installPlatform(
-    memoryPlatform({
-      fetch: net.fetch,
-    }),
-  );
-  Registry.reset();
-  bindSession(null);
-  const moves: string[] = [];
-  nav = {
-    moves,
-    resetTo: (name) => void moves.push(`reset ${name}`),
-    push: (name) => {
-      moves.push(`push ${name}`);
-      return name;
-    },
-    pop: () => void moves.push('pop'),
-    popToFirst: () => void moves.push('popToFirst'),
-    topKey: () => undefined,
-    close: (key) => void moves.push(`close ${key}`),
-  };
-  setNavigator(nav);
-  loading = [];
-  Loading.clear();
-  unsubscribeLoading = Loading.subscribe((s) => loading.push(s));
   context = {
     dialogs: [],
     answer: undefined,
@@ -71,23 +28,13 @@ beforeEach(() => {
       return context.answer;
     },
   };
-  takeToasts();
-});
-
-afterEach(async () => {
-  jest.useRealTimers();
-  // A sign-in leaves checkUser fetching the user in the background; let it land here.
-  await net.settled();
-  await new Promise((r) => setTimeout(r, 5));
-  unsubscribeLoading();
-  setNavigator(null);
 });
 
 /** GlobalData as the shell registers it, with its first checkUser settled. */
 async function signedOutSession(): Promise<GlobalData> {
   const gd = GlobalData.register();
   await gd.checkUser();
-  nav.moves.length = 0;
+  moves.length = 0;
   return gd;
 }
 
@@ -228,7 +175,11 @@ describe('the SMS code and its countdown', () => {
   });
 
   test('a refused code leaves no countdown and only the cloud message', async () => {
-    lab.cloud.addFault({ path: '/appgeneral/appsendPhoneCode', code: 500, msg: '发送过于频繁' });
+    bed.lab.cloud.addFault({
+      path: '/appgeneral/appsendPhoneCode',
+      code: 500,
+      msg: '发送过于频繁',
+    });
     const logic = new LoginSMSLogic();
     logic.state.phoneController.set(LAB_PHONE);
     await logic.sendCode(context);
@@ -239,7 +190,7 @@ describe('the SMS code and its countdown', () => {
   });
 
   test('no reply at all shows the error indicator and leaves the control live', async () => {
-    lab.cloud.addFault({ path: '/appgeneral/appsendPhoneCode', drop: true });
+    bed.lab.cloud.addFault({ path: '/appgeneral/appsendPhoneCode', drop: true });
     const logic = new SignupLogic();
     logic.state.phoneController.set(LAB_PHONE);
     await logic.sendCode(context);
@@ -248,7 +199,7 @@ describe('the SMS code and its countdown', () => {
   });
 
   test('a second tap while the first request is out does not send a second SMS', async () => {
-    lab.cloud.addFault({ path: '/appgeneral/appsendPhoneCode', latencyMs: 100 });
+    bed.lab.cloud.addFault({ path: '/appgeneral/appsendPhoneCode', latencyMs: 100 });
     const logic = new LoginSMSLogic();
     logic.state.phoneController.set(LAB_PHONE);
     await Promise.all([logic.sendCode(context), logic.sendCode(context)]);
@@ -265,7 +216,7 @@ describe('signing in', () => {
     logic.changeCheckBox();
     await logic.login(context);
     expect(gd.loginState.value).toBe(LoginState.signedIn);
-    expect(nav.moves).toEqual(['reset /']);
+    expect(moves).toEqual(['reset /']);
     expect(await getToken()).toHaveLength(2);
     expect(context.dialogs).toEqual([]);
   });
@@ -282,12 +233,12 @@ describe('signing in', () => {
       await logic.login(context);
       expect(context.dialogs).toEqual([NO_PASSWORD_PHONE]);
       // Dismissed: still on the sign-in screen, fields as they were.
-      expect(nav.moves).toEqual([]);
+      expect(moves).toEqual([]);
       expect(gd.loginState.value).toBe(LoginState.signedOut);
 
       context.answer = true;
       await logic.login(context);
-      expect(nav.moves).toEqual(['reset /']);
+      expect(moves).toEqual(['reset /']);
       expect(gd.loginState.value).toBe(LoginState.signedIn);
     },
   );
@@ -297,17 +248,17 @@ describe('signing in', () => {
     const logic = passwordLogic(LAB_PHONE, 'wrong123');
     await logic.login(context);
     expect(takeToasts()).toEqual(['账号或密码错误']);
-    expect(nav.moves).toEqual([]);
+    expect(moves).toEqual([]);
     expect(gd.loginState.value).toBe(LoginState.signedOut);
     expect(loading).toEqual([{ kind: 'progress', status: '正在登录' }, { kind: 'hidden' }]);
   });
 
   test('no reply: the overlay closes and nothing else happens', async () => {
     await signedOutSession();
-    lab.cloud.addFault({ path: '/appgeneral/appNameLogin', drop: true });
+    bed.lab.cloud.addFault({ path: '/appgeneral/appNameLogin', drop: true });
     const logic = passwordLogic(LAB_PHONE, 'abc12345');
     await logic.login(context);
-    expect(nav.moves).toEqual([]);
+    expect(moves).toEqual([]);
     expect(loading.at(-1)).toEqual({ kind: 'hidden' });
   });
 
@@ -339,12 +290,12 @@ describe('registration and retrieval', () => {
     expect(loading[0]).toEqual({ kind: 'progress', status: '正在注册用户信息' });
     expect(takeToasts()).toEqual(['账号注册成功']);
     // Its own route closes, whatever lies on top of it.
-    expect(nav.moves).toEqual(['close signup-1']);
+    expect(moves).toEqual(['close signup-1']);
     expect(gd.loginState.value).toBe(LoginState.signedOut);
-    nav.moves.length = 0;
+    moves.length = 0;
 
     await passwordLogic(NEW_PHONE, 'newpass1').login(context);
-    expect(nav.moves).toEqual(['reset /']);
+    expect(moves).toEqual(['reset /']);
   });
 
   test('registration refused (number taken): the cloud message, no going back', async () => {
@@ -357,7 +308,7 @@ describe('registration and retrieval', () => {
     logic.changeCheckBox();
     await logic.login();
     expect(takeToasts()).toEqual(['该手机号已注册']);
-    expect(nav.moves).toEqual([]);
+    expect(moves).toEqual([]);
   });
 
   test('retrieval sets a new password that signs in', async () => {
@@ -371,10 +322,10 @@ describe('registration and retrieval', () => {
     await logic.login();
     expect(loading[0]).toEqual({ kind: 'progress', status: '正在尝试修改用户密码' });
     expect(takeToasts()).toEqual(['密码修改成功']);
-    expect(nav.moves).toEqual(['close retrieve-1']);
-    nav.moves.length = 0;
+    expect(moves).toEqual(['close retrieve-1']);
+    moves.length = 0;
     await passwordLogic(LAB_PHONE, 'fresh2026').login(context);
-    expect(nav.moves).toEqual(['reset /']);
+    expect(moves).toEqual(['reset /']);
   });
 });
 
@@ -397,7 +348,7 @@ describe('the account password dialog', () => {
     expect(await first('a'.repeat(20))).toBe(true);
     expect(takeToasts()).toEqual(['初始密码设置成功']);
     await passwordLogic(NO_PASSWORD_PHONE, 'a'.repeat(20)).login(context);
-    expect(nav.moves).toEqual(['reset /']);
+    expect(moves).toEqual(['reset /']);
   });
 
   test.each([
@@ -410,7 +361,7 @@ describe('the account password dialog', () => {
   ])(
     'first password %s: its toast after the cloud one, the dialog stays',
     async (_, fault, cloudToasts) => {
-      lab.cloud.addFault(fault);
+      bed.lab.cloud.addFault(fault);
       expect(await first('abcdef')).toBe(false);
       const toasts = takeToasts();
       expect(toasts.at(-1)).toBe('初始密码设置失败，请重试');
@@ -423,7 +374,7 @@ describe('the account password dialog', () => {
     await passwordLogic(LAB_PHONE, 'abc12345').login(context);
     await gd.checkUser();
     expect(gd.loginState.value).toBe(LoginState.signedIn);
-    nav.moves.length = 0;
+    moves.length = 0;
     takeToasts();
 
     const done = await submitPwd({
@@ -436,14 +387,14 @@ describe('the account password dialog', () => {
     expect(takeToasts()).toEqual(['密码修改成功, 请重新登录']);
     expect(await getToken()).toEqual([]);
     expect(gd.loginState.value).toBe(LoginState.signedOut);
-    expect(nav.moves.at(-1)).toBe('reset /');
+    expect(moves.at(-1)).toBe('reset /');
   });
 
   test('a refused change keeps the session and the dialog', async () => {
     const gd = await signedOutSession();
     await passwordLogic(LAB_PHONE, 'abc12345').login(context);
     await gd.checkUser();
-    lab.cloud.addFault({ path: '/appaction/appUpdatePass', code: 1, msg: '修改失败' });
+    bed.lab.cloud.addFault({ path: '/appaction/appUpdatePass', code: 1, msg: '修改失败' });
     takeToasts();
     const done = await submitPwd({
       isReset: true,

@@ -12,9 +12,9 @@ import {
   SENT,
   type DeletionDialogs,
 } from './deleteAccountLogic';
-import { mineBed } from './testing/mineBed';
+import { cloudBed } from '../../testing/cloudBed';
 
-const bed = mineBed();
+const bed = cloudBed();
 
 /** What the user does on the last-chance dialog, in order. */
 type Step = 'need' | 'no' | 'dismiss' | (() => void);

@@ -22,9 +22,9 @@ import {
   webAddress,
   type AskOptions,
 } from './mineLogic';
-import { mineBed } from './testing/mineBed';
+import { cloudBed } from '../../testing/cloudBed';
 
-const bed = mineBed();
+const bed = cloudBed();
 
 const PNG = picturePng('clr1') as Buffer;
 const PHOTO: PickedPhoto = { uri: 'file:///photos/1.jpg', width: 800, height: 600 };

@@ -1,8 +1,8 @@
 import { takeToasts } from '../../utils/toast';
 import { NICKNAME_RULE, NICKNAME_SAVED, nicknameAllowed, NicknameLogic } from './nicknameLogic';
-import { mineBed } from './testing/mineBed';
+import { cloudBed } from '../../testing/cloudBed';
 
-const bed = mineBed();
+const bed = cloudBed();
 
 function editor(remarks: unknown) {
   const closed: string[] = [];

@@ -1,25 +1,25 @@
-import type { Lab } from '../../../../lab';
-import { HttpHelper } from '../../../api/base';
-import { cloudLabForFile } from '../../../api/testing/cloudHarness';
-import { loginApiwithPwd } from '../../../api/user';
-import { GlobalData } from '../../../globalData';
-import { installPlatform } from '../../../platform';
-import { memoryPlatform, MemoryStore } from '../../../platform/memory';
-import { CountingFetch } from '../../../testing/countingFetch';
-import { Loading, type LoadingState } from '../../../utils/loading';
-import { setNavigator } from '../../../utils/navigation';
-import { Registry } from '../../../utils/registry';
-import { bindSession } from '../../../utils/session';
-import { takeToasts } from '../../../utils/toast';
+import type { Lab } from '../../lab';
+import { HttpHelper } from '../api/base';
+import { cloudLabForFile } from '../api/testing/cloudHarness';
+import { loginApiwithPwd } from '../api/user';
+import { GlobalData } from '../globalData';
+import { installPlatform } from '../platform';
+import { memoryPlatform, MemoryStore } from '../platform/memory';
+import { CountingFetch } from './countingFetch';
+import { Loading, type LoadingState } from '../utils/loading';
+import { setNavigator } from '../utils/navigation';
+import { Registry } from '../utils/registry';
+import { bindSession } from '../utils/session';
+import { takeToasts } from '../utils/toast';
 
 export const LAB_PHONE = '13800138000';
 export const LAB_PASSWORD = 'abc12345';
 
-export interface MineBed {
+export interface CloudBed {
   readonly lab: Lab;
   /** cloud paths in the order they were requested */
   readonly sent: string[];
-  /** navigation moves: "reset /", "pop" … */
+  /** navigation moves: "reset /", "pop", "close <route key>" … */
   readonly moves: string[];
   /** every state the loading overlay went through */
   readonly loading: LoadingState[];
@@ -32,10 +32,11 @@ export interface MineBed {
 }
 
 /**
- * One lab for the test file; for each test a reset cloud, memory stores, a recording
- * navigator and overlay, and a fetch that reaches the lab over loopback only.
+ * The bed of the account logic tests (sign-in, personal centre): one lab for the test
+ * file; for each test a reset cloud, memory stores, a recording navigator and overlay, and
+ * a fetch that reaches the lab over loopback only.
  */
-export function mineBed(): MineBed {
+export function cloudBed(): CloudBed {
   const harness = cloudLabForFile();
   const net = new CountingFetch(() => harness.net.fetch);
   const sent = net.sent;
@@ -71,6 +72,7 @@ export function mineBed(): MineBed {
       pop: () => void moves.push('pop'),
       popToFirst: () => void moves.push('popToFirst'),
       topKey: () => undefined,
+      close: (key) => void moves.push(`close ${key}`),
     });
     Loading.clear();
     stopLoading = Loading.subscribe((s) => loading.push(s));
