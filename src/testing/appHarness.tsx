@@ -97,14 +97,15 @@ export interface ScreenBed {
 
 /**
  * The given screens, by route name, under the real providers, navigation and (unless left out)
- * dialogs, on a stack whose first route stands for the main frame; the app's other screens stay
- * out of the test.
+ * dialogs, on a stack whose first route stands for the main frame (or is the screen given under
+ * the main frame's name); the app's other screens stay out of the test.
  */
 export async function renderStack(
   // eslint-disable-next-line @typescript-eslint/no-explicit-any
   screens: Record<string, React.ComponentType<any>>,
   { dialogs = true }: { dialogs?: boolean } = {},
 ): Promise<ScreenBed> {
+  const { [Routes.mainContext]: main = MainStandIn, ...others } = screens;
   const bed: Partial<ScreenBed> = {};
   function Grab() {
     const devices = useDevicesProvider();
@@ -124,8 +125,8 @@ export async function renderStack(
             initialRouteName={Routes.mainContext}
             screenOptions={{ headerShown: false, animation: 'none' }}
           >
-            <BedStack.Screen name={Routes.mainContext} component={MainStandIn} />
-            {Object.entries(screens).map(([name, component]) => (
+            <BedStack.Screen name={Routes.mainContext} component={main} />
+            {Object.entries(others).map(([name, component]) => (
               <BedStack.Screen key={name} name={name} component={component} />
             ))}
           </BedStack.Navigator>
@@ -137,6 +138,11 @@ export async function renderStack(
   await act(async () => {});
   if (!bed.devices || !bed.service) throw new Error('the providers did not mount');
   return bed as ScreenBed;
+}
+
+/** The route names on the stack, bottom first. */
+export function stackNames(): string[] {
+  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
 /** Makes the router the registry's current one and pushes the screen for it. */

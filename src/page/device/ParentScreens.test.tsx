@@ -3,8 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { deviceApi, requestId } from '../../api/device';
 import { ADMIN_PASSWORD, LOCAL_SERIAL, routerLabForFile } from '../../api/testing/routerHarness';
-import { navigationRef } from '../../navigationRef';
-import { openFor, renderStack, setUpPlatform } from '../../testing/appHarness';
+import { openFor, renderStack, setUpPlatform, stackNames } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
 import { asRecord, asString } from '../../utils/read';
@@ -79,7 +78,6 @@ async function open(route: string, arm: () => void = () => {}): Promise<DevicesP
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 describe('the schedule list', () => {
   it('shows the loading box until the rules arrive, then one card each', async () => {
@@ -110,13 +108,13 @@ describe('the schedule list', () => {
     await waitFor(() => expect(Loading.state.kind).toBe('hidden'));
     expect(await screen.findByRole('button', { name: '儿童作息' })).toBeTruthy();
     expect(screen.queryByText('午休时间')).toBeNull();
-    expect(stack()).toEqual([Routes.mainContext, Routes.wifiOpen]);
+    expect(stackNames()).toEqual([Routes.mainContext, Routes.wifiOpen]);
 
     fireEvent.press(button('儿童作息'));
     expect(await screen.findByRole('header', { name: '修改规则' })).toBeTruthy();
     expect(screen.getByLabelText('规则名称').props.value).toBe('儿童作息');
     fireEvent.press(button('取消'));
-    await waitFor(() => expect(stack()).toEqual([Routes.mainContext, Routes.wifiOpen]));
+    await waitFor(() => expect(stackNames()).toEqual([Routes.mainContext, Routes.wifiOpen]));
   });
 });
 

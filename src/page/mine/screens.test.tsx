@@ -1,41 +1,27 @@
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackScreenProps,
-} from '@react-navigation/native-stack';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { HttpHelper } from '../../api/base';
 import { cloudLabForFile } from '../../api/testing/cloudHarness';
 import { loginApiwithPwd, upHeadPic } from '../../api/user';
 import { GlobalData } from '../../globalData';
-import { navigationReady, navigationRef } from '../../navigationRef';
 import { picturePng } from '../../../lab/cloud/pages';
 import { RecordingOpener, ScriptedPhotos } from '../../platform/memory';
-import { setUpPlatform, TestSafeArea } from '../../testing/appHarness';
+import { renderStack, setUpPlatform, stackNames } from '../../testing/appHarness';
 import { Text } from '../../theme/Text';
 import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
 import { takeToasts } from '../../utils/toast';
-import { DialogHost } from '../../widget/dialog';
 import type { WebViewParams } from '../../widget/WebViewPage';
 import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
 import { DeleteAccount } from '../DeleteAccount';
 import { EditUserName } from '../EditUserName';
-import { AppProviders } from '../provider/context';
 import { UserInfo } from '../UserInfo';
 import { UserPage } from '../UserPage';
 
 const PHONE = '13800138000';
 
-type Params = {
-  [Routes.mainContext]: undefined;
-  [Routes.userInfo]: undefined;
-  [Routes.editUserName]: undefined;
-  [Routes.deleteAccount]: undefined;
-  [Routes.webView]: WebViewParams;
-};
-const Stack = createNativeStackNavigator<Params>();
+type Params = { [Routes.webView]: WebViewParams };
 
 /** The web view stands in with what it was given. */
 function WebViewStandIn({ route }: NativeStackScreenProps<Params, typeof Routes.webView>) {
@@ -65,30 +51,16 @@ async function openMine() {
   expect((await loginApiwithPwd(PHONE, 'abc12345'))?.code).toBe(0);
   const gd = GlobalData.register();
   await gd.checkUser();
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <NavigationContainer ref={navigationRef} onReady={navigationReady}>
-          <Stack.Navigator
-            initialRouteName={Routes.mainContext}
-            screenOptions={{ headerShown: false, animation: 'none' }}
-          >
-            <Stack.Screen name={Routes.mainContext} component={UserPage} />
-            <Stack.Screen name={Routes.userInfo} component={UserInfo} />
-            <Stack.Screen name={Routes.editUserName} component={EditUserName} />
-            <Stack.Screen name={Routes.deleteAccount} component={DeleteAccount} />
-            <Stack.Screen name={Routes.webView} component={WebViewStandIn} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
+  await renderStack({
+    [Routes.mainContext]: UserPage,
+    [Routes.userInfo]: UserInfo,
+    [Routes.editUserName]: EditUserName,
+    [Routes.deleteAccount]: DeleteAccount,
+    [Routes.webView]: WebViewStandIn,
+  });
   await screen.findByText('实验室用户');
   return gd;
 }
-
-const stackNames = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 
 async function tap(name: string) {
   await act(async () => {

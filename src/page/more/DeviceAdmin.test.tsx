@@ -6,8 +6,7 @@ import { HttpHelper } from '../../api/base';
 import { deviceApi, requestId } from '../../api/device';
 import { TestSession } from '../../api/testing/cloudHarness';
 import { ADMIN_PASSWORD, routerLabForFile } from '../../api/testing/routerHarness';
-import { navigationRef } from '../../navigationRef';
-import { openFor, renderStack, setUpPlatform } from '../../testing/appHarness';
+import { openFor, renderStack, setUpPlatform, stackNames } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
 import { asRecord, asString } from '../../utils/read';
@@ -71,7 +70,6 @@ async function openAdmin(): Promise<DevicesProvider> {
   return bed.devices;
 }
 
-const stack = () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 const dialog = () => within(screen.UNSAFE_getByType(Modal));
 
 it('the reboot confirmation stays open after a refusal and closes on the way to the main frame', async () => {
@@ -87,7 +85,7 @@ it('the reboot confirmation stays open after a refusal and closes on the way to 
   expect(Loading.state.kind).toBe('hidden');
 
   fireEvent.press(dialog().getByRole('button', { name: '确定' }));
-  await waitFor(() => expect(stack()).toEqual([Routes.mainContext]));
+  await waitFor(() => expect(stackNames()).toEqual([Routes.mainContext]));
   expect(takeToasts()).toEqual(['重启成功']);
   expect(screen.queryByText('是否现在重启设备?')).toBeNull();
   expect(screen.getByText('主页面')).toBeTruthy();
@@ -103,7 +101,7 @@ it('the reset confirmation has a red "确定"; "取消" sends nothing', async ()
   fireEvent.press(dialog().getByRole('button', { name: '取消' }));
   await waitFor(() => expect(screen.queryByText('是否现在重置设备?')).toBeNull());
   expect(lab.router(SERIAL).model.bootMs).toBe(before);
-  expect(stack()).toEqual([Routes.mainContext, Routes.deviceAdmin]);
+  expect(stackNames()).toEqual([Routes.mainContext, Routes.deviceAdmin]);
 });
 
 it('a new name from the editor shows at the top; the registry record carries it', async () => {
@@ -112,7 +110,7 @@ it('a new name from the editor shows at the top; the registry record carries it'
   await screen.findByRole('header', { name: '修改设备名称' });
   fireEvent.changeText(screen.getByPlaceholderText('请输入新的设备名称'), '书房路由');
   fireEvent.press(screen.getByRole('button', { name: '确认并修改设备名称' }));
-  await waitFor(() => expect(stack()).toEqual([Routes.mainContext, Routes.deviceAdmin]));
+  await waitFor(() => expect(stackNames()).toEqual([Routes.mainContext, Routes.deviceAdmin]));
   expect(screen.getByRole('button', { name: '书房路由' })).toBeTruthy();
   expect(registry.currentDevice?.appname).toBe('书房路由');
   expect(lab.router(SERIAL).model.name).toBe('书房路由');

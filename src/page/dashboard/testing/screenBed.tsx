@@ -1,6 +1,5 @@
 import React from 'react';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { navigationRef } from '../../../navigationRef';
 import { renderStack, type ScreenBed } from '../../../testing/appHarness';
 import { Text } from '../../../theme/Text';
 import { Routes } from '../../../utils/navigation';
@@ -20,7 +19,7 @@ import { APList } from '../../more/APList';
 import { EditApList, type EditApListParams } from '../../more/EditApList';
 import { Device } from '../../provider/device';
 
-export { MAIN_STAND_IN, openFor, type ScreenBed } from '../../../testing/appHarness';
+export { MAIN_STAND_IN, openFor, stackNames, type ScreenBed } from '../../../testing/appHarness';
 
 type Params = {
   [Routes.mainContext]: undefined;
@@ -87,9 +86,4 @@ export function renderScreens(): Promise<ScreenBed> {
 /** A router record as the registry holds it. */
 export function makeDevice(fields: Record<string, unknown>): Device {
   return Device.fromJson({ bootTime: 0, isOnline: 1, ...fields });
-}
-
-/** The route names on the stack, bottom first. */
-export function stackNames(): string[] {
-  return (navigationRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
