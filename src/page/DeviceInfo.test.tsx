@@ -18,7 +18,7 @@ import { asRecord, asString } from '../utils/read';
 import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
 import { LEFT_WIFI, NOT_FOUND_LOCALLY, READ_FAILED } from './dashboard/dashboardLogic';
-import { labFetch, type LabFetch } from './dashboard/testing/labFetch';
+import { labFetchForFile } from './dashboard/testing/labFetch';
 import {
   MAIN_STAND_IN,
   makeDevice,
@@ -43,12 +43,8 @@ afterEach(() => {
 
 describe('against the lab cloud and routers', () => {
   const lab = routerLabForFile();
-  let net: LabFetch;
+  const net = labFetchForFile();
   let h: Harness;
-  beforeAll(() => {
-    net = labFetch();
-  });
-  afterAll(() => net.close());
 
   beforeEach(async () => {
     lab.lab.cloud.reset();

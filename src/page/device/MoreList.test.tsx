@@ -12,7 +12,7 @@ import { Routes } from '../../utils/navigation';
 import { bindSession } from '../../utils/session';
 import { takeToasts } from '../../utils/toast';
 import { loginApiwithPwd } from '../../api/user';
-import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { labFetchForFile } from '../dashboard/testing/labFetch';
 import { makeDevice, openFor, renderScreens, stackNames } from '../dashboard/testing/screenBed';
 import { LOGOUT_FAILED, UNBIND_NO_ANSWER, UNBIND_REFUSED, UNBOUND } from './moreActions';
 import { NOT_FOR_RELAY } from './MoreList';
@@ -39,13 +39,8 @@ class FailingRemovals extends MemoryStore {
 }
 
 const lab = routerLabForFile();
-let net: LabFetch;
+const net = labFetchForFile();
 let h: Harness;
-
-beforeAll(() => {
-  net = labFetch();
-});
-afterAll(() => net.close());
 
 async function setUp(secureStore?: MemoryStore) {
   lab.lab.cloud.reset();

@@ -8,7 +8,7 @@ import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
 import { asRecord, asString } from '../../utils/read';
 import { takeToasts } from '../../utils/toast';
-import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { labFetchForFile } from '../dashboard/testing/labFetch';
 import { makeDevice } from '../dashboard/testing/screenBed';
 import type { DevicesProvider } from '../provider/devicesProvider';
 import { BlackList } from './BlackList';
@@ -19,13 +19,9 @@ import { CountingFetch } from '../../testing/countingFetch';
 
 const lab = routerLabForFile();
 const router = () => lab.router(LOCAL_SERIAL);
-let net: LabFetch;
+const net = labFetchForFile();
 const counting = new CountingFetch(() => net.fetch);
 
-beforeAll(() => {
-  net = labFetch();
-});
-afterAll(() => net.close());
 afterEach(async () => {
   // The registry's refreshes may still be out; a connection cut under them upsets undici.
   await waitFor(() => expect(counting.inFlight).toBe(0));

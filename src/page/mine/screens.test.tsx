@@ -13,7 +13,7 @@ import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
 import { takeToasts } from '../../utils/toast';
 import type { WebViewParams } from '../../widget/WebViewPage';
-import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { labFetchForFile } from '../dashboard/testing/labFetch';
 import { DeleteAccount } from '../DeleteAccount';
 import { EditUserName } from '../EditUserName';
 import { UserInfo } from '../UserInfo';
@@ -29,13 +29,9 @@ function WebViewStandIn({ route }: NativeStackScreenProps<Params, typeof Routes.
 }
 
 const harness = cloudLabForFile();
-let net: LabFetch;
+const net = labFetchForFile();
 let opener: RecordingOpener;
 
-beforeAll(() => {
-  net = labFetch();
-});
-afterAll(() => net.close());
 afterEach(() => {
   Loading.clear();
   takeToasts();

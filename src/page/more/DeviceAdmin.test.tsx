@@ -12,7 +12,7 @@ import { Routes } from '../../utils/navigation';
 import { asRecord, asString } from '../../utils/read';
 import { bindSession } from '../../utils/session';
 import { takeToasts } from '../../utils/toast';
-import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { labFetchForFile } from '../dashboard/testing/labFetch';
 import { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
 import { DeviceAdmin } from './DeviceAdmin';
@@ -20,11 +20,7 @@ import { EditDeviceName } from './EditDeviceName';
 
 const SERIAL = 'LAB0000000001';
 const lab = routerLabForFile();
-let net: LabFetch;
-beforeAll(() => {
-  net = labFetch();
-});
-afterAll(() => net.close());
+const net = labFetchForFile();
 afterEach(() => {
   Loading.clear();
   takeToasts();

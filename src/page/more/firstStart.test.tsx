@@ -15,18 +15,14 @@ import { Loading } from '../../utils/loading';
 import { resetToMain, Routes } from '../../utils/navigation';
 import { bindSession } from '../../utils/session';
 import { takeToasts } from '../../utils/toast';
-import { labFetch, type LabFetch } from '../dashboard/testing/labFetch';
+import { labFetchForFile } from '../dashboard/testing/labFetch';
 import { Device } from '../provider/device';
 import { SAVED } from './wifiLogic';
 
 const FIRST_START = 'LAB0000000003';
 
 const lab = routerLabForFile();
-let net: LabFetch;
-beforeAll(() => {
-  net = labFetch();
-});
-afterAll(() => net.close());
+const net = labFetchForFile();
 
 beforeEach(async () => {
   lab.lab.cloud.reset();

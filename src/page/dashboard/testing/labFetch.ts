@@ -27,3 +27,17 @@ export function labFetch(): LabFetch {
   };
   return { fetch: f as typeof fetch, close: () => agent.close() };
 }
+
+/** One loopback fetch for the whole test file: opened before its first test, closed after its last. */
+export function labFetchForFile(): Pick<LabFetch, 'fetch'> {
+  let net: LabFetch | undefined;
+  beforeAll(() => {
+    net = labFetch();
+  });
+  afterAll(() => net?.close());
+  const f = (input: RequestInfo | URL, init?: RequestInit) => {
+    if (!net) throw new Error('the lab fetch is open only while the tests run');
+    return net.fetch(input, init);
+  };
+  return { fetch: f as typeof fetch };
+}

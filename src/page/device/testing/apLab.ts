@@ -19,7 +19,7 @@ import { Loading } from '../../../utils/loading';
 import { asRecord, asString } from '../../../utils/read';
 import { bindSession } from '../../../utils/session';
 import { takeToasts } from '../../../utils/toast';
-import { labFetch, type LabFetch } from '../../dashboard/testing/labFetch';
+import { labFetchForFile } from '../../dashboard/testing/labFetch';
 import { makeDevice } from '../../dashboard/testing/screenBed';
 import type { Device } from '../../provider/device';
 
@@ -51,14 +51,10 @@ export interface ApLab {
  */
 export function apLabForFile(): ApLab {
   const h = routerLabForFile();
-  let fetcher: LabFetch;
+  const fetcher = labFetchForFile();
   let net: Harness | undefined;
   const calls: Call[] = [];
   const open = new Map<string, number>();
-  beforeAll(() => {
-    fetcher = labFetch();
-  });
-  afterAll(() => fetcher.close());
 
   beforeEach(async () => {
     // A request the last test left under way must not meet this test's fresh cloud: a relayed

@@ -10,7 +10,7 @@ import { Routes } from '../../../utils/navigation';
 import { asRecord, asString } from '../../../utils/read';
 import { bindSession } from '../../../utils/session';
 import { takeToasts } from '../../../utils/toast';
-import { labFetch, type LabFetch } from '../../dashboard/testing/labFetch';
+import { labFetchForFile } from '../../dashboard/testing/labFetch';
 import { makeDevice } from '../../dashboard/testing/screenBed';
 import { FETCH_FAILED } from './chart1Logic';
 import { NO_TRAFFIC, PALETTE } from './chart2Logic';
@@ -20,11 +20,7 @@ import { DOWNLOAD_BLUE, UPLOAD_RED } from './chartOptions';
 jest.setTimeout(30_000);
 
 const lab = routerLabForFile();
-let net: LabFetch;
-beforeAll(() => {
-  net = labFetch();
-});
-afterAll(() => net.close());
+const net = labFetchForFile();
 
 beforeEach(() => {
   lab.lab.cloud.reset();

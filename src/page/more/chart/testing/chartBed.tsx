@@ -1,5 +1,7 @@
 // The two chart screens under jest-expo with the phone's chart view: ECharts through
 // @wuba/react-native-echarts and react-native-svg, on the real providers and navigation.
+// The stack is the one screen bed's; this file stays apart for what ECharts needs first
+// (the globals it reads and the gesture handler's jest set-up, loaded before any screen).
 import './reactNativeGlobals';
 import 'react-native-gesture-handler/jestSetup';
 import { act, fireEvent, screen } from '@testing-library/react-native';
