@@ -90,6 +90,8 @@ export interface Target {
   /** the folder it serves */
   dist: string;
   cloudHost: string;
+  /** requests for this path prefix are refused */
+  hold?: string;
 }
 
 function isLoopback(url: URL): boolean {
@@ -105,6 +107,12 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
   });
   try {
     await context.addInitScript({ content: `${WATCH_FOR_TITLE}(${JSON.stringify(TITLE)});` });
+    const hold = target.hold;
+    if (hold)
+      await context.route(
+        (url) => url.pathname.startsWith(hold),
+        (route) => route.abort(),
+      );
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');

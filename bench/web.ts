@@ -6,19 +6,28 @@ import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
-import { BLANK_APP, STACK_APP, baselineVersions, exportBaseline, type Baseline } from './baseline';
+import {
+  BLANK_APP,
+  MODAL_APP,
+  STACK_APP,
+  baselineVersions,
+  exportBaseline,
+  type Baseline,
+} from './baseline';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
 import { bundleNames, kib, measureSizes, printSizes } from './sizes';
 import { stats, type Stats } from './transport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
-const BASELINES: Baseline[] = [BLANK_APP, STACK_APP];
+const BASELINES: Baseline[] = [BLANK_APP, STACK_APP, MODAL_APP];
 const RESULTS_DIR = path.join(__dirname, 'results');
 const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
 // shared Chromium proxy uses): anything that tries it fails at once and stays on this machine.
 export const CLOUD_HOST = 'http://127.0.0.1:9';
+/** Where the screens behind the first one come from. */
+const SCREENS_CHUNK = '/_expo/static/js/web/screens-';
 
 export interface WebOptions {
   build: boolean;
@@ -97,6 +106,11 @@ export interface Figure {
   met: boolean | null;
   stack: number | null;
   stackRatio: number | null;
+  /** the blank app with the dialog after its first frame, the app's ratio to it and its goal */
+  modal: number | null;
+  modalRatio: number | null;
+  modalGoal: number | null;
+  modalMet: boolean | null;
 }
 
 const ratioOf = (a: number | null | undefined, b: number | null | undefined) =>
@@ -105,10 +119,12 @@ const ratioOf = (a: number | null | undefined, b: number | null | undefined) =>
 function figure(
   name: string,
   unit: Figure['unit'],
-  [app, blank, stack]: (number | null | undefined)[],
+  [app, blank, stack, modal]: (number | null | undefined)[],
   goal: number | null,
+  modalGoal: number | null = null,
 ): Figure {
   const ratio = ratioOf(app, blank);
+  const modalRatio = ratioOf(app, modal);
   return {
     name,
     unit,
@@ -119,6 +135,10 @@ function figure(
     met: goal === null || ratio === null ? null : ratio <= goal,
     stack: stack ?? null,
     stackRatio: ratioOf(stack, blank),
+    modal: modal ?? null,
+    modalRatio,
+    modalGoal,
+    modalMet: modalGoal === null || modalRatio === null ? null : modalRatio <= modalGoal,
   };
 }
 
@@ -133,7 +153,20 @@ const fixed = (r: number | null) => (r === null ? '-' : r.toFixed(2));
 
 function printFigures(figures: Figure[]): void {
   const rows = [
-    ['figure (median)', 'app', 'blank', 'ratio', 'goal', '', '| blank+stack', 'ratio'],
+    [
+      'figure (median)',
+      'app',
+      'blank',
+      'ratio',
+      'goal',
+      '',
+      '| blank+stack',
+      'ratio',
+      '| blank+modal',
+      'app/it',
+      'goal',
+      '',
+    ],
     ...figures.map((f) => [
       f.name,
       show(f, f.app),
@@ -143,6 +176,10 @@ function printFigures(figures: Figure[]): void {
       f.met === null ? '' : f.met ? 'met' : 'MISSED',
       `| ${show(f, f.stack)}`,
       fixed(f.stackRatio),
+      `| ${show(f, f.modal)}`,
+      fixed(f.modalRatio),
+      f.modalGoal === null ? '' : `<= ${f.modalGoal.toFixed(2)}`,
+      f.modalMet === null ? '' : f.modalMet ? 'met' : 'MISSED',
     ]),
   ];
   const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
@@ -154,6 +191,8 @@ function printFigures(figures: Figure[]): void {
 
 interface Side {
   label: string;
+  /** requests for this path prefix fail at once */
+  hold?: string;
   origin: string;
   dist: string;
   runs: RunResult[];
@@ -229,6 +268,9 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       cleanup.push(() => site.close());
       sides.push({ label, origin: site.url, dist, runs: [], warmup: [] });
     }
+    // The app again with its screens chunk refused: the heap of the first screen alone, without
+    // the screens it loads once it is idle.
+    sides.push({ ...sides[0], label: 'app, held', hold: SCREENS_CHUNK, runs: [], warmup: [] });
     const executablePath = findChromium();
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close());
@@ -245,7 +287,12 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       const label = isWarm ? `warm-up ${i + 1}` : `run ${String(i - opts.warmup + 1).padStart(2)}`;
       // The order turns each round, so that none always meets the browser warmer.
       for (const side of sides.map((_, k) => sides[(i + k) % sides.length])) {
-        const target = { origin: side.origin, dist: side.dist, cloudHost: CLOUD_HOST };
+        const target = {
+          origin: side.origin,
+          dist: side.dist,
+          cloudHost: CLOUD_HOST,
+          hold: side.hold,
+        };
         const r = await measureOnce(browser, target).catch((e: unknown) => {
           throw new Error(
             `${side.label} ${label.replace(/ +/, ' ')}: ${e instanceof Error ? e.message : String(e)}`,
@@ -275,15 +322,21 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         sizes.map((x) => x.entry.gzip),
         2.0,
       ),
-      figure('navigation -> agreement title visible', 'ms', medians('firstScreen'), 1.5),
+      figure('navigation -> agreement title visible', 'ms', medians('firstScreen'), 1.5, 1.25),
       figure('first contentful paint', 'ms', medians('fcp'), 1.5),
       figure('JS heap after the first screen (after a GC)', 'MiB', medians('heapUsed'), 1.5),
+      figure(
+        '  the same, screens chunk held back',
+        'MiB',
+        [medians('heapUsed')[4], ...medians('heapUsed').slice(1)],
+        1.5,
+      ),
       figure('  script execution (Chromium)', 'ms', medians('scriptMs'), null),
       figure('  DOMContentLoaded', 'ms', medians('domContentLoaded'), null),
     ];
     printFigures(figures);
 
-    const [app, ...references] = sides;
+    const [app, ...references] = sides.slice(0, targets.length);
     const problems = reportProblems(app.label, [...app.warmup, ...app.runs]);
     for (const s of references) reportProblems(s.label, [...s.warmup, ...s.runs]);
     const ratio = (i: number) => fixed(figures[i].ratio);
@@ -312,7 +365,8 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         `entry JS ${kib(sizes[0].entry.raw)} KiB raw (x${ratio(0)}) / ${kib(sizes[0].entry.gzip)} KiB gzip (x${ratio(1)}); ` +
         `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio(2)}), ` +
         `FCP ${ms(summary.fcp?.median)} ms (x${ratio(3)}), ` +
-        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(4)}) against a blank Expo app`,
+        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(4)}; first screen alone ${mib(summaries[4].heapUsed?.median)} MiB, x${ratio(5)}) against a blank Expo app; ` +
+        `title x${fixed(figures[2].modalRatio)}, FCP x${fixed(figures[3].modalRatio)} against it with its dialog after the first frame`,
     };
   } finally {
     for (const c of cleanup.reverse()) await c().catch(() => undefined);
