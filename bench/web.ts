@@ -1,6 +1,6 @@
 // The web part: the app's and the blank baseline's exports, their sizes, and their first screens
 // loaded in turn in one Chromium, so that every figure is judged by its ratio to the baseline.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
@@ -26,8 +26,9 @@ const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
 // shared Chromium proxy uses): anything that tries it fails at once and stays on this machine.
 export const CLOUD_HOST = 'http://127.0.0.1:9';
-/** Where the screens behind the first one come from. */
-const SCREENS_CHUNK = '/_expo/static/js/web/screens-';
+/** The chunk of the screens behind the first one, and the app's export without it. */
+const SCREENS_CHUNK = 'screens-';
+const HELD = path.join(ROOT, 'dist-bench-held');
 
 export interface WebOptions {
   build: boolean;
@@ -191,8 +192,6 @@ function printFigures(figures: Figure[]): void {
 
 interface Side {
   label: string;
-  /** requests for this path prefix fail at once */
-  hold?: string;
   origin: string;
   dist: string;
   runs: RunResult[];
@@ -268,9 +267,16 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       cleanup.push(() => site.close());
       sides.push({ label, origin: site.url, dist, runs: [], warmup: [] });
     }
-    // The app again with its screens chunk refused: the heap of the first screen alone, without
-    // the screens it loads once it is idle.
-    sides.push({ ...sides[0], label: 'app, held', hold: SCREENS_CHUNK, runs: [], warmup: [] });
+    // The app again without its screens chunk (a copy of the export that lacks it, so that its
+    // load fails at once): the first screen alone, without the screens it loads once it is idle.
+    rmSync(HELD, { recursive: true, force: true });
+    cpSync(DIST, HELD, {
+      recursive: true,
+      filter: (src) => !path.basename(src).startsWith(SCREENS_CHUNK),
+    });
+    const held = await serveStatic(HELD, 0, '127.0.0.1');
+    cleanup.push(() => held.close());
+    sides.push({ label: 'app, held', origin: held.url, dist: HELD, runs: [], warmup: [] });
     const executablePath = findChromium();
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close());
@@ -287,12 +293,7 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       const label = isWarm ? `warm-up ${i + 1}` : `run ${String(i - opts.warmup + 1).padStart(2)}`;
       // The order turns each round, so that none always meets the browser warmer.
       for (const side of sides.map((_, k) => sides[(i + k) % sides.length])) {
-        const target = {
-          origin: side.origin,
-          dist: side.dist,
-          cloudHost: CLOUD_HOST,
-          hold: side.hold,
-        };
+        const target = { origin: side.origin, dist: side.dist, cloudHost: CLOUD_HOST };
         const r = await measureOnce(browser, target).catch((e: unknown) => {
           throw new Error(
             `${side.label} ${label.replace(/ +/, ' ')}: ${e instanceof Error ? e.message : String(e)}`,
@@ -302,6 +303,7 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         console.log(
           `  ${label.padEnd(10)} ${side.label.padEnd(11)} FCP ${ms(r.fcp).padStart(5)} ms   first screen ${ms(r.firstScreen).padStart(5)} ms` +
             `   fade-in done ${ms(r.settled).padStart(5)} ms   heap ${mib(r.heapUsed)} MiB   script ${ms(r.scriptMs).padStart(4)} ms` +
+            (r.screensLoaded && side.dist === DIST ? '   screens in' : '') +
             (r.errors.length ? `   ${r.errors.length} page error(s)` : ''),
         );
       }
@@ -309,6 +311,11 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
 
     const summaries = sides.map((s) => summarise(s.runs));
     const medians = (k: string) => summaries.map((x) => x[k]?.median);
+    // The held app's figure against the same references.
+    const heldOf = (k: string) => [
+      medians(k)[targets.length],
+      ...medians(k).slice(1, targets.length),
+    ];
     const figures: Figure[] = [
       figure(
         'entry JS, raw',
@@ -323,14 +330,10 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         2.0,
       ),
       figure('navigation -> agreement title visible', 'ms', medians('firstScreen'), 1.5, 1.25),
+      figure('  the same, screens chunk held back', 'ms', heldOf('firstScreen'), 1.5, 1.25),
       figure('first contentful paint', 'ms', medians('fcp'), 1.5),
       figure('JS heap after the first screen (after a GC)', 'MiB', medians('heapUsed'), 1.5),
-      figure(
-        '  the same, screens chunk held back',
-        'MiB',
-        [medians('heapUsed')[4], ...medians('heapUsed').slice(1)],
-        1.5,
-      ),
+      figure('  the same, screens chunk held back', 'MiB', heldOf('heapUsed'), 1.5),
       figure('  script execution (Chromium)', 'ms', medians('scriptMs'), null),
       figure('  DOMContentLoaded', 'ms', medians('domContentLoaded'), null),
     ];
@@ -363,10 +366,10 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       result,
       summary:
         `entry JS ${kib(sizes[0].entry.raw)} KiB raw (x${ratio(0)}) / ${kib(sizes[0].entry.gzip)} KiB gzip (x${ratio(1)}); ` +
-        `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio(2)}), ` +
-        `FCP ${ms(summary.fcp?.median)} ms (x${ratio(3)}), ` +
-        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(4)}; first screen alone ${mib(summaries[4].heapUsed?.median)} MiB, x${ratio(5)}) against a blank Expo app; ` +
-        `title x${fixed(figures[2].modalRatio)}, FCP x${fixed(figures[3].modalRatio)} against it with its dialog after the first frame`,
+        `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio(2)}; screens chunk held back x${ratio(3)}), ` +
+        `FCP ${ms(summary.fcp?.median)} ms (x${ratio(4)}), ` +
+        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(5)}; screens chunk held back ${mib(summaries[targets.length].heapUsed?.median)} MiB, x${ratio(6)}) against a blank Expo app; ` +
+        `title x${fixed(figures[2].modalRatio)}, FCP x${fixed(figures[4].modalRatio)} against it with its dialog after the first frame`,
     };
   } finally {
     for (const c of cleanup.reverse()) await c().catch(() => undefined);
