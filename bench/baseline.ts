@@ -3,7 +3,10 @@
 // libraries:
 // - bench/baseline/: a blank Expo app, one View with one line of text; the goals are ratios to it;
 // - bench/baseline-stack/: the same line as the only route of the app's navigator, for reference:
-//   what the navigation library alone costs a first screen.
+//   what the navigation library alone costs a first screen; a button on it pushes a second route,
+//   the anchor of the navigation part;
+// - bench/baseline-modal/: the blank app as the agreement gate draws it, one platform Modal with
+//   the title asked for just after the first frame: the honest anchor of the title's time.
 import { spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -48,6 +51,13 @@ export const STACK_APP: Baseline = {
     'react-native-safe-area-context',
     'react-native-screens',
   ],
+};
+
+export const MODAL_APP: Baseline = {
+  label: 'blank+modal',
+  dir: path.join(__dirname, 'baseline-modal'),
+  dist: path.join(ROOT, 'dist-bench-baseline-modal'),
+  packages: BLANK,
 };
 
 type Manifest = { dependencies?: Record<string, string> };

@@ -73,6 +73,8 @@ export interface RunResult {
   entryScriptEnd: number | null;
   /** bytes of JS heap in use once the first screen has settled, after a full GC */
   heapUsed: number;
+  /** whether the screens behind the first one had arrived by then (the app only) */
+  screensLoaded: boolean;
   /** Chromium's own total of script execution up to then (ms), compile included */
   scriptMs: number | null;
   errors: string[];
@@ -169,6 +171,8 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => e.name.includes('/_expo/static/js/web/')) as PerformanceResourceTiming[];
+      // The app loads the screens behind the first one once that one is drawn and it is idle.
+      const entry = scripts.filter((s) => !/\/screens-[^/]*\.js$/.test(s.name));
       return {
         mark,
         fcp: paint ? paint.startTime : null,
@@ -176,7 +180,8 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
         domContentLoaded:
           nav && nav.domContentLoadedEventEnd > 0 ? nav.domContentLoadedEventEnd : null,
         load: nav && nav.loadEventEnd > 0 ? nav.loadEventEnd : null,
-        entryScriptEnd: scripts.length ? Math.max(...scripts.map((s) => s.responseEnd)) : null,
+        entryScriptEnd: entry.length ? Math.max(...entry.map((s) => s.responseEnd)) : null,
+        screensLoaded: entry.length < scripts.length,
       };
     });
     if (t.mark.shown === null)
@@ -196,6 +201,7 @@ export async function measureOnce(browser: Browser, target: Target): Promise<Run
       load: t.load,
       entryScriptEnd: t.entryScriptEnd,
       heapUsed: heap.usedSize,
+      screensLoaded: t.screensLoaded,
       scriptMs: script ? script.value * 1000 : null,
       errors,
       outside,

@@ -3,7 +3,7 @@
 // the live screens (see bench/README.md).
 //
 //   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--minutes N] [--every S] [--latency MS]
-//                    [--only web|discovery|transport|home|chart|soak]
+//                    [--only web|navigation|discovery|transport|home|chart|soak]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,15 +13,16 @@ import { benchHomeList, homeSummary, printHome } from './homeList';
 import { benchTransport, printTransport, transportSummary } from './transport';
 import { benchSoak, printSoak, soakSummary, type SoakOptions } from './soak';
 import { measureWeb } from './web';
+import { benchNavigation, navigationSummary, printNavigation } from './navigation';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS_DIR = path.join(__dirname, 'results');
-const PARTS = ['web', 'discovery', 'transport', 'home', 'chart', 'soak'] as const;
+const PARTS = ['web', 'navigation', 'discovery', 'transport', 'home', 'chart', 'soak'] as const;
 type Part = (typeof PARTS)[number];
 const TRANSPORT = { pairs: 300, warmup: 50 };
 const USAGE =
   'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--minutes N] [--every S] [--latency MS]\n' +
-  '                        [--only web|discovery|transport|home|chart|soak]';
+  '                        [--only web|navigation|discovery|transport|home|chart|soak]';
 
 interface Options {
   build: boolean;
@@ -95,6 +96,12 @@ async function main(): Promise<void> {
     const web = await measureWeb(opts);
     Object.assign(result, web.result);
     lines.push(web.summary);
+  }
+  if (wants('navigation')) {
+    const n = await benchNavigation({ runs: opts.runs, warmup: opts.warmup, build: opts.build });
+    printNavigation(n);
+    result.navigation = n;
+    lines.push(navigationSummary(n));
   }
   // After the browser has closed, so that it takes no CPU from these.
   if (wants('discovery')) {

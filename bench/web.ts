@@ -1,24 +1,34 @@
 // The web part: the app's and the blank baseline's exports, their sizes, and their first screens
 // loaded in turn in one Chromium, so that every figure is judged by its ratio to the baseline.
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium } from '@playwright/test';
 import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
-import { BLANK_APP, STACK_APP, baselineVersions, exportBaseline, type Baseline } from './baseline';
+import {
+  BLANK_APP,
+  MODAL_APP,
+  STACK_APP,
+  baselineVersions,
+  exportBaseline,
+  type Baseline,
+} from './baseline';
 import { measureOnce, VIEWPORT, type RunResult } from './firstScreen';
 import { bundleNames, kib, measureSizes, printSizes } from './sizes';
 import { stats, type Stats } from './transport';
 
 const ROOT = path.resolve(__dirname, '..');
 const DIST = path.join(ROOT, 'dist-bench');
-const BASELINES: Baseline[] = [BLANK_APP, STACK_APP];
+const BASELINES: Baseline[] = [BLANK_APP, STACK_APP, MODAL_APP];
 const RESULTS_DIR = path.join(__dirname, 'results');
 const BUILD_INFO = path.join(RESULTS_DIR, 'build.json');
 // The first screen needs no cloud, so the build's cloud is a closed loopback port (the one the
 // shared Chromium proxy uses): anything that tries it fails at once and stays on this machine.
 export const CLOUD_HOST = 'http://127.0.0.1:9';
+/** The chunk of the screens behind the first one, and the app's export without it. */
+const SCREENS_CHUNK = 'screens-';
+const HELD = path.join(ROOT, 'dist-bench-held');
 
 export interface WebOptions {
   build: boolean;
@@ -97,6 +107,11 @@ export interface Figure {
   met: boolean | null;
   stack: number | null;
   stackRatio: number | null;
+  /** the blank app with the dialog after its first frame, the app's ratio to it and its goal */
+  modal: number | null;
+  modalRatio: number | null;
+  modalGoal: number | null;
+  modalMet: boolean | null;
 }
 
 const ratioOf = (a: number | null | undefined, b: number | null | undefined) =>
@@ -105,10 +120,12 @@ const ratioOf = (a: number | null | undefined, b: number | null | undefined) =>
 function figure(
   name: string,
   unit: Figure['unit'],
-  [app, blank, stack]: (number | null | undefined)[],
+  [app, blank, stack, modal]: (number | null | undefined)[],
   goal: number | null,
+  modalGoal: number | null = null,
 ): Figure {
   const ratio = ratioOf(app, blank);
+  const modalRatio = ratioOf(app, modal);
   return {
     name,
     unit,
@@ -119,6 +136,10 @@ function figure(
     met: goal === null || ratio === null ? null : ratio <= goal,
     stack: stack ?? null,
     stackRatio: ratioOf(stack, blank),
+    modal: modal ?? null,
+    modalRatio,
+    modalGoal,
+    modalMet: modalGoal === null || modalRatio === null ? null : modalRatio <= modalGoal,
   };
 }
 
@@ -133,7 +154,20 @@ const fixed = (r: number | null) => (r === null ? '-' : r.toFixed(2));
 
 function printFigures(figures: Figure[]): void {
   const rows = [
-    ['figure (median)', 'app', 'blank', 'ratio', 'goal', '', '| blank+stack', 'ratio'],
+    [
+      'figure (median)',
+      'app',
+      'blank',
+      'ratio',
+      'goal',
+      '',
+      '| blank+stack',
+      'ratio',
+      '| blank+modal',
+      'app/it',
+      'goal',
+      '',
+    ],
     ...figures.map((f) => [
       f.name,
       show(f, f.app),
@@ -143,6 +177,10 @@ function printFigures(figures: Figure[]): void {
       f.met === null ? '' : f.met ? 'met' : 'MISSED',
       `| ${show(f, f.stack)}`,
       fixed(f.stackRatio),
+      `| ${show(f, f.modal)}`,
+      fixed(f.modalRatio),
+      f.modalGoal === null ? '' : `<= ${f.modalGoal.toFixed(2)}`,
+      f.modalMet === null ? '' : f.modalMet ? 'met' : 'MISSED',
     ]),
   ];
   const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)));
@@ -229,6 +267,16 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       cleanup.push(() => site.close());
       sides.push({ label, origin: site.url, dist, runs: [], warmup: [] });
     }
+    // The app again without its screens chunk (a copy of the export that lacks it, so that its
+    // load fails at once): the first screen alone, without the screens it loads once it is idle.
+    rmSync(HELD, { recursive: true, force: true });
+    cpSync(DIST, HELD, {
+      recursive: true,
+      filter: (src) => !path.basename(src).startsWith(SCREENS_CHUNK),
+    });
+    const held = await serveStatic(HELD, 0, '127.0.0.1');
+    cleanup.push(() => held.close());
+    sides.push({ label: 'app, held', origin: held.url, dist: HELD, runs: [], warmup: [] });
     const executablePath = findChromium();
     const browser = await chromium.launch({ executablePath, headless: true, args: CHROMIUM_ARGS });
     cleanup.push(() => browser.close());
@@ -255,6 +303,7 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         console.log(
           `  ${label.padEnd(10)} ${side.label.padEnd(11)} FCP ${ms(r.fcp).padStart(5)} ms   first screen ${ms(r.firstScreen).padStart(5)} ms` +
             `   fade-in done ${ms(r.settled).padStart(5)} ms   heap ${mib(r.heapUsed)} MiB   script ${ms(r.scriptMs).padStart(4)} ms` +
+            (r.screensLoaded && side.dist === DIST ? '   screens in' : '') +
             (r.errors.length ? `   ${r.errors.length} page error(s)` : ''),
         );
       }
@@ -262,6 +311,11 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
 
     const summaries = sides.map((s) => summarise(s.runs));
     const medians = (k: string) => summaries.map((x) => x[k]?.median);
+    // The held app's figure against the same references.
+    const heldOf = (k: string) => [
+      medians(k)[targets.length],
+      ...medians(k).slice(1, targets.length),
+    ];
     const figures: Figure[] = [
       figure(
         'entry JS, raw',
@@ -275,15 +329,17 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
         sizes.map((x) => x.entry.gzip),
         2.0,
       ),
-      figure('navigation -> agreement title visible', 'ms', medians('firstScreen'), 1.5),
+      figure('navigation -> agreement title visible', 'ms', medians('firstScreen'), 1.5, 1.25),
+      figure('  the same, screens chunk held back', 'ms', heldOf('firstScreen'), 1.5, 1.25),
       figure('first contentful paint', 'ms', medians('fcp'), 1.5),
       figure('JS heap after the first screen (after a GC)', 'MiB', medians('heapUsed'), 1.5),
+      figure('  the same, screens chunk held back', 'MiB', heldOf('heapUsed'), 1.5),
       figure('  script execution (Chromium)', 'ms', medians('scriptMs'), null),
       figure('  DOMContentLoaded', 'ms', medians('domContentLoaded'), null),
     ];
     printFigures(figures);
 
-    const [app, ...references] = sides;
+    const [app, ...references] = sides.slice(0, targets.length);
     const problems = reportProblems(app.label, [...app.warmup, ...app.runs]);
     for (const s of references) reportProblems(s.label, [...s.warmup, ...s.runs]);
     const ratio = (i: number) => fixed(figures[i].ratio);
@@ -310,9 +366,10 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       result,
       summary:
         `entry JS ${kib(sizes[0].entry.raw)} KiB raw (x${ratio(0)}) / ${kib(sizes[0].entry.gzip)} KiB gzip (x${ratio(1)}); ` +
-        `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio(2)}), ` +
-        `FCP ${ms(summary.fcp?.median)} ms (x${ratio(3)}), ` +
-        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(4)}) against a blank Expo app`,
+        `first screen median ${ms(summary.firstScreen?.median)} ms (x${ratio(2)}; screens chunk held back x${ratio(3)}), ` +
+        `FCP ${ms(summary.fcp?.median)} ms (x${ratio(4)}), ` +
+        `heap ${mib(summary.heapUsed?.median)} MiB (x${ratio(5)}; screens chunk held back ${mib(summaries[targets.length].heapUsed?.median)} MiB, x${ratio(6)}) against a blank Expo app; ` +
+        `title x${fixed(figures[2].modalRatio)}, FCP x${fixed(figures[4].modalRatio)} against it with its dialog after the first frame`,
     };
   } finally {
     for (const c of cleanup.reverse()) await c().catch(() => undefined);

@@ -2,7 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
-import { loadScreens } from './screensChunk';
+import { loadScreens, preloadScreensWhenIdle } from './screensChunk';
 import { StatusPage } from './statusPage';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from './utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from './utils/navigationState';
@@ -10,10 +10,11 @@ import { ScreenRouteContext } from './utils/screenRouteContext';
 
 // The browser build draws its root screen beneath the navigator, outside it, so that the first
 // screen needs none of the navigation library: the navigator, with every other screen, loads
-// when the first navigation asks for it (or when the main frame of a stored sign-in loads
-// them). Its root route draws nothing and lets touches through to the root drawn here, which
-// follows the stack as a route of it would: hidden while a screen covers it, a new one when
-// the stack gets a new root, none while the stack's first route is another screen.
+// once the first screen is drawn and the page is idle, or earlier when the first navigation asks
+// for it (or the main frame of a stored sign-in loads them). Its root route draws nothing and
+// lets touches through to the root drawn here, which follows the stack as a route of it would:
+// hidden while a screen covers it, a new one when the stack gets a new root, none while the
+// stack's first route is another screen.
 
 type Shell = typeof NavigatorShellType;
 
@@ -53,13 +54,15 @@ export function AppBody() {
         () => dropWaitingNavigation(),
       );
     });
-    // The first touch or key is the first sign of a navigation to come: the chunk starts
-    // loading then, not only once the tap has landed.
+    // The screens load as soon as the first screen is drawn and the page is idle, so that the
+    // first navigation finds them; a touch or key before that starts them at once.
+    const stopPreload = preloadScreensWhenIdle();
     const early = () => void loadScreens().catch(() => undefined);
     const events = ['pointerdown', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, early, { once: true, capture: true });
     return () => {
       alive = false;
+      stopPreload();
       setNavigatorLoader(null);
       for (const e of events) document.removeEventListener(e, early, { capture: true });
     };

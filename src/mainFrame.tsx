@@ -1,5 +1,5 @@
-import React, { useEffect, useState } from 'react';
-import { loadedScreens, loadScreens, type ScreensModule } from './screensChunk';
+import React from 'react';
+import { useScreens } from './screensChunk';
 import { LoadingBox } from './widget/loading';
 
 /**
@@ -9,17 +9,6 @@ import { LoadingBox } from './widget/loading';
  * at once.
  */
 export function MainFrame() {
-  const [mod, setMod] = useState<ScreensModule | null>(loadedScreens);
-  useEffect(() => {
-    if (mod) return;
-    let alive = true;
-    loadScreens().then(
-      (m) => alive && setMod(m),
-      () => undefined,
-    );
-    return () => {
-      alive = false;
-    };
-  }, [mod]);
+  const mod = useScreens();
   return mod ? <mod.MainContextPage /> : <LoadingBox />;
 }

@@ -1,11 +1,11 @@
-import React, { Suspense } from 'react';
+import React from 'react';
 import type {
   NativeStackNavigationOptions,
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createAppStack } from './stackNavigator';
 import { MainFrame } from './mainFrame';
-import { loadScreens, type ScreensModule } from './screensChunk';
+import { useScreens, type ScreensModule } from './screensChunk';
 import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
 import type { SelectMacParams } from './page/device/SelectMacPage';
 import type { EditApNameParams } from './page/device/EditApName';
@@ -16,15 +16,16 @@ import { Routes } from './utils/navigation';
 import type { JsonMap } from './utils/read';
 import type { FirmwareEntry } from './page/more/deviceUpdateLogic';
 
-/** A screen whose code loads, with every other screen's, when it is first opened. */
+/**
+ * A screen whose code loads, with every other screen's, when it is first opened. Once that code
+ * is there the screen draws in the same commit as the navigation: no suspension, no fallback.
+ */
 function lazyScreen<P extends object>(pick: (m: ScreensModule) => React.ComponentType<P>) {
-  const Lazy = React.lazy(async () => ({ default: pick(await loadScreens()) }));
   return function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<LoadingBox />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    const screens = useScreens();
+    if (!screens) return <LoadingBox />;
+    const Screen = pick(screens);
+    return <Screen {...props} />;
   };
 }
 

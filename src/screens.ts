@@ -2,7 +2,8 @@
 // sign-in screens, the main frame and every screen behind it. One chunk, not one per screen: the
 // web build puts code that two lazy chunks share (the navigation library, the router objects,
 // the providers, the form parts) into the scripts that load with the first screen. The web
-// build loads it with the first navigation, or with the main frame of a stored sign-in.
+// build loads it once the first screen is drawn and the page is idle, or earlier with the first
+// navigation or the main frame of a stored sign-in.
 export { NavigatorShell } from './navigatorShell';
 export { LoginSMSPage } from './loginpage/login/view';
 export { SignupPage } from './loginpage/login3/view';

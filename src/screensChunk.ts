@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import type * as Screens from './screens';
 
 export type ScreensModule = typeof Screens;
@@ -20,4 +21,58 @@ export function loadScreens(): Promise<ScreensModule> {
 /** The screens, if they have arrived: what is drawn after that draws at once. */
 export function loadedScreens(): ScreensModule | null {
   return loaded;
+}
+
+/**
+ * The screens for a component to draw: at once when they have arrived, otherwise null until they
+ * do (a plain state update, so nothing is held back once the code is there).
+ */
+export function useScreens(): ScreensModule | null {
+  const [mod, setMod] = useState<ScreensModule | null>(loadedScreens);
+  useEffect(() => {
+    if (mod) return;
+    let alive = true;
+    loadScreens().then(
+      (m) => alive && setMod(m),
+      () => undefined,
+    );
+    return () => {
+      alive = false;
+    };
+  }, [mod]);
+  return mod ?? loaded;
+}
+
+type IdleGlobal = {
+  requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
+  cancelIdleCallback?: (id: number) => void;
+};
+
+/** How long an idle moment is waited for before the screens load anyway. */
+const IDLE_WAIT_MS = 2000;
+
+/**
+ * Loads the screens once the first screen has been drawn and nothing else is waiting to run, so
+ * that the first navigation finds them there. Answers a function that calls it off.
+ */
+export function preloadScreensWhenIdle(): () => void {
+  const g = globalThis as IdleGlobal;
+  let cancel: () => void = () => undefined;
+  const load = () => void loadScreens().catch(() => undefined);
+  const whenIdle = () => {
+    if (g.requestIdleCallback && g.cancelIdleCallback) {
+      const id = g.requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
+      cancel = () => g.cancelIdleCallback?.(id);
+    } else {
+      const id = setTimeout(load, 0);
+      cancel = () => clearTimeout(id);
+    }
+  };
+  // The frame after the one that drew the first screen: by then that one is on the screen.
+  const frame = requestAnimationFrame(() => {
+    const id = setTimeout(whenIdle, 0);
+    cancel = () => clearTimeout(id);
+  });
+  cancel = () => cancelAnimationFrame(frame);
+  return () => cancel();
 }
