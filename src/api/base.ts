@@ -6,6 +6,7 @@ import { maybeSession, session } from '../utils/session';
 import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
 import { forgetAccount } from './account';
+import { readText, ReplyTooLarge } from './replyBody';
 
 /** A decoded cloud reply: a JSON object as it arrived. */
 export type CloudReply = JsonMap;
@@ -280,8 +281,10 @@ async function receive(res: FetchResponse, controller: AbortController): Promise
     }, RECEIVE_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([res.text(), deadline]);
+    return await Promise.race([readText(res, () => controller.abort()), deadline]);
   } catch (e) {
+    // Refused unread: a malformed reply, no transport failure (no toast of its own).
+    if (e instanceof ReplyTooLarge) throw e;
     throw await toTransportError(e);
   } finally {
     clearTimeout(timer);
