@@ -34,7 +34,7 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
 // A name, then "=" or ":", then its value: a JSON text, or a bare word (an authorisation
 // scheme and its credential count as one). The name may stand in quotes, as in JSON.
 const PAIR =
-  /(?<![\w-])("?)([A-Za-z_][\w-]{0,63})(?![\w-])\1(\s*[=:]\s*)("(?:[^"\\]|\\.)*"|(?:(?:Bearer|Basic)\s+)?[^\s&,;"'}\]]+)/g;
+  /(^|[^\w-])("?)([A-Za-z_][\w-]{0,63})(?![\w-])\2(\s*[=:]\s*)("(?:[^"\\]|\\.)*"|(?:(?:Bearer|Basic)\s+)?[^\s&,;"'}\]]+)/g;
 const NUMBER = /^-?\d+(\.\d+)?$/;
 
 /**
@@ -42,12 +42,15 @@ const NUMBER = /^-?\d+(\.\d+)?$/;
  * members. A number in a JSON member "code" is a reply's code and stays.
  */
 export function maskText(text: string): string {
-  return text.replace(PAIR, (whole, quote: string, name: string, sep: string, value: string) => {
-    if (!isSecretField(name)) return whole;
-    if (quote && name.toLowerCase() === 'code' && NUMBER.test(value)) return whole;
-    const masked = value.startsWith('"') ? '"***"' : '***';
-    return quote + name + quote + sep + masked;
-  });
+  return text.replace(
+    PAIR,
+    (whole, before: string, quote: string, name: string, sep: string, value: string) => {
+      if (!isSecretField(name)) return whole;
+      if (quote && name.toLowerCase() === 'code' && NUMBER.test(value)) return whole;
+      const masked = value.startsWith('"') ? '"***"' : '***';
+      return before + quote + name + quote + sep + masked;
+    },
+  );
 }
 
 /** A text for anything, also for a map whose "toString" member is not a function. */
