@@ -17,9 +17,26 @@ function releaseCloudHost(host) {
   }
 }
 
+// The maker's web site opens in the in-app web view: over https too, when it is set.
+function releaseWebSite(site) {
+  if (!site) return;
+  let url;
+  try {
+    url = new URL(site);
+  } catch {
+    throw new Error(`EXPO_PUBLIC_WEB_SITE is not an address: ${site}`);
+  }
+  if (url.protocol !== 'https:' || !url.hostname) {
+    throw new Error(`A release build needs an https: EXPO_PUBLIC_WEB_SITE, not ${site}`);
+  }
+}
+
 module.exports = ({ config }) => {
   const release =
     process.env.EXPO_PUBLIC_RELEASE === '1' || process.env.EXPO_PUBLIC_RELEASE === 'true';
-  if (release) releaseCloudHost(process.env.EXPO_PUBLIC_CLOUD_HOST);
+  if (release) {
+    releaseCloudHost(process.env.EXPO_PUBLIC_CLOUD_HOST);
+    releaseWebSite(process.env.EXPO_PUBLIC_WEB_SITE);
+  }
   return config;
 };

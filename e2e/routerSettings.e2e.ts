@@ -96,6 +96,21 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
     await expect(page.getByText('密码长度为8-63位')).toHaveCount(0);
   });
 
+  await test.step('ticked, a password router login cannot take stops the save', async () => {
+    await loginFlag.click();
+    await password.fill('Long-WiFi-Passphrase-2026');
+    const rule = page.getByText('作为登录密码时，密码须为6-20位字母或数字');
+    await expect(rule).toBeVisible();
+    await confirmSave(page);
+    await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+    await expect(rule).toBeVisible();
+    await expect(page.getByText('操作成功')).toHaveCount(0);
+    // Unticked, the same password is a Wi-Fi password like any other (not saved here).
+    await loginFlag.click();
+    await expect(rule).toHaveCount(0);
+    await expect(loginFlag).not.toBeChecked();
+  });
+
   await test.step('a new name and password are saved and read back', async () => {
     await name.fill('E2E-Home');
     await password.fill('e2eWifi2468');

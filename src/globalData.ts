@@ -41,6 +41,8 @@ export class GlobalData implements SessionPort {
 
   /** Settles once the latest checkUser has read the store and set the login state. */
   stateKnown: Promise<void> = Promise.resolve();
+  /** Settles once the latest checkUser's user information has come (or failed). */
+  userInfoRead: Promise<void> = Promise.resolve();
 
   /** A stored token pair alone counts as signed in; the cloud finds out a stale one. */
   checkUser(): Promise<void> {
@@ -53,7 +55,7 @@ export class GlobalData implements SessionPort {
       this.loginState.value = tokens.length === 0 ? LoginState.signedOut : LoginState.signedIn;
     });
     this.stateKnown = read;
-    return read.then(async () => {
+    const done = read.then(async () => {
       if (this.tokens.length === 0) {
         if (replaceRoot) resetToRoot();
         return;
@@ -61,6 +63,8 @@ export class GlobalData implements SessionPort {
       HttpHelper.instance.setrequestToken();
       await getUserInfo();
     });
+    this.userInfoRead = done.catch(() => undefined);
+    return done;
   }
 
   /**

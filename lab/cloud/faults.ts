@@ -1,5 +1,6 @@
 // Fault injection: the first matching fault with uses left shapes the answer.
 import type { IncomingMessage, ServerResponse } from 'http';
+import { writeOversized } from '../http';
 
 export interface Fault {
   method?: 'GET' | 'POST';
@@ -11,6 +12,10 @@ export interface Fault {
   msg?: string;
   headers?: Record<string, string>;
   drop?: boolean;
+  /** Answer a valid reply padded to this many bytes. */
+  oversize?: number;
+  /** With `oversize`: declare the length (otherwise it is streamed without one). */
+  withLength?: boolean;
   times?: number;
 }
 
@@ -64,6 +69,8 @@ export function parseFault(x: unknown): Fault {
     'headers',
     'drop',
     'times',
+    'oversize',
+    'withLength',
   ];
   for (const k of Object.keys(o))
     if (!known.includes(k)) throw new Error(`unknown fault field "${k}"`);
@@ -74,7 +81,9 @@ export function parseFault(x: unknown): Fault {
   const str = (k: string) => {
     if (o[k] !== undefined && typeof o[k] !== 'string') throw new Error(`"${k}" must be text`);
   };
-  ['latencyMs', 'status', 'code', 'times'].forEach(num);
+  ['latencyMs', 'status', 'code', 'times', 'oversize'].forEach(num);
+  if (o.withLength !== undefined && typeof o.withLength !== 'boolean')
+    throw new Error('"withLength" must be true or false');
   ['path', 'body', 'msg'].forEach(str);
   if (o.method !== undefined && o.method !== 'GET' && o.method !== 'POST')
     throw new Error('"method" must be GET or POST');
@@ -100,7 +109,13 @@ export const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 /** Whether the fault answers by itself; a latency-only fault lets the request go on. */
 export function answersAlone(f: Fault): boolean {
-  return !!f.drop || f.status !== undefined || f.body !== undefined || f.code !== undefined;
+  return (
+    !!f.drop ||
+    f.status !== undefined ||
+    f.body !== undefined ||
+    f.code !== undefined ||
+    f.oversize !== undefined
+  );
 }
 
 /**
@@ -113,6 +128,13 @@ export function sendFault(f: Fault, req: IncomingMessage, res: ServerResponse): 
     return undefined;
   }
   for (const [k, v] of Object.entries(f.headers ?? {})) res.setHeader(k, v);
+  if (f.oversize !== undefined) {
+    writeOversized(res, (pad) => ({ code: 0, msg: 'ok', data: { pad } }), {
+      bytes: f.oversize,
+      withLength: f.withLength,
+    });
+    return 0;
+  }
   let body = f.body;
   let code: number | undefined;
   if (body === undefined) {

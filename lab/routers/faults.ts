@@ -19,6 +19,10 @@ export interface RouterFault {
   resultCode?: number;
   /** Message of a `resultCode` answer; a default text otherwise. */
   message?: string;
+  /** Answer a valid reply padded to this many bytes (a router gone mad, or a hostile host). */
+  oversize?: number;
+  /** With `oversize`: declare the length (otherwise it is streamed without one). */
+  withLength?: boolean;
   /** Only requests for this router method ("login" for the login request). */
   method?: string;
   via?: Via | 'any';
@@ -30,6 +34,7 @@ export interface RouterFault {
 export type FaultAnswer =
   | { kind: 'reset' }
   | { kind: 'raw'; status: number; body: string; contentType: string }
+  | { kind: 'oversize'; bytes: number; withLength: boolean }
   | { kind: 'error'; code: number; message: string }
   | { kind: 'result'; code: number; message: string };
 
@@ -74,6 +79,9 @@ export class RouterFaultList {
 /** The answer a fault forces, or undefined for a latency-only fault. */
 export function faultAnswer(f: RouterFault): FaultAnswer | undefined {
   if (f.reset) return { kind: 'reset' };
+  if (f.oversize !== undefined) {
+    return { kind: 'oversize', bytes: f.oversize, withLength: f.withLength === true };
+  }
   if (f.status !== undefined || f.body !== undefined) {
     const status = f.status ?? 200;
     return f.body !== undefined
@@ -99,6 +107,8 @@ const KNOWN = [
   'method',
   'via',
   'times',
+  'oversize',
+  'withLength',
 ];
 
 /** Checks a fault (also one that arrived over HTTP), so a typo fails loudly. */
@@ -114,7 +124,11 @@ export function parseRouterFault(x: unknown): RouterFault {
   const str = (k: string, v: unknown) => {
     if (v !== undefined && typeof v !== 'string') throw new Error(`"${k}" must be text`);
   };
-  ['latencyMs', 'status', 'resultCode', 'times'].forEach((k) => num(k, o[k]));
+  ['latencyMs', 'status', 'resultCode', 'times', 'oversize'].forEach((k) => num(k, o[k]));
+  if (typeof o.oversize === 'number' && (o.oversize < 0 || o.oversize > 64 * 1024 * 1024))
+    throw new Error('"oversize" out of range');
+  if (o.withLength !== undefined && typeof o.withLength !== 'boolean')
+    throw new Error('"withLength" must be true or false');
   ['body', 'message', 'method'].forEach((k) => str(k, o[k]));
   if (typeof o.latencyMs === 'number' && (o.latencyMs < 0 || o.latencyMs > 600_000))
     throw new Error('"latencyMs" out of range');
@@ -143,5 +157,7 @@ export function parseRouterFault(x: unknown): RouterFault {
     method: o.method as string | undefined,
     via: o.via as RouterFault['via'],
     times: o.times as number | undefined,
+    oversize: o.oversize as number | undefined,
+    withLength: o.withLength as boolean | undefined,
   };
 }

@@ -48,6 +48,10 @@ export function relayRoute(routers: ReadonlyMap<string, RouterLab>): RouteDef {
       }
       if (out.kind === 'raw')
         return { status: out.status, raw: out.body, contentType: out.contentType };
+      if (out.kind === 'oversize') {
+        const pad = 'x'.repeat(out.bytes);
+        return json({ code: 0, msg: 'ok', jsonrpc: '2.0', id, result: { code: 0, pad } });
+      }
       const reply = out.reply;
       // The app reads only "result" on this path, so a router error travels inside it.
       const result = isRecord(reply.error)

@@ -1,6 +1,6 @@
 // One emulated router: JSON-RPC 2.0 "login" and "call" on its "app" object,
 // over HTTP on loopback and in-process for the cloud relay (same code path).
-import { readBody } from '../http';
+import { readBody, writeOversized } from '../http';
 import { createServer, IncomingMessage, Server, ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { callMethod, RouterModel, type RouterSeed } from './methods';
@@ -15,6 +15,7 @@ export type { Via } from './faults';
 export type RouterOutcome =
   | { kind: 'json'; reply: Record<string, unknown> }
   | { kind: 'raw'; status: number; body: string; contentType: string }
+  | { kind: 'oversize'; id: RpcId; bytes: number; withLength: boolean }
   | { kind: 'reset' };
 
 export interface StartRouterOptions {
@@ -275,6 +276,8 @@ function fromFault(f: FaultAnswer, id: RpcId): RouterOutcome {
       return { kind: 'reset' };
     case 'raw':
       return f;
+    case 'oversize':
+      return { ...f, id };
     case 'error':
       return rpcError(id, f.code, f.message);
     case 'result':
@@ -286,6 +289,15 @@ export function writeOutcome(res: ServerResponse, out: RouterOutcome): void {
   if (res.destroyed || res.writableEnded) return;
   if (out.kind === 'reset') {
     res.destroy();
+    return;
+  }
+  if (out.kind === 'oversize') {
+    const reply = (pad: string) => ({
+      jsonrpc: '2.0',
+      id: out.id,
+      result: { code: 0, message: 'ok', pad },
+    });
+    writeOversized(res, reply, out);
     return;
   }
   res.statusCode = out.kind === 'raw' ? out.status : 200;
@@ -311,6 +323,7 @@ function describe(req: RpcRequest): string {
 function outcomeText(out: RouterOutcome): string {
   if (out.kind === 'reset') return 'reset';
   if (out.kind === 'raw') return `HTTP ${out.status} raw ${out.body.length} bytes`;
+  if (out.kind === 'oversize') return `oversized ${out.bytes} bytes`;
   const err = out.reply.error;
   if (isRecord(err)) return `error ${String(err.code)} ${String(err.message)}`;
   const code = isRecord(out.reply.result) ? out.reply.result.code : undefined;

@@ -18,7 +18,7 @@ import {
   TOAST_SOCKET,
 } from './base';
 import { getDeviceList } from './home';
-import { loginApi, loginApiwithPwd, sendMsgCode } from './user';
+import { loginApi, loginApiwithPwd, sendMsgCode, signUser } from './user';
 
 const PHONE = '13800138000';
 const PASSWORD = 'abc12345';
@@ -344,6 +344,42 @@ describe('a rotated pair that arrives late', () => {
     expect(after).toHaveLength(2);
     expect(after).not.toEqual(before);
     expect(sess.tokens).toEqual(after);
+  });
+});
+
+describe('after a sign-out', () => {
+  test("the next account's requests carry none of the old pair's headers", async () => {
+    const seen: { url: string; headers: Record<string, string> }[] = [];
+    installPlatform(
+      memoryPlatform({
+        secureStore: store,
+        connectivity,
+        fetch: (input, init) => {
+          seen.push({ url: String(input), headers: { ...(init?.headers as object) } });
+          return net.fetch(input, init);
+        },
+      }),
+    );
+    await signIn();
+    await sess.checkUser();
+    HttpHelper.instance.setrequestToken();
+    expect(HttpHelper.instance.requestHeaders.token).toBe(sess.tokens[0]);
+    await logout();
+    expect(HttpHelper.instance.requestHeaders).toEqual({});
+
+    seen.length = 0;
+    await sendMsgCode('13900139000');
+    await signUser('13900139000', '000000', 'other2026');
+    await loginApiwithPwd('13900139000', 'other2026');
+    expect(seen.map((s) => s.url.slice(lab.cloudUrl.length))).toEqual([
+      '/appgeneral/appsendPhoneCode',
+      '/appgeneral/appRegister',
+      '/appgeneral/appNameLogin',
+    ]);
+    for (const { headers } of seen) {
+      expect(Object.keys(headers).map((k) => k.toLowerCase())).not.toContain('token');
+      expect(Object.keys(headers).map((k) => k.toLowerCase())).not.toContain('refreshtoken');
+    }
   });
 });
 

@@ -5,6 +5,8 @@ import { asRecord, asString, asStringList, type JsonMap } from '../utils/read';
 import { maybeSession, session } from '../utils/session';
 import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
+import { forgetAccount } from './account';
+import { readText, ReplyTooLarge } from './replyBody';
 
 /** A decoded cloud reply: a JSON object as it arrived. */
 export type CloudReply = JsonMap;
@@ -160,6 +162,11 @@ export class HttpHelper {
     return { ...this.headers };
   }
 
+  /** Signed out: the next account's requests must not carry the old pair. */
+  clearRequestToken(): void {
+    this.headers = {};
+  }
+
   /** Takes the session's token pair as the request headers; an empty pair changes nothing. */
   setrequestToken(): void {
     const tokens = maybeSession()?.tokens ?? [];
@@ -274,8 +281,10 @@ async function receive(res: FetchResponse, controller: AbortController): Promise
     }, RECEIVE_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([res.text(), deadline]);
+    return await Promise.race([readText(res, () => controller.abort()), deadline]);
   } catch (e) {
+    // Refused unread: a malformed reply, no transport failure (no toast of its own).
+    if (e instanceof ReplyTooLarge) throw e;
     throw await toTransportError(e);
   } finally {
     clearTimeout(timer);
@@ -301,11 +310,16 @@ export async function setToken(list: string[]): Promise<void> {
   await platform().secureStore.setItem(TOKEN_KEY, JSON.stringify(list));
 }
 
-/** Ends the sign-in: the stored pair goes, the user information empties, checkUser decides the rest. */
+/**
+ * Ends the sign-in: the stored pair and the client's headers go, the user information empties,
+ * checkUser decides the rest. The account's router credentials stay for its next sign-in.
+ */
 export async function logout(): Promise<void> {
   pairGeneration += 1;
   signOuts += 1;
+  HttpHelper.instance.clearRequestToken();
   await platform().secureStore.removeItem(TOKEN_KEY);
+  await forgetAccount();
   const s = session();
   s.userInfo = {};
   await s.checkUser();

@@ -16,6 +16,7 @@ export {
   type ResultMap,
 } from './rpc';
 export {
+  accountIndexKey,
   boundTo,
   clearDeviceSid,
   credentialKey,
@@ -23,6 +24,7 @@ export {
   passwordKey,
   readCredential,
   removeCredential,
+  removeAccountCredentials,
   removeDevicePasswd,
   setDeviceSidShared,
   sidKey,

@@ -8,6 +8,7 @@ import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
 import { resetToMain } from '../utils/navigation';
 import { endsSession, HttpHelper, startLogout } from './base';
+import { readText, ReplyTooLarge } from './replyBody';
 import { maskParams, withSerial } from './rpcParams';
 
 /** The connection parameters of one router. */
@@ -105,14 +106,6 @@ function toFailure(err: unknown): RpcFailure {
 
 type FetchResponse = Awaited<ReturnType<typeof fetch>>;
 
-/** The body as UTF-8, whatever charset the reply declares. */
-async function utf8Text(res: FetchResponse): Promise<string> {
-  if (typeof TextDecoder === 'function') {
-    return new TextDecoder('utf-8').decode(await res.arrayBuffer());
-  }
-  return res.text();
-}
-
 /** POSTs a JSON body and decodes the JSON answer, all within the time-out. */
 async function post(url: string, body: string, extra: Record<string, string>): Promise<unknown> {
   const controller = new AbortController();
@@ -141,8 +134,10 @@ async function post(url: string, body: string, extra: Record<string, string>): P
     }
     let text: string;
     try {
-      text = await utf8Text(res);
+      text = await readText(res, () => controller.abort());
     } catch (e) {
+      // Refused unread: as malformed as a reply that is not JSON.
+      if (e instanceof ReplyTooLarge) throw new Error(e.message);
       throw toFailure(e);
     }
     try {

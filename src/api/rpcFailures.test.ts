@@ -14,11 +14,13 @@ import {
   rpcSettings,
   setDeviceSidShared,
   sidKey,
+  accountIndexKey,
   TOAST_ROUTER_LINK,
   TOAST_ROUTER_NOT_FOUND,
   UNEXPECTED_ERROR,
   type ApiInfo,
 } from './device';
+import { TEST_ACCOUNT } from './testing/cloudHarness';
 
 const bed = routerTestBed();
 
@@ -188,7 +190,9 @@ describe('SID store', () => {
   test('the SID lives in the encrypted store under its own key; nothing in the preferences', async () => {
     expect(await getDeviceSidShared(LOCAL_SERIAL)).toBeNull();
     await setDeviceSidShared(LOCAL_SERIAL, 'sid-1');
-    expect(JSON.parse(bed.secure.data.get(sidKey(LOCAL_SERIAL)) ?? '')).toEqual({ value: 'sid-1' });
+    expect(JSON.parse(bed.secure.data.get(sidKey(LOCAL_SERIAL, TEST_ACCOUNT)) ?? '')).toEqual({
+      value: 'sid-1',
+    });
     expect(bed.prefs.data.size).toBe(0);
     expect(await getDeviceSidShared(LOCAL_SERIAL)).toBe('sid-1');
     await clearDeviceSid(LOCAL_SERIAL);
@@ -197,9 +201,14 @@ describe('SID store', () => {
 
   test('removeDevicePasswd deletes the password entry only', async () => {
     await setDeviceSidShared(LOCAL_SERIAL, 'sid-1');
-    bed.secure.data.set(passwordKey(LOCAL_SERIAL), JSON.stringify({ value: ADMIN_PASSWORD }));
+    bed.secure.data.set(
+      passwordKey(LOCAL_SERIAL, TEST_ACCOUNT),
+      JSON.stringify({ value: ADMIN_PASSWORD }),
+    );
     await removeDevicePasswd(LOCAL_SERIAL);
-    expect([...bed.secure.data.keys()]).toEqual([sidKey(LOCAL_SERIAL)]);
+    expect([...bed.secure.data.keys()].sort()).toEqual(
+      [accountIndexKey(TEST_ACCOUNT), sidKey(LOCAL_SERIAL, TEST_ACCOUNT)].sort(),
+    );
   });
 
   test('a failing store reports nothing; a failed read is no entry', async () => {

@@ -1,29 +1,48 @@
 import { installPlatform } from '../platform';
+import { bindSession } from '../utils/session';
 import { memoryPlatform, MemoryStore, StrictKeyStore } from '../platform/memory';
 import { Device } from '../page/provider/device';
 import { getToken, setToken } from './base';
 import {
   clearDeviceSid,
   credentialKey,
+  accountIndexKey,
   getDeviceSidShared,
   passwordKey,
   readCredential,
+  removeAccountCredentials,
   sidKey,
 } from './sidStore';
+import { TEST_ACCOUNT } from './testing/cloudHarness';
+
+const hex = (t: string) => Buffer.from(t, 'utf8').toString('hex');
 
 let store: MemoryStore;
 let lines: string[];
 
+/** Signed in to this account, as after a sign-in whose user information has come. */
+function signedIn(account: string | null): void {
+  bindSession({
+    tokens: account === null ? [] : ['tok', 'refresh'],
+    userInfo: account === null ? {} : { userName: account },
+    checkUser: async () => {},
+  });
+}
+
 beforeEach(() => {
   store = new StrictKeyStore();
   installPlatform(memoryPlatform({ secureStore: store }));
+  signedIn(TEST_ACCOUNT);
   lines = [];
   jest.spyOn(console, 'log').mockImplementation((...parts: unknown[]) => {
     lines.push(parts.map(String).join(' '));
   });
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  bindSession(null);
+});
 
 /** A router that answered the probe at the lab's address. */
 function probed(serial: string, lanIp = '127.0.0.1:18081'): Device {
@@ -66,10 +85,14 @@ describe('store keys', () => {
 
   it('no two serials or kinds share a key, and each is valid for the phones', () => {
     const serials = [...SERIALS.map(([, s]) => s), 'a_b', 'a.b', 'A/B', 'token_password'];
-    const keys = serials.flatMap((s) => [sidKey(s), passwordKey(s)]);
+    const keys = serials.flatMap((s) => [sidKey(s, TEST_ACCOUNT), passwordKey(s, TEST_ACCOUNT)]);
     expect(new Set(keys).size).toBe(keys.length);
-    for (const k of keys) expect(k).toMatch(/^router\.[0-9a-f]*\.(sid|password)$/);
-    expect(credentialKey('A', 'sid')).not.toBe(credentialKey('a', 'sid'));
+    for (const k of keys) {
+      expect(k).toMatch(/^account\.[0-9a-f]+\.router\.[0-9a-f]*\.(sid|password)$/);
+    }
+    expect(credentialKey('A', 'sid', TEST_ACCOUNT)).not.toBe(
+      credentialKey('a', 'sid', TEST_ACCOUNT),
+    );
   });
 });
 
@@ -85,10 +108,13 @@ describe('entries of an earlier build', () => {
     expect(d.savedPassword).toBeUndefined();
     expect(await d.getSid()).toBe('');
     expect(await getDeviceSidShared('LAB0000000001')).toBe('old-sid');
-    expect([...store.data.keys()].sort()).toEqual([
-      passwordKey('LAB0000000001'),
-      sidKey('LAB0000000001'),
-    ]);
+    expect([...store.data.keys()].sort()).toEqual(
+      [
+        accountIndexKey(TEST_ACCOUNT),
+        passwordKey('LAB0000000001', TEST_ACCOUNT),
+        sidKey('LAB0000000001', TEST_ACCOUNT),
+      ].sort(),
+    );
     expect(await readCredential('LAB0000000001', 'password')).toEqual({ value: 'admin123' });
 
     // A login by hand binds it to the router's address from then on.
@@ -108,9 +134,96 @@ describe('entries of an earlier build', () => {
   it("another router's new entry is never taken for an old one", async () => {
     await probed('A').setSid('sid-of-A');
     // A serial that spells A's key: earlier builds would have kept its session id there.
-    expect(await getDeviceSidShared(sidKey('A'))).toBeNull();
-    await clearDeviceSid(sidKey('A'));
+    expect(await getDeviceSidShared(sidKey('A', TEST_ACCOUNT))).toBeNull();
+    await clearDeviceSid(sidKey('A', TEST_ACCOUNT));
     expect(await getDeviceSidShared('A')).toBe('sid-of-A');
+  });
+});
+
+describe('credentials belong to the account that is signed in', () => {
+  const A = TEST_ACCOUNT;
+  const B = '13900139000';
+
+  async function rememberedBy(account: string, serial: string) {
+    signedIn(account);
+    const d = probed(serial);
+    await d.setSid('sid-' + account);
+    await d.savePassword('pw' + account);
+  }
+
+  async function seen(serial: string) {
+    const d = probed(serial);
+    const sid = await d.getSid();
+    await d.readSavedPassword();
+    return { sid, password: d.savedPassword, ticked: d.rememberPassword };
+  }
+
+  it('another account gets nothing; the first finds its own again', async () => {
+    await rememberedBy(A, 'SN1');
+    signedIn(B);
+    expect(await seen('SN1')).toEqual({ sid: '', password: undefined, ticked: false });
+    await rememberedBy(B, 'SN1');
+    signedIn(A);
+    expect(await seen('SN1')).toEqual({ sid: 'sid-' + A, password: 'pw' + A, ticked: true });
+  });
+
+  it('with no account known nothing is read, written or moved', async () => {
+    await rememberedBy(A, 'SN1');
+    store.data.set('SN2_password', 'old');
+    const before = new Map(store.data);
+    signedIn(null);
+    expect(await seen('SN1')).toEqual({ sid: '', password: undefined, ticked: false });
+    expect(await seen('SN2')).toEqual({ sid: '', password: undefined, ticked: false });
+    await probed('SN3').setSid('sid-x');
+    expect(store.data).toEqual(before);
+  });
+
+  it('waits for the user information of a sign-in before it answers', async () => {
+    await rememberedBy(A, 'SN1');
+    let arrive = () => {};
+    const session = {
+      tokens: ['tok', 'refresh'],
+      userInfo: {} as Record<string, unknown>,
+      checkUser: async () => {},
+      userInfoRead: new Promise<void>((resolve) => (arrive = resolve)),
+    };
+    bindSession(session);
+    const read = seen('SN1');
+    session.userInfo = { userName: A };
+    arrive();
+    expect((await read).sid).toBe('sid-' + A);
+  });
+
+  it("deleting an account removes every entry of it and no other account's", async () => {
+    await rememberedBy(A, 'SN1');
+    await rememberedBy(A, 'SN2');
+    await rememberedBy(B, 'SN1');
+    const ofB = [...store.data.keys()].filter((k) => k.startsWith('account.' + hex(B)));
+    await removeAccountCredentials(A);
+    expect([...store.data.keys()].sort()).toEqual(ofB.sort());
+    signedIn(B);
+    expect((await seen('SN1')).password).toBe('pw' + B);
+  });
+
+  it('entries of the build before accounts move to the first account that reads them', async () => {
+    // What that build left: one bound entry per router for the whole phone.
+    const entry = JSON.stringify({ value: 'shared-pw', lanIp: '127.0.0.1:18081' });
+    store.data.set('router.' + hex('SN1') + '.password', entry);
+    signedIn(A);
+    expect((await seen('SN1')).password).toBe('shared-pw');
+    expect(store.data.has('router.' + hex('SN1') + '.password')).toBe(false);
+    signedIn(B);
+    expect(await seen('SN1')).toEqual({ sid: '', password: undefined, ticked: false });
+    await removeAccountCredentials(A);
+    expect([...store.data.keys()]).toEqual([]);
+  });
+
+  it('a router logged out of leaves the index with its last entry', async () => {
+    await rememberedBy(A, 'SN1');
+    await clearDeviceSid('SN1');
+    expect(store.data.has(accountIndexKey(A))).toBe(true);
+    await probed('SN1').removePassword();
+    expect([...store.data.keys()]).toEqual([]);
   });
 });
 

@@ -2,7 +2,9 @@ import { log } from '../config/env_config';
 import { asRecord } from '../utils/read';
 import { session } from '../utils/session';
 import { showToast } from '../utils/toast';
+import { currentAccount, rememberAccount } from './account';
 import { HttpHelper, signOutCount, type CloudReply } from './base';
+import { removeAccountCredentials } from './sidStore';
 
 // The token store lives beside the client, which refreshes it; this module is its public home.
 export { getToken, setToken, logout } from './base';
@@ -70,7 +72,10 @@ export async function getUserInfo(): Promise<CloudReply | undefined> {
   if (asked !== signOutCount()) return undefined;
   if (reply.code === 0) {
     const data = asRecord(reply.data);
-    if (data) session().userInfo = data;
+    if (data) {
+      session().userInfo = data;
+      await rememberAccount(data);
+    }
   } else {
     showToast('获取用户信息失败');
   }
@@ -86,8 +91,15 @@ export function upHeadPic(base64: string): Promise<CloudReply | undefined> {
   return http().postHttp('/appaction/appUserPicture', { img: 'data:image/png;base64,' + base64 });
 }
 
-export function getAccountCancellation(code: string): Promise<CloudReply | undefined> {
-  return http().postHttp('/appaction/getAccountCancellation', { code });
+/**
+ * Deletes the account; once the cloud has, every router credential of the account goes from
+ * this phone too ("与该账户相关的所有数据将被永久删除"), before the sign-out that follows.
+ */
+export async function getAccountCancellation(code: string): Promise<CloudReply | undefined> {
+  const account = await currentAccount();
+  const reply = await http().postHttp('/appaction/getAccountCancellation', { code });
+  if (reply?.code === 0 && account !== null) await removeAccountCredentials(account);
+  return reply;
 }
 
 /** The after-sales phone: `data` is a list whose first element has `phone`. */

@@ -19,14 +19,21 @@ function cloudHost(): string {
 
 const host = cloudHost();
 
+/** A release build opens its web site over https only: the page shows inside the app. */
+function webSite(): string {
+  const site = process.env.EXPO_PUBLIC_WEB_SITE;
+  if (!site) return `${host}/site.html`;
+  if (release && !/^https:\/\/[^/?#\s]+/i.test(site))
+    throw new Error('EXPO_PUBLIC_WEB_SITE must be an https: address in a release build');
+  return site;
+}
+
 export class EnvConfig {
   static readonly isRelease: boolean = release;
   /** The cloud service's base URL, without a trailing slash. */
   static readonly cloudHost: string = host;
   /** The maker's web site. */
-  static readonly webSite: string = process.env.EXPO_PUBLIC_WEB_SITE
-    ? process.env.EXPO_PUBLIC_WEB_SITE
-    : `${host}/site.html`;
+  static readonly webSite: string = webSite();
   /** The lab's web bridge (browser build only); none in a release build unless set. */
   static readonly labBridge: string | null = process.env.EXPO_PUBLIC_LAB_BRIDGE
     ? process.env.EXPO_PUBLIC_LAB_BRIDGE

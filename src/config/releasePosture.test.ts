@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 // Build settings are read when a module loads: each case loads its own copies.
-const SETTINGS = ['EXPO_PUBLIC_RELEASE', 'EXPO_PUBLIC_CLOUD_HOST'] as const;
+const SETTINGS = ['EXPO_PUBLIC_RELEASE', 'EXPO_PUBLIC_CLOUD_HOST', 'EXPO_PUBLIC_WEB_SITE'] as const;
 const saved = SETTINGS.map((k) => process.env[k]);
 
 function setEnv(release: boolean, host: string | undefined) {
@@ -51,6 +51,36 @@ describe('the cloud host of a build', () => {
         if (refused) expect(load).toThrow();
         else if (host) expect(load().EnvConfig.cloudHost).toBe(host.replace(/\/+$/, ''));
         else expect(load().EnvConfig.cloudHost).toMatch(/^http:\/\/127\./);
+      });
+    },
+  );
+});
+
+describe('the web site of a build', () => {
+  const cases: { release: boolean; site: string | undefined; refused: boolean }[] = [
+    { release: true, site: undefined, refused: false },
+    { release: true, site: 'https://www.example.com', refused: false },
+    { release: true, site: 'http://www.example.com', refused: true },
+    { release: true, site: 'javascript:alert(1)', refused: true },
+    { release: true, site: 'file:///sdcard/x.html', refused: true },
+    { release: true, site: 'www.example.com', refused: true },
+    { release: false, site: 'http://127.0.0.1:8790/site.html', refused: false },
+  ];
+
+  test.each(cases)(
+    'release $release, site "$site": the build config and the app agree',
+    ({ release, site, refused }) => {
+      setEnv(release, 'https://cloud.example.com');
+      if (site === undefined) delete process.env.EXPO_PUBLIC_WEB_SITE;
+      else process.env.EXPO_PUBLIC_WEB_SITE = site;
+      jest.isolateModules(() => {
+        const appConfig = jest.requireActual<AppConfig>('../../app.config.js');
+        const config = { name: 'x' };
+        if (refused) expect(() => appConfig({ config })).toThrow(/EXPO_PUBLIC_WEB_SITE/);
+        else expect(appConfig({ config })).toBe(config);
+        const load = () => jest.requireActual<typeof import('./env_config')>('./env_config');
+        if (refused) expect(load).toThrow(/EXPO_PUBLIC_WEB_SITE/);
+        else expect(load().EnvConfig.webSite).toBe(site ?? 'https://cloud.example.com/site.html');
       });
     },
   );

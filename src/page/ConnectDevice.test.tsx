@@ -14,6 +14,7 @@ import {
 import { Routes } from '../utils/navigation';
 import { takeToasts } from '../utils/toast';
 import { loopbackFetch } from './connect/testing/loopbackFetch';
+import { bindSignedIn, TEST_ACCOUNT } from '../api/testing/cloudHarness';
 import { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
 
@@ -60,6 +61,7 @@ beforeEach(() => {
       return net.fetch(input, init);
     },
   });
+  bindSignedIn();
   takeToasts();
 });
 
@@ -172,14 +174,14 @@ describe('logging in', () => {
     await waitFor(() => expect(routeNames()).toEqual(routes));
     await screenLoaded();
 
-    const sid = stored(sidKey(serial))?.value as string | undefined;
+    const sid = stored(sidKey(serial, TEST_ACCOUNT))?.value as string | undefined;
     expect(sid).toMatch(/^[0-9a-f]{16,}$/);
     // The session id belongs to the address that handed it out.
-    expect(stored(sidKey(serial))?.lanIp).toBe(router(serial).lanIp);
+    expect(stored(sidKey(serial, TEST_ACCOUNT))?.lanIp).toBe(router(serial).lanIp);
     expect(registry?.currentDevice?.sid).toBe(sid);
     expect(h.preferences.data.size).toBe(0);
     // Not remembered: no password was written.
-    expect(h.secureStore.data.has(passwordKey(serial))).toBe(false);
+    expect(h.secureStore.data.has(passwordKey(serial, TEST_ACCOUNT))).toBe(false);
     const api = { lanIp: router(serial).lanIp, serial, sid: sid ?? '', isLocal: true };
     expect(await deviceApi2(api, requestId(), [sid, 'app', 'getDeviceInfo'])).toMatchObject({
       success: true,
@@ -213,7 +215,7 @@ describe('logging in', () => {
     await settle();
     expect(takeToasts()).toEqual([]);
     expect(routeNames()).toEqual([Routes.connectDevice]);
-    expect(h.secureStore.data.has(sidKey(LOCAL))).toBe(false);
+    expect(h.secureStore.data.has(sidKey(LOCAL, TEST_ACCOUNT))).toBe(false);
     expect(loginButton()).toBeEnabled();
 
     fireEvent.press(loginButton());
@@ -269,7 +271,7 @@ describe('remember password', () => {
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
     await untilDashboard();
-    expect(stored(passwordKey(LOCAL))).toEqual({
+    expect(stored(passwordKey(LOCAL, TEST_ACCOUNT))).toEqual({
       value: ADMIN,
       lanIp: router(LOCAL).lanIp,
       mac: router(LOCAL).model.probeAnswer().macAddr,
@@ -278,7 +280,7 @@ describe('remember password', () => {
 });
 
 describe('a remembered password', () => {
-  const password = () => stored(passwordKey(LOCAL))?.value;
+  const password = () => stored(passwordKey(LOCAL, TEST_ACCOUNT))?.value;
 
   it('logs in by itself when the screen opens', async () => {
     await remembered(LOCAL, ADMIN);
@@ -286,7 +288,7 @@ describe('a remembered password', () => {
     await untilDashboard();
     expect(logins().map((s) => s.body.params)).toEqual([{ username: 'admin', password: ADMIN }]);
     expect(password()).toBe(ADMIN);
-    expect(stored(sidKey(LOCAL))?.value).toBe(registry?.currentDevice?.sid);
+    expect(stored(sidKey(LOCAL, TEST_ACCOUNT))?.value).toBe(registry?.currentDevice?.sid);
   });
 
   it('a wrong one shows the failure and stays in the field, ticked', async () => {
@@ -297,7 +299,7 @@ describe('a remembered password', () => {
     expect(tick()).toBeChecked();
     expect(routeNames()).toEqual([Routes.connectDevice]);
     expect(password()).toBe('oldpass1');
-    expect(h.secureStore.data.has(sidKey(LOCAL))).toBe(false);
+    expect(h.secureStore.data.has(sidKey(LOCAL, TEST_ACCOUNT))).toBe(false);
   });
 
   it('unticked, it stays stored until the next successful login deletes it', async () => {
@@ -319,7 +321,7 @@ describe('a remembered password', () => {
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
     await untilDashboard();
-    expect(h.secureStore.data.has(passwordKey(LOCAL))).toBe(false);
+    expect(h.secureStore.data.has(passwordKey(LOCAL, TEST_ACCOUNT))).toBe(false);
   });
 
   it.each([
@@ -342,6 +344,9 @@ describe('a remembered password', () => {
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
     await untilDashboard();
-    expect(stored(passwordKey(LOCAL))).toMatchObject({ value: ADMIN, lanIp: router(LOCAL).lanIp });
+    expect(stored(passwordKey(LOCAL, TEST_ACCOUNT))).toMatchObject({
+      value: ADMIN,
+      lanIp: router(LOCAL).lanIp,
+    });
   });
 });

@@ -16,6 +16,7 @@ import { DeviceService } from './provider/deviceService';
 import { DevicesProvider } from './provider/devicesProvider';
 import { TILE_OFFLINE, TILE_ONLINE } from './home/DeviceTile';
 import { drag, layOut, swipeRowOf } from './home/testing/swipe';
+import { TEST_ACCOUNT } from '../api/testing/cloudHarness';
 
 const LIST_URL = 'http://127.0.0.1:8790/appaction/appFindUserDeviceDto';
 const ROUTER_URL = 'http://127.0.0.1:18081/rpc';
@@ -125,7 +126,11 @@ async function renderHome(
       throw new TypeError('Network request failed');
     },
   });
-  bindSession({ tokens: ['t', 'r'], userInfo: opts.userInfo ?? {}, checkUser: async () => {} });
+  bindSession({
+    tokens: ['t', 'r'],
+    userInfo: opts.userInfo ?? { userName: TEST_ACCOUNT },
+    checkUser: async () => {},
+  });
   if (opts.session) {
     Registry.put(GlobalData, opts.session, { permanent: true });
     bindSession(opts.session);

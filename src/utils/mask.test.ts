@@ -66,3 +66,69 @@ describe('masking keeps maps as they are', () => {
 function parsed(text: string): Record<string, unknown> {
   return JSON.parse(text) as Record<string, unknown>;
 }
+
+describe('the table of secret fields', () => {
+  // Every secret name the app or its peers use, each with a value that must not show.
+  const secrets: [string, unknown][] = [
+    ['password', 'hunter22'],
+    ['newPassword', 'hunter23'],
+    ['pwd', 'pwd-v'],
+    ['passwd', 'passwd-v'],
+    ['password_24g', 'wifi24-v'],
+    ['password_5g', 'wifi5-v'],
+    ['pppoe_pwd', 'pppoe-v'],
+    ['username', 'isp-account-v'],
+    ['psk', 'psk-v'],
+    ['wifi_psk', 'wpsk-v'],
+    ['key', 'key-v'],
+    ['wpa_key', 'wpa-v'],
+    ['wep_key', 'wep-v'],
+    ['sid', 'sid-v'],
+    ['token', 'tok-v'],
+    ['refreshtoken', 'ref-v'],
+    ['Authorization', 'Bearer abc.def'],
+    ['credential', 'cred-v'],
+    ['secret', 'secret-v'],
+    ['pin', '4321'],
+    ['phoneValue', '246810'],
+    ['smsCode', '135790'],
+    ['verifyCode', '975310'],
+    ['code', '112233'],
+    ['img', 'data:image/png;base64,AAAA'],
+    ['adminPassword', 'admin-v'],
+    ['apiToken', 'api-v'],
+  ];
+  const plain: [string, unknown][] = [
+    ['code', -4],
+    ['ssid_24g', 'HomeNet'],
+    ['serial', 'LAB0000000001'],
+    ['keys', 'a,b'],
+    ['monkey', 'banana'],
+    ['message', 'ok'],
+  ];
+  const shown = (v: unknown) => String(v).split(' ').pop() as string;
+
+  test.each(secrets)('%s is masked in an object, in JSON text and in free text', (name, value) => {
+    const v = String(value);
+    expect(logText({ a: { [name]: value } })).not.toContain(shown(v));
+    expect(logText(JSON.stringify({ [name]: value }))).not.toContain(shown(v));
+    expect(logText(`GET /x?${name}=${encodeURIComponent(v)}&n=1`)).not.toContain(
+      shown(encodeURIComponent(v)),
+    );
+    expect(logText(`${name}=${v}`)).not.toContain(shown(v));
+    expect(logText(`${name}: ${v}`)).not.toContain(shown(v));
+  });
+
+  test.each(plain)('%s: %p stays readable', (name, value) => {
+    expect(logText({ [name]: value })).toBe(JSON.stringify({ [name]: value }));
+    expect(logText(JSON.stringify({ [name]: value }))).toBe(JSON.stringify({ [name]: value }));
+  });
+
+  test('free text keeps its shape', () => {
+    expect(logText('请求URL: http://127.0.0.1:8790/appscoket/rpc, 参数: x')).toBe(
+      '请求URL: http://127.0.0.1:8790/appscoket/rpc, 参数: x',
+    );
+    expect(logText('{"code":-4,"msg":"登录已失效"}')).toBe('{"code":-4,"msg":"登录已失效"}');
+    expect(logText('{"password":"a\\"b","name":"r"}')).toBe('{"password":"***","name":"r"}');
+  });
+});

@@ -1,8 +1,5 @@
-// Members whose values are secrets wherever they appear in a logged object. Router
-// arguments carry them under many names (password_24g, pppoe_pwd, wifi_psk ...).
-const SECRET_KEYS = /pass|pwd|sid|token|psk|secret|^phonevalue$|^img$/i;
-// "code" is a secret when it is an SMS code (a text), not a reply code (a number).
-const SMS_CODE_KEYS = /^code$/i;
+import { isReplyCode, isSecretField } from './secretFields';
+
 // Deeper than this a log line shows a marker: peers can nest far beyond what the
 // JSON writer's stack allows.
 const MAX_DEPTH = 8;
@@ -21,10 +18,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    let masked: unknown;
-    if (SECRET_KEYS.test(k)) masked = maskValue(v);
-    else if (SMS_CODE_KEYS.test(k) && typeof v === 'string') masked = maskValue(v);
-    else masked = maskSecrets(v, depth + 1);
+    const masked =
+      isSecretField(k) && !isReplyCode(k, v) ? maskValue(v) : maskSecrets(v, depth + 1);
     // Defined, not assigned: a "__proto__" member stays a member and sets no prototype.
     Object.defineProperty(out, k, {
       value: masked,
@@ -36,14 +31,26 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
-/** Masks secrets inside free text: key=value query members and "key":"value" JSON pairs. */
+// A name, then "=" or ":", then its value: a JSON text, or a bare word (an authorisation
+// scheme and its credential count as one). The name may stand in quotes, as in JSON.
+const PAIR =
+  /(^|[^\w-])("?)([A-Za-z_][\w-]{0,63})(?![\w-])\2(\s*[=:]\s*)("(?:[^"\\]|\\.)*"|(?:(?:Bearer|Basic)\s+)?[^\s&,;"'}\]]+)/g;
+const NUMBER = /^-?\d+(\.\d+)?$/;
+
+/**
+ * Masks secrets inside free text: query members, "key=value" and "key: value" pairs, and JSON
+ * members. A number in a JSON member "code" is a reply's code and stays.
+ */
 export function maskText(text: string): string {
-  return text
-    .replace(/([?&](?:password|pwd|token|refreshtoken|sid|phoneValue|code)=)[^&\s]*/gi, '$1***')
-    .replace(
-      /("(?:password|newPassword|pwd|token|refreshtoken|sid|phoneValue|img)"\s*:\s*)"(?:[^"\\]|\\.)*"/gi,
-      '$1"***"',
-    );
+  return text.replace(
+    PAIR,
+    (whole, before: string, quote: string, name: string, sep: string, value: string) => {
+      if (!isSecretField(name)) return whole;
+      if (quote && name.toLowerCase() === 'code' && NUMBER.test(value)) return whole;
+      const masked = value.startsWith('"') ? '"***"' : '***';
+      return before + quote + name + quote + sep + masked;
+    },
+  );
 }
 
 /** A text for anything, also for a map whose "toString" member is not a function. */

@@ -7,6 +7,8 @@ export interface SessionPort {
   tokens: string[];
   userInfo: Record<string, unknown>;
   checkUser(): Promise<void>;
+  /** Settles when the user information asked for by the latest checkUser has come or failed. */
+  userInfoRead?: Promise<unknown>;
 }
 
 let bound: SessionPort | null = null;

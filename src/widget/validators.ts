@@ -23,6 +23,13 @@ export function lengthBetween(text: string, min: number, max: number): boolean {
   return text.length >= min && text.length <= max;
 }
 
+const ROUTER_LOGIN = /^[A-Za-z0-9]{6,20}$/;
+
+/** What router login accepts: 6 to 20 letters and digits (its field can type nothing else). */
+export function isRouterLoginPassword(text: string): boolean {
+  return ROUTER_LOGIN.test(text);
+}
+
 const HEX_KEY = /^[0-9A-Fa-f]{64}$/;
 
 /** A WPA passphrase of 8 to 63 characters, or a raw key of exactly 64 hexadecimal digits. */

@@ -1,4 +1,5 @@
 import React from 'react';
+import { isWebPage } from './webPages';
 
 // The page runs its own scripts on its own origin, and nothing more: no navigation of
 // the app's window, no pop-ups, no alerts over the app.
@@ -21,6 +22,7 @@ export function sandboxFor(url: string, appOrigin: string): string {
 
 /** In the browser build the page shows in a sandboxed iframe; links followed inside stay inside. */
 export default function WebViewBody({ url }: { url: string }) {
+  if (!isWebPage(url)) return null;
   const appOrigin = typeof window === 'undefined' ? '' : window.location.origin;
   return (
     <iframe

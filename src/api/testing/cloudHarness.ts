@@ -1,13 +1,19 @@
 import { startLab, type Lab } from '../../../lab';
 import { nodeFetch, type NodeFetch } from '../../platform/node';
-import type { SessionPort } from '../../utils/session';
+import { bindSession, type SessionPort } from '../../utils/session';
 import { getToken } from '../base';
 
-/** Records each checkUser run with the pair it found in the store. */
+/** The lab's account, whose router credentials the tests store. */
+export const TEST_ACCOUNT = '13800138000';
+
+/**
+ * Records each checkUser run with the pair it found in the store. Its user information names
+ * the lab's account, as after a sign-in.
+ */
 export class TestSession implements SessionPort {
   tokens: string[] = [];
   checks: string[][] = [];
-  constructor(public userInfo: Record<string, unknown> = {}) {}
+  constructor(public userInfo: Record<string, unknown> = { userName: TEST_ACCOUNT }) {}
   async checkUser() {
     this.tokens = await getToken();
     this.checks.push(this.tokens);
@@ -41,4 +47,15 @@ export function cloudLabForFile(): CloudHarness {
       return net;
     },
   };
+}
+
+/** Binds a session signed in to this account, as once its user information has come. */
+export function bindSignedIn(account: string = TEST_ACCOUNT): SessionPort {
+  const s: SessionPort = {
+    tokens: ['t', 'r'],
+    userInfo: { userName: account },
+    checkUser: async () => {},
+  };
+  bindSession(s);
+  return s;
 }

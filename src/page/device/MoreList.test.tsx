@@ -2,7 +2,7 @@ import { Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { HttpHelper, TOAST_FAILED } from '../../api/base';
 import { passwordKey, sidKey } from '../../api/device';
-import { TestSession } from '../../api/testing/cloudHarness';
+import { TEST_ACCOUNT, TestSession } from '../../api/testing/cloudHarness';
 import { ACCOUNT_PASSWORD, PHONE, routerLabForFile } from '../../api/testing/routerHarness';
 import type { Fault } from '../../../lab';
 import { MemoryStore } from '../../platform/memory';
@@ -19,8 +19,8 @@ import { NOT_FOR_RELAY } from './MoreList';
 
 const BOUND = 'LAB0000000001';
 // Where the router's session id and remembered password are kept, and how.
-const SID = sidKey(BOUND);
-const PASSWORD = passwordKey(BOUND);
+const SID = sidKey(BOUND, TEST_ACCOUNT);
+const PASSWORD = passwordKey(BOUND, TEST_ACCOUNT);
 const entry = (value: string) => JSON.stringify({ value, lanIp: '127.0.0.1:18081' });
 const NOT_BOUND = 'LAB0000000003';
 

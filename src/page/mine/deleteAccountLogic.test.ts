@@ -1,4 +1,5 @@
-import { bindDevice } from '../../api/device';
+import { HttpHelper } from '../../api/base';
+import { accountIndexKey, bindDevice, passwordKey, writeCredential } from '../../api/device';
 import { loginApiwithPwd, signUser } from '../../api/user';
 import { LoginState } from '../../globalData';
 import type { LoadingState } from '../../utils/loading';
@@ -222,6 +223,12 @@ describe('the deletion', () => {
     const gd = await bed.signIn(phone, password);
     expect((await bindDevice('LAB0000000003', '02:4C:41:42:00:03'))?.code).toBe(0);
     expect(bed.lab.cloud.state.account(phone)?.devices).toEqual(['LAB0000000003']);
+    // Router credentials of this account on two routers, and of the lab's account on one.
+    for (const serial of ['LAB0000000001', 'LAB0000000003'])
+      await writeCredential(serial, 'password', { value: 'admin' + serial });
+    await writeCredential('LAB0000000001', 'sid', { value: 'sid-1' });
+    const ofLab = [passwordKey('LAB0000000001', '13800138000'), accountIndexKey('13800138000')];
+    for (const key of ofLab) await bed.secureStore.setItem(key, '{"value":"kept"}');
 
     const { logic, log } = openScreen([
       () => (logic.codeController.text = codeSentTo(phone) ?? ''),
@@ -240,6 +247,9 @@ describe('the deletion', () => {
     expect(await bed.secureStore.getItem('token')).toBeNull();
     expect(bed.moves.at(-1)).toBe('reset /');
     logic.close();
+    // Every entry of the deleted account is gone from the phone; the other account's stay.
+    expect([...bed.secureStore.data.keys()].sort()).toEqual([...ofLab].sort());
+    expect(HttpHelper.instance.requestHeaders).toEqual({});
 
     expect(bed.lab.cloud.state.account(phone)).toBeUndefined();
     expect(bed.lab.cloud.state.tokensOf(phone)).toEqual([]);

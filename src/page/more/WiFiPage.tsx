@@ -9,7 +9,7 @@ import { confirm } from '../../widget/dialog';
 import { TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
-import { PASSWORD_LENGTH, WifiLogic } from './wifiLogic';
+import { breaksLogin, LOGIN_PASSWORD_RULE, PASSWORD_LENGTH, WifiLogic } from './wifiLogic';
 
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
@@ -84,6 +84,7 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
               value={s.password24}
               shown={s.show24}
               bad={s.bad24}
+              note={breaksLogin(s) ? LOGIN_PASSWORD_RULE : undefined}
               onChange={(v) => logic.setPassword24(v)}
               onToggleShown={() => logic.toggle('show24')}
             />
@@ -185,6 +186,7 @@ function PasswordRow({
   value,
   shown,
   bad,
+  note,
   onChange,
   onToggleShown,
 }: {
@@ -192,6 +194,7 @@ function PasswordRow({
   value: string;
   shown: boolean;
   bad: boolean;
+  note?: string;
   onChange: (v: string) => void;
   onToggleShown: () => void;
 }) {
@@ -223,6 +226,11 @@ function PasswordRow({
       {bad ? (
         <Text size={12} color={Colors.danger} style={styles.error}>
           {PASSWORD_LENGTH}
+        </Text>
+      ) : null}
+      {note ? (
+        <Text size={12} color={Colors.danger} style={styles.error}>
+          {note}
         </Text>
       ) : null}
     </View>

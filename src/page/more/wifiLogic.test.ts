@@ -9,8 +9,10 @@ import { answerBody, overlayGone, settingsBed, wait } from './testing/settingsBe
 import {
   CONFIRM_TEXT,
   CONFIRM_TITLE,
+  breaksLogin,
   initialWifiState,
   LOADING_WIFI,
+  LOGIN_PASSWORD_RULE,
   NAME_TOO_SHORT,
   PASSWORD_LENGTH,
   PASSWORD_TOO_SHORT,
@@ -234,6 +236,49 @@ describe('saving', () => {
 });
 
 describe('the login-password flag', () => {
+  // [case, edits, what happens]: "sent", or the toast of a stopped save ('' for none).
+  const rule: [string, Partial<WifiState>, 'sent' | string][] = [
+    ['8 letters and digits, ticked', { password24: 'Abc12345', sysPwd: true }, 'sent'],
+    ['20 letters and digits, ticked', { password24: 'aB3'.repeat(6) + 'xy', sysPwd: true }, 'sent'],
+    ['21 letters and digits, ticked', { password24: 'a'.repeat(21), sysPwd: true }, ''],
+    ['punctuation, ticked', { password24: 'Long-WiFi-Passphrase-2026', sysPwd: true }, ''],
+    ['a blank, ticked', { password24: 'pass word1', sysPwd: true }, ''],
+    ['Chinese, ticked', { password24: '路由器密码abc12', sysPwd: true }, ''],
+    ['a raw hex key, ticked', { password24: hex64, sysPwd: true }, ''],
+    [
+      'punctuation, ticked, the 2.4G fields hidden: said as a toast',
+      { password24: 'Long-WiFi-Passphrase-2026', sysPwd: true, on24: false },
+      LOGIN_PASSWORD_RULE,
+    ],
+    [
+      '7 characters, ticked: the Wi-Fi rule first',
+      { password24: 'abc1234', sysPwd: true },
+      PASSWORD_TOO_SHORT,
+    ],
+    ['punctuation, unticked', { password24: 'Long-WiFi-Passphrase-2026', sysPwd: false }, 'sent'],
+    ['63 characters, unticked', { password24: 'p'.repeat(63), sysPwd: false }, 'sent'],
+  ];
+
+  it.each(rule)('%s', async (_name, edits, outcome) => {
+    const { logic } = await open();
+    takeToasts();
+    const before = lab().wifi;
+    logic.state = { ...logic.state, ...merged, on24: true, ...edits };
+    expect(breaksLogin(logic.state)).toBe(outcome === '' || outcome === LOGIN_PASSWORD_RULE);
+    await logic.confirmConfig();
+    if (outcome === 'sent') {
+      expect(s.argsOf('setWifiTemplate')).toHaveLength(1);
+      expect(takeToasts()).toEqual([SAVED]);
+      return;
+    }
+    expect(s.argsOf('setWifiTemplate')).toEqual([]);
+    expect(lab().wifi).toEqual(before);
+    expect(takeToasts()).toEqual(outcome === '' ? [] : [outcome]);
+    expect(s.moves.closes).toBe(0);
+    expect(logic.state).toMatchObject(edits);
+    expect(Loading.state.kind).toBe('hidden');
+  });
+
   it.each([
     ['a remembered password follows the 2.4G one', true],
     ['without a remembered password none is stored', false],

@@ -1,7 +1,7 @@
 import { log } from '../../utils/log';
 import { asString, type JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
-import { isWifiPassword } from '../../widget/validators';
+import { isRouterLoginPassword, isWifiPassword } from '../../widget/validators';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
 import { errorText, ScreenLogic } from '../screenLogic';
@@ -12,6 +12,8 @@ export const READ_FAILED = '数据获取失败，请关闭此页面后重试';
 export const NAME_TOO_SHORT = 'Wi-Fi名称不得小于4个字符';
 export const PASSWORD_TOO_SHORT = 'Wi-Fi密码不得小于8个字符';
 export const PASSWORD_LENGTH = '密码长度为8-63位';
+/** Under the 2.4G password while it is also to become the router's login password. */
+export const LOGIN_PASSWORD_RULE = '作为登录密码时，密码须为6-20位字母或数字';
 export const CONFIRM_TITLE = '提示';
 export const CONFIRM_TEXT = '该操作将重启Wi-Fi，可能需要重新连接Wi-Fi设备。是否继续?';
 export const SAVED = '操作成功';
@@ -84,6 +86,14 @@ export function checkTemplate(s: WifiState): string | null {
   if (s.merge) return null;
   if (s.ssid5.length < 4) return NAME_TOO_SHORT;
   return passwordProblem(s.password5);
+}
+
+/**
+ * With the flag ticked the 2.4G password becomes the router's login password: one that router
+ * login cannot take would lock the app out of the router until it is reset.
+ */
+export function breaksLogin(s: WifiState): boolean {
+  return s.sysPwd && !isRouterLoginPassword(s.password24);
 }
 
 /** The setWifiTemplate map; the band switches only show fields, both bands go as "1". */
@@ -181,6 +191,11 @@ export class WifiLogic extends ScreenLogic {
     const problem = checkTemplate(this.state);
     if (problem) {
       showToast(problem);
+      return;
+    }
+    if (breaksLogin(this.state)) {
+      // The message stands under the field; hidden with its band, it is said as a toast.
+      if (!this.state.on24) showToast(LOGIN_PASSWORD_RULE);
       return;
     }
     const args = templateArgs(this.state);

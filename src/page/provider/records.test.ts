@@ -3,6 +3,7 @@ import { memoryPlatform, MemoryStore } from '../../platform/memory';
 import { ApItem } from './aplist';
 import { Device, passwordKey } from './device';
 import type { DeviceService } from './deviceService';
+import { bindSignedIn, TEST_ACCOUNT } from '../../api/testing/cloudHarness';
 
 const base = {
   serial: 'SN1',
@@ -62,6 +63,7 @@ describe('router credentials', () => {
     const secure = new MemoryStore();
     const prefs = new MemoryStore();
     installPlatform(memoryPlatform({ secureStore: secure, preferences: prefs }));
+    bindSignedIn();
     // A router that answered the probe: its address may receive its own credentials.
     const d = Device.fromJson({ ...base, isLocal: true });
     await d.readSavedPassword();
@@ -73,12 +75,12 @@ describe('router credentials', () => {
     expect(fresh.savedPassword).toBe('admin123');
     expect(fresh.rememberPassword).toBe(true);
     expect(await fresh.getSid()).toBe('sid-1');
-    expect(JSON.parse(secure.data.get(passwordKey('SN1')) ?? '')).toMatchObject({
+    expect(JSON.parse(secure.data.get(passwordKey('SN1', TEST_ACCOUNT)) ?? '')).toMatchObject({
       value: 'admin123',
     });
     expect(prefs.data.size).toBe(0);
     await fresh.removePassword();
-    expect(secure.data.has(passwordKey('SN1'))).toBe(false);
+    expect(secure.data.has(passwordKey('SN1', TEST_ACCOUNT))).toBe(false);
   });
 });
 
