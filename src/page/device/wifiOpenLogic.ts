@@ -3,7 +3,7 @@ import { asRecord, asString, type JsonMap } from '../../utils/read';
 import { getweekName } from '../../utils/schedule';
 import { showToast } from '../../utils/toast';
 import type { DeviceService } from '../provider/deviceService';
-import { errorText, ScreenLogic, type RouterRef } from './screenLogic';
+import { errorText, ScreenLogic, type RouterRef } from '../screenLogic';
 
 export const QUERYING = '正在查询定时数据内容';
 export const SWITCHING = '正在设置Wi-Fi开关状态';
@@ -96,7 +96,7 @@ export class WifiOpenLogic extends ScreenLogic {
     const load = ++this.loads;
     this.rules = [];
     this.changed();
-    this.show(QUERYING);
+    const overlay = this.showOverlay(QUERYING);
     let answer: unknown[] | undefined;
     try {
       answer = await this.opts.service.getCronWifiOpen(this.opts.device.apiInfo);
@@ -118,7 +118,7 @@ export class WifiOpenLogic extends ScreenLogic {
       showToast(READ_FAILED);
     }
     this.changed();
-    this.dismiss(QUERYING);
+    overlay.dismiss();
   }
 
   /**
@@ -133,7 +133,7 @@ export class WifiOpenLogic extends ScreenLogic {
     const enable = before === '1' ? '0' : '1';
     const flipped = { ...rule, enable };
     this.replace(rule, flipped);
-    this.show(SWITCHING);
+    const overlay = this.showOverlay(SWITCHING);
     let ok = false;
     try {
       ok = await this.opts.service.setCronWifiOpen(
@@ -151,7 +151,7 @@ export class WifiOpenLogic extends ScreenLogic {
       showToast(FAILED);
       this.replace(flipped, { ...flipped, enable: before });
     }
-    this.dismiss(SWITCHING);
+    overlay.dismiss();
   }
 
   addRule(): Promise<void> {

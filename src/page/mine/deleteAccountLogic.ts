@@ -90,7 +90,7 @@ export class DeleteAccountLogic extends ChangeNotifier {
     // A second tap while the request is out would send a second SMS.
     if (this.seconds > 0 || this.sending) return;
     this.sending = true;
-    Loading.show(SENDING);
+    const overlay = Loading.show(SENDING);
     try {
       if ((await sendDeleteCode()) && this.open) {
         this.opts.dismissKeyboard();
@@ -101,7 +101,7 @@ export class DeleteAccountLogic extends ChangeNotifier {
       if (this.open) Loading.showError(SEND_FAILED);
     } finally {
       this.sending = false;
-      Loading.dismiss();
+      overlay.dismiss();
     }
   }
 
@@ -149,14 +149,14 @@ export class DeleteAccountLogic extends ChangeNotifier {
   private async sendDeleteAccount(): Promise<boolean> {
     if (this.deleting || !this.open) return false;
     this.deleting = true;
-    Loading.show(DELETING);
+    const overlay = Loading.show(DELETING);
     let reply: CloudReply | undefined;
     try {
       // As typed: the cloud judges the code.
       reply = await getAccountCancellation(this.codeController.text);
     } finally {
       this.deleting = false;
-      Loading.dismiss();
+      overlay.dismiss();
     }
     if (reply?.code !== 0 || !this.open) return false;
     const msg = asString(reply.msg);

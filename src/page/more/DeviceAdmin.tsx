@@ -69,7 +69,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
     if (naming.current) return;
     naming.current = true;
     try {
-      const name = await push<unknown>(Routes.editDeviceName);
+      const name = await push(Routes.editDeviceName);
       if (typeof name === 'string') logic.rename(name);
     } finally {
       naming.current = false;
@@ -139,7 +139,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   const { on, time } = logic.schedule;
   const days = logic.weekText;
   const openEditor = () =>
-    void logic.editSchedule((data) => push<unknown>(Routes.editRebootSchedule, { data }));
+    void logic.editSchedule((data) => push(Routes.editRebootSchedule, { data }));
   return (
     <View style={styles.card}>
       <View style={styles.row}>
