@@ -80,6 +80,8 @@ export class WifiOpenLogic extends ScreenLogic {
   private loads = 0;
   private switching = false;
   private editing = false;
+  /** the latest list read */
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(opts: WifiOpenOptions) {
     super();
@@ -92,7 +94,13 @@ export class WifiOpenLogic extends ScreenLogic {
   }
 
   /** Loads the list; when loads overlap, only the newest one's answer is shown. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    const read = this.load();
+    this.reading = read;
+    return read;
+  }
+
+  private async load(): Promise<void> {
     const load = ++this.loads;
     this.rules = [];
     this.changed();
@@ -154,8 +162,14 @@ export class WifiOpenLogic extends ScreenLogic {
     overlay.dismiss();
   }
 
-  addRule(): Promise<void> {
-    return this.edit({ id: this.newId });
+  /**
+   * The plus action. Before the first list has come, the next id is unknown (1 could name a
+   * stored rule): it waits for the read, and does nothing when no list came.
+   */
+  async addRule(): Promise<void> {
+    if (!this.loaded) await this.reading;
+    if (!this.loaded) return;
+    await this.edit({ id: this.newId });
   }
 
   editRule(index: number): Promise<void> {

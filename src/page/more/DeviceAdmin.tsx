@@ -141,20 +141,24 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   const openEditor = () =>
     void logic.editSchedule((data) => push(Routes.editRebootSchedule, { data }));
   return (
-    <View style={styles.card}>
+    // The whole card opens the editor; its button below is what assistive tools see.
+    <Pressable style={styles.card} onPress={openEditor} accessible={false} focusable={false}>
       <View style={styles.row}>
         <Text size={18} style={styles.grow}>
           定时重启
         </Text>
-        <Switch
-          accessibilityLabel="定时重启"
-          value={on}
-          onValueChange={(v) => void logic.setScheduleOn(v)}
-          trackColor={{ true: Colors.accent, false: Colors.divider }}
-          thumbColor={Colors.white}
-          // the browser's switch has its own colour for the thumb when on
-          {...WEB_THUMB}
-        />
+        {/* The switch keeps its own touches: turning it does not open the editor. */}
+        <View onStartShouldSetResponder={() => true}>
+          <Switch
+            accessibilityLabel="定时重启"
+            value={on}
+            onValueChange={(v) => void logic.setScheduleOn(v)}
+            trackColor={{ true: Colors.accent, false: Colors.divider }}
+            thumbColor={Colors.white}
+            // the browser's switch has its own colour for the thumb when on
+            {...WEB_THUMB}
+          />
+        </View>
       </View>
       <Pressable
         accessibilityRole="button"
@@ -174,7 +178,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
         </View>
         <RightArrow size={w(18)} />
       </Pressable>
-    </View>
+    </Pressable>
   );
 }
 
