@@ -157,7 +157,7 @@ test('a deletion whose dialog was closed while the cloud answered slowly still s
   await page.keyboard.press('Escape');
   // The dialog has gone while the cloud still works on the deletion.
   await expect(page.getByText(/最后的挽留！/)).toHaveCount(0);
-  await expect(heading(page, '注销账号')).toBeVisible();
+  await expect(page.getByText('账号注销成功')).toHaveCount(0);
   await expect(page.getByText('账号注销成功')).toBeVisible({ timeout: 5000 });
   await expect(heading(page, '密码登录')).toBeVisible();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveCount(0);

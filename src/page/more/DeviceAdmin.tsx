@@ -141,24 +141,27 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   const openEditor = () =>
     void logic.editSchedule((data) => push(Routes.editRebootSchedule, { data }));
   return (
-    // The whole card opens the editor; its button below is what assistive tools see.
-    <Pressable style={styles.card} onPress={openEditor} accessible={false} focusable={false}>
+    <View style={styles.card}>
       <View style={styles.row}>
-        <Text size={18} style={styles.grow}>
-          定时重启
-        </Text>
-        {/* The switch keeps its own touches: turning it does not open the editor. */}
-        <View onStartShouldSetResponder={() => true}>
-          <Switch
-            accessibilityLabel="定时重启"
-            value={on}
-            onValueChange={(v) => void logic.setScheduleOn(v)}
-            trackColor={{ true: Colors.accent, false: Colors.divider }}
-            thumbColor={Colors.white}
-            // the browser's switch has its own colour for the thumb when on
-            {...WEB_THUMB}
-          />
-        </View>
+        {/* The card opens the editor from its title as from its times; the button below is
+            what assistive tools see, and the switch only switches. */}
+        <Pressable
+          style={[styles.grow, styles.row]}
+          onPress={openEditor}
+          accessible={false}
+          focusable={false}
+        >
+          <Text size={18}>定时重启</Text>
+        </Pressable>
+        <Switch
+          accessibilityLabel="定时重启"
+          value={on}
+          onValueChange={(v) => void logic.setScheduleOn(v)}
+          trackColor={{ true: Colors.accent, false: Colors.divider }}
+          thumbColor={Colors.white}
+          // the browser's switch has its own colour for the thumb when on
+          {...WEB_THUMB}
+        />
       </View>
       <Pressable
         accessibilityRole="button"
@@ -178,7 +181,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
         </View>
         <RightArrow size={w(18)} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
