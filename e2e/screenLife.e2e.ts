@@ -158,7 +158,12 @@ test('a deletion whose dialog was closed while the cloud answered slowly still s
   // The dialog has gone while the cloud still works on the deletion.
   await expect(page.getByText(/最后的挽留！/)).toHaveCount(0);
   await expect(page.getByText('账号注销成功')).toHaveCount(0);
-  await expect(page.getByText('账号注销成功')).toBeVisible({ timeout: 5000 });
-  await expect(heading(page, '密码登录')).toBeVisible();
+  // The answer comes: signed out, on the sign-in, and the account is gone.
+  await expect(heading(page, '密码登录')).toBeVisible({ timeout: 5000 });
   await expect(page.getByRole('tab', { name: '我的' })).toHaveCount(0);
+  await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
+  await page.getByPlaceholder('密码', { exact: true }).fill(password);
+  await page.getByRole('checkbox').getByTestId('tick-off').click();
+  await button(page, '登录').click();
+  await expect(page.getByText('账号或密码错误')).toBeVisible();
 });
