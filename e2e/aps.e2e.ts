@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { cloud, signIn } from './journey';
+import { expect, type Page } from '@playwright/test';
+import { cloud, signIn, test } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { base, cloud, fillSignIn } from './journey';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { base, cloud, fillSignIn, test } from './journey';
 
 // Peers that misbehave: a policy page that tries to take over the app, and texts far
 // longer than any screen. Every change to the lab is undone at the end of its journey.

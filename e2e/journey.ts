@@ -1,5 +1,18 @@
 // What the journeys share: where the app and the lab are, and the sign-in of the lab's account.
-import { expect, type Page } from '@playwright/test';
+import { expect, test as playwrightTest, type Page } from '@playwright/test';
+
+/** The journeys' test: any uncaught error on the page fails it. */
+export const test = playwrightTest.extend<{ pageErrors: void }>({
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (e) => errors.push(e.stack ?? e.message));
+      await use();
+      expect(errors, 'uncaught errors on the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
 
 export const base = () => process.env.E2E_BASE_URL as string;
 export const cloud = () => process.env.E2E_CLOUD_URL as string;

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { cloud, openSignedIn } from './journey';
+import { expect, type Page } from '@playwright/test';
+import { cloud, openSignedIn, test } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const OWN_NAME = '实验室路由器一';

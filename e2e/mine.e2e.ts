@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test } from './journey';
 import { picturePng } from '../lab/cloud/pages';
 
 const base = () => process.env.E2E_BASE_URL as string;

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openSignedIn } from './journey';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { openSignedIn, test } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;

@@ -1,4 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './journey';
 
 const base = () => process.env.E2E_BASE_URL as string;
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;

@@ -1,5 +1,5 @@
-import { expect, request, test, type Page } from '@playwright/test';
-import { cloud, signIn } from './journey';
+import { expect, request, type Page } from '@playwright/test';
+import { cloud, signIn, test } from './journey';
 
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 const ADMIN = 'admin123';

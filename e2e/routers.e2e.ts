@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { signIn } from './journey';
+import { expect, type Page } from '@playwright/test';
+import { signIn, test } from './journey';
 
 // One account and one set of routers: the steps build on each other.
 test.describe.configure({ mode: 'serial' });

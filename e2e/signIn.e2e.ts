@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './journey';
 
 const base = () => process.env.E2E_BASE_URL as string;
 const cloud = () => process.env.E2E_CLOUD_URL as string;

@@ -202,10 +202,10 @@ async function read(device: Device): Promise<void> {
 async function write(device: Device): Promise<void> {
   const ap = new ApItem({ mac: 'aa:aa:aa:aa:aa:01' }, device, service);
   ap.status = { mac: ap.mac, ledStatus: '1' };
-  Loading.show(SAVING);
+  const overlay = Loading.show(SAVING);
   const ok = await ap.changeLED();
   saveToasts.push(ok ? SAVED : NOT_SAVED);
-  Loading.dismiss();
+  overlay.dismiss();
   // A failed switch leaves the LED as the router last reported it.
   expect(ap.status.ledStatus).toBe(ok ? '0' : '1');
 }

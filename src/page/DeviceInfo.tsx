@@ -82,7 +82,7 @@ export function DeviceInfo() {
   const online = values.isOnline === '1';
 
   const editName = async () => {
-    const name = await push<unknown>(Routes.editDeviceName);
+    const name = await push(Routes.editDeviceName);
     if (typeof name === 'string') logic?.rename(name);
   };
   const open = (tile: Tile) => void push(tile.route);

@@ -6,18 +6,38 @@ export type LoadingState =
   | { kind: 'success'; text: string }
   | { kind: 'error'; text: string };
 
+/** What `Loading.show` gives its caller: the only way to take that overlay down. */
+export interface LoadingHandle {
+  /** Hides the overlay if it is still this one; whatever replaced it stays. */
+  dismiss(): void;
+  /** Whether this overlay still shows. */
+  readonly showing: boolean;
+}
+
 const emitter = new Emitter<LoadingState>();
 let state: LoadingState = { kind: 'hidden' };
+/** The handle of the progress overlay on show; null once anything else replaced it. */
+let owner: LoadingHandle | null = null;
 
-function set(next: LoadingState) {
+function set(next: LoadingState, by: LoadingHandle | null = null) {
   state = next;
+  owner = by;
   emitter.emit(next);
 }
 
 /** The loading overlay: no mask, touches pass through. The host ends success and error after a moment. */
 export const Loading = {
-  show(status: string) {
-    set({ kind: 'progress', status });
+  show(status: string): LoadingHandle {
+    const handle: LoadingHandle = {
+      dismiss() {
+        if (owner === handle) set({ kind: 'hidden' });
+      },
+      get showing() {
+        return owner === handle;
+      },
+    };
+    set({ kind: 'progress', status }, handle);
+    return handle;
   },
   showSuccess(text: string) {
     set({ kind: 'success', text });
@@ -25,17 +45,7 @@ export const Loading = {
   showError(text: string) {
     set({ kind: 'error', text });
   },
-  dismiss() {
-    if (state.kind === 'progress') set({ kind: 'hidden' });
-  },
-  /**
-   * Hides the overlay only while it still shows one of these texts: by the time a reply is
-   * back, another screen's overlay may be up.
-   */
-  dismissOwn(...statuses: string[]) {
-    if (state.kind === 'progress' && statuses.includes(state.status)) set({ kind: 'hidden' });
-  },
-  /** Hides whatever shows, indicators included. */
+  /** Hides whatever shows, indicators included (the host's own timer, a fresh start). */
   clear() {
     set({ kind: 'hidden' });
   },

@@ -89,7 +89,7 @@ describe('navigation asked for before the navigator is there', () => {
   });
 
   it('settles a waiting push once its route has left the stack', async () => {
-    const pushed = push<string>(Routes.webView);
+    const pushed = push(Routes.webView);
     const { nav } = recorder();
     setNavigator(nav);
     routesChanged(new Set(['k1']));

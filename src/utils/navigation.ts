@@ -110,10 +110,11 @@ const waiting = new Map<string, (result: unknown) => void>();
 const results = new Map<string, unknown>();
 
 /**
- * Pushes a screen on top; resolves when that screen has left the stack, with
- * what it was popped with (undefined after a plain back or a reset).
+ * Pushes a screen on top; resolves when that screen has left the stack, with what an explicit
+ * confirm handed back (undefined after a plain back or a reset). Unchecked: the receiver reads
+ * its shape before use.
  */
-export function push<T = unknown>(name: string, params?: object): Promise<T | undefined> {
+export function push(name: string, params?: object): Promise<unknown> {
   return new Promise((resolve) => {
     whenReady((n) => {
       const key = n.push(name, params);
@@ -123,10 +124,18 @@ export function push<T = unknown>(name: string, params?: object): Promise<T | un
   });
 }
 
-/** Closes the top screen; `result` reaches whoever pushed it. */
-export function pop(result?: unknown): void {
+/**
+ * Closes the top screen with no result: back, the app bar's arrow. Whatever a caller passes
+ * (a press event) is ignored.
+ */
+export function pop(): void {
+  navigator?.pop();
+}
+
+/** An explicit confirm: closes the top screen and hands `result` to whoever pushed it. */
+export function popWith(result: unknown): void {
   const key = navigator?.topKey();
-  if (key !== undefined && result !== undefined) results.set(key, result);
+  if (key !== undefined) setResult(key, result);
   navigator?.pop();
 }
 

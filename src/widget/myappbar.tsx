@@ -42,7 +42,7 @@ export function MyAppBar({
             accessibilityLabel="返回"
             hitSlop={10}
             style={styles.side}
-            onPress={onBack ?? pop}
+            onPress={() => (onBack ? onBack() : pop())}
           >
             <BackArrow size={w(24)} />
           </Pressable>

@@ -1,4 +1,5 @@
 /** Text-field rules shared by the forms. Lengths are UTF-16 code units, untrimmed. */
+import ipaddr from 'ipaddr.js';
 
 /** Keeps only the letters a–z, A–Z and the digits 0–9, in their order. */
 export function lettersAndDigits(text: string): string {
@@ -45,14 +46,16 @@ export function isNetmask(text: string): boolean {
 }
 
 const IPV4 = /^(\d?\d?\d)\.(\d?\d?\d)\.(\d?\d?\d)\.(\d?\d?\d)$/;
-// The whole text must match one alternative: a text that merely starts with "::" fails.
-const IPV6 = /^(::|::1|([a-fA-F0-9]{1,4}::?){1,7}[a-fA-F0-9]{1,4})$/;
 
-/** A dotted IPv4 address with no group above 255, or an IPv6 address. */
+/**
+ * A dotted IPv4 address with no group above 255, or an IPv6 address in any of its written
+ * forms ("::2", "::abc", "::ffff:192.168.1.1"). A zone ("%eth0") names a link of this phone,
+ * nothing a router can be given.
+ */
 export function isIpAddress(text: string): boolean {
   const v4 = IPV4.exec(text);
   if (v4) return v4.slice(1).every((g) => Number(g) <= 255);
-  return IPV6.test(text);
+  return !text.includes('%') && ipaddr.IPv6.isValid(text);
 }
 
 const MAC_ADDRESS = /^([0-9A-Fa-f]{2}:){5}([0-9A-Fa-f]{2})$/;

@@ -91,7 +91,7 @@ export abstract class CodeLogic<S extends CodeFields> extends FormLogic {
     // A second tap while the first request is out would send a second SMS.
     if (phone.length !== PHONE_LENGTH || this.state.seconds >= 1 || this.sending) return;
     this.sending = true;
-    Loading.show('正在发送短信');
+    const overlay = Loading.show('正在发送短信');
     try {
       if (await sendMsgCode(phone)) {
         context.dismissKeyboard();
@@ -102,7 +102,7 @@ export abstract class CodeLogic<S extends CodeFields> extends FormLogic {
       Loading.showError('短信发送失败，请重试');
     } finally {
       this.sending = false;
-      Loading.dismiss();
+      overlay.dismiss();
     }
   }
 

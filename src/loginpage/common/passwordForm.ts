@@ -58,7 +58,7 @@ export abstract class PasswordFormLogic<S extends PasswordFormState> extends Cod
     return this.once(async () => {
       if (!this.canSubmit()) return;
       const s = this.state;
-      Loading.show(steps.status);
+      const overlay = Loading.show(steps.status);
       let reply;
       try {
         reply = await steps.request(
@@ -68,7 +68,7 @@ export abstract class PasswordFormLogic<S extends PasswordFormState> extends Cod
         );
         log(`${steps.name}:`, reply);
       } finally {
-        Loading.dismiss();
+        overlay.dismiss();
       }
       // The user may have gone back, or opened a policy page on top, while the reply came.
       if (reply?.code === 0 && this.screenOpen) {

@@ -28,7 +28,7 @@ export class LoginLogic2 extends FormLogic {
   login(context: SignInContext): Promise<void> {
     return this.once(async () => {
       if (!this.getSendcodeStatus()) return;
-      Loading.show('正在登录');
+      const overlay = Loading.show('正在登录');
       let reply;
       try {
         reply = await loginApiwithPwd(
@@ -37,7 +37,7 @@ export class LoginLogic2 extends FormLogic {
         );
         log('loginApiwithPwd:', reply);
       } finally {
-        Loading.dismiss();
+        overlay.dismiss();
       }
       await afterSignIn(reply, context, (c) => this.setPwd(c));
     });

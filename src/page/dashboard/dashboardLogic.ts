@@ -1,5 +1,5 @@
 import { bindDevice } from '../../api/device';
-import { Loading } from '../../utils/loading';
+import { Loading, type LoadingHandle } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToMain } from '../../utils/navigation';
 import { ChangeNotifier } from '../../utils/observable';
@@ -84,6 +84,7 @@ function text(e: unknown): string {
  * Each start begins a run; whatever a closed run still had under way is dropped.
  */
 export class DashboardLogic extends ChangeNotifier {
+  private overlay: LoadingHandle | null = null;
   values: DashboardValues = EMPTY_VALUES;
   readonly device: Device;
   private readonly opts: DashboardOptions;
@@ -150,7 +151,8 @@ export class DashboardLogic extends ChangeNotifier {
   }
 
   private async init(run: number): Promise<void> {
-    Loading.show(UPDATING);
+    this.dismissOverlay();
+    this.overlay = Loading.show(UPDATING);
     const device = this.device;
     if (!device.isLocal) {
       await this.getDataInfo(run);
@@ -290,7 +292,7 @@ export class DashboardLogic extends ChangeNotifier {
 
   /** Only our own overlay: another screen's may show by now. */
   private dismissOverlay(): void {
-    const s = Loading.state;
-    if (s.kind === 'progress' && s.status === UPDATING) Loading.dismiss();
+    this.overlay?.dismiss();
+    this.overlay = null;
   }
 }

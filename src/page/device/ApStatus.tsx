@@ -24,6 +24,9 @@ const ICONS = {
   ledOff: require('../../../assets/ledOffline.png'),
 };
 
+/** The AP actions' "取消": dark grey, between the body text and the hint grey. */
+export const CANCEL_DARK_GREY = '#616161';
+
 /** The APs of the open router, one page each, and the actions on the shown one. */
 export function ApStatus() {
   const devices = useDevicesProvider();
@@ -31,8 +34,7 @@ export function ApStatus() {
     () =>
       new ApStatusLogic({
         devices,
-        // The AP actions' "取消" is dark grey.
-        confirm: (o) => confirm({ ...o, cancelColor: Colors.bodyText }),
+        confirm: (o) => confirm({ ...o, cancelColor: CANCEL_DARK_GREY }),
         openRename: openEditApName,
       }),
   );

@@ -34,7 +34,7 @@ export function BlackList() {
           service,
           pickers: { pickTime, pickDays: pickRepeatDays },
           enterMac,
-          selectMacs: (selection) => push<string[]>(Routes.selectMac, { selection }),
+          selectMacs: (selection) => push(Routes.selectMac, { selection }),
         })
       : null;
   });

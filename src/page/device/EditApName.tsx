@@ -4,7 +4,7 @@ import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
-import { pop } from '../../utils/navigation';
+import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { Field, PrimaryButton } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
@@ -25,7 +25,7 @@ export function EditApName({ mac }: EditApNameParams) {
       new EditApNameLogic({
         ap: () => devices.currentDevice?.apList.find((a) => a.mac === mac),
         // Our own route: on top, it hands the name back; otherwise it just goes.
-        close: (name) => (navigation.isFocused() ? pop(name) : navigation.pop()),
+        close: (name) => (navigation.isFocused() ? popWith(name) : navigation.pop()),
       }),
   );
   useNotifier(logic);

@@ -4,7 +4,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { pop } from '../../utils/navigation';
+import { popWith } from '../../utils/navigation';
 import { TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDevicesProvider } from '../provider/context';
@@ -32,7 +32,7 @@ export function SelectMacPage({ selection }: SelectMacParams) {
     redraw((n) => n + 1);
   };
   const done = () => {
-    if (focused) pop(picked.selection);
+    if (focused) popWith(picked.selection);
   };
   return (
     <View style={styles.page}>

@@ -1,11 +1,10 @@
-import { Loading } from '../../utils/loading';
-import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
 import type { ConfirmOptions } from '../../widget/dialog';
 import type { ApItem } from '../provider/aplist';
 import type { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
-import { AP_OFFLINE, dismissOwn, DONE, FAILED, OneAtATime } from './apCommon';
+import { ScreenLogic } from '../screenLogic';
+import { AP_OFFLINE, DONE, FAILED } from './apCommon';
 
 export const REBOOTING = '正在重启AP';
 export const SYNCING = '正在同步配置';
@@ -23,26 +22,17 @@ export interface ApStatusOptions {
 /**
  * The AP status screen's operations on the registry's current router and its
  * APs. Replies that come back after the screen closed change the records (they
- * are the router's truth) but show nothing.
+ * are the router's truth) but show nothing. One thing at a time: while a command is out or
+ * the rename is open, every other tap of the page is ignored.
  */
-export class ApStatusLogic extends ChangeNotifier {
-  private open = false;
-  private readonly once = new OneAtATime();
-
+export class ApStatusLogic extends ScreenLogic {
   constructor(private readonly opts: ApStatusOptions) {
     super();
   }
 
   /** The screen is drawn: the AP list is read again, without waiting for it. */
-  start(): void {
-    this.open = true;
+  protected override onStart(): void {
     void this.opts.devices.updateApList();
-  }
-
-  close(): void {
-    this.open = false;
-    dismissOwn(REBOOTING);
-    dismissOwn(SYNCING);
   }
 
   get device(): Device | undefined {
@@ -74,27 +64,29 @@ export class ApStatusLogic extends ChangeNotifier {
   }
 
   async tapName(ap: ApItem): Promise<void> {
-    if (this.refuseOffline(ap)) return;
-    await this.opts.openRename(ap);
-    // Whatever it answered: a new name shows, an old one stays.
-    if (this.open) this.notifyListeners();
+    if (this.isBusy || this.refuseOffline(ap)) return;
+    await this.once(async (run) => {
+      await this.opts.openRename(ap);
+      // Whatever it answered: a new name shows, an old one stays.
+      this.changed(run);
+    });
   }
 
   async tapReboot(ap: ApItem): Promise<void> {
-    if (this.refuseOffline(ap) || this.once.busy) return;
+    if (this.isBusy || this.refuseOffline(ap)) return;
     const ok = await this.opts.confirm({ title: CONFIRM_TITLE, message: ASK_REBOOT });
     // "确定" closes the dialog at once; the command runs on under the overlay.
-    if (ok && this.open) void this.shutDown(ap);
+    if (ok && this.isOpen) void this.shutDown(ap);
   }
 
   async tapSync(ap: ApItem): Promise<void> {
-    if (this.refuseOffline(ap) || this.once.busy) return;
+    if (this.isBusy || this.refuseOffline(ap)) return;
     const ok = await this.opts.confirm({ title: CONFIRM_TITLE, message: ASK_SYNC });
-    if (ok && this.open) void this.syncConfig(ap);
+    if (ok && this.isOpen) void this.syncConfig(ap);
   }
 
   async tapLed(ap: ApItem): Promise<void> {
-    if (this.refuseOffline(ap)) return;
+    if (this.isBusy || this.refuseOffline(ap)) return;
     await this.changeLED(ap);
   }
 
@@ -111,20 +103,20 @@ export class ApStatusLogic extends ChangeNotifier {
   }
 
   private async command(status: string | null, op: () => Promise<boolean>): Promise<void> {
-    await this.once.run(async () => {
-      if (status) Loading.show(status);
+    await this.once(async (run) => {
+      const overlay = status ? this.showOverlay(status) : null;
       let ok: boolean;
       try {
         ok = await op();
       } catch {
         ok = false;
       } finally {
-        if (status) dismissOwn(status);
+        overlay?.dismiss();
       }
-      if (!this.open) return;
+      if (!this.alive(run)) return;
       showToast(ok ? DONE : FAILED);
       // The record changed (offline after a reboot, the LED flipped): draw it.
-      if (ok) this.notifyListeners();
+      if (ok) this.changed(run);
     });
   }
 }

@@ -1,5 +1,5 @@
 import { log } from '../../utils/log';
-import { asArray, type JsonMap } from '../../utils/read';
+import { asArray, asStringList, type JsonMap } from '../../utils/read';
 import { formatTime, readTime, type TimeOfDay } from '../../utils/schedule';
 import { showToast } from '../../utils/toast';
 import {
@@ -13,13 +13,15 @@ import type { SchedulePickers } from '../../widget/pickerApi';
 import { isMacAddress } from '../../widget/validators';
 import type { DeviceService } from '../provider/deviceService';
 import { pickPeriodEnd, type End } from './scheduleTimes';
-import { errorText, ScreenLogic, type RouterRef } from './screenLogic';
+import { errorText, ScreenLogic, type RouterRef } from '../screenLogic';
 
 export const SAVING = 'loading...';
 export const SAVED = '保存成功';
 export const SAVE_FAILED = '保存失败';
 export const READ_FAILED = '数据获取失败，请关闭此页面后重试';
 export const BAD_MAC = 'MAC地址格式错误';
+/** the kind of action of the pickers and dialogs: one at a time */
+const DIALOG = 'dialog';
 
 export interface BlackListOptions {
   device: RouterRef;
@@ -28,7 +30,7 @@ export interface BlackListOptions {
   /** the typed-entry dialog: the address typed, '' or undefined for none */
   enterMac: () => Promise<string | undefined>;
   /** the station selection on a copy of the list: the new list on "确定", undefined otherwise */
-  selectMacs: (selection: string[]) => Promise<string[] | undefined>;
+  selectMacs: (selection: string[]) => Promise<unknown>;
 }
 
 /** What "确定" of the typed-entry dialog hands back: the address, or '' after the toast. */
@@ -61,7 +63,6 @@ export class BlackListLogic extends ScreenLogic {
   load: LoadState = 'loading';
   private readonly opts: BlackListOptions;
   private saving = false;
-  private busy = false;
 
   constructor(opts: BlackListOptions) {
     super();
@@ -145,7 +146,8 @@ export class BlackListLogic extends ScreenLogic {
   /** The selection screen works on a copy; its list replaces ours on "确定" only. */
   async addFromList(): Promise<void> {
     await this.exclusive(async () => {
-      const picked = await this.opts.selectMacs([...this.macs]);
+      // Only a list of texts is a selection: anything else leaves the list as it is.
+      const picked = asStringList(await this.opts.selectMacs([...this.macs]));
       if (!this.isOpen || !picked) return;
       this.macs = distinct(picked);
       this.changed();
@@ -173,7 +175,7 @@ export class BlackListLogic extends ScreenLogic {
       return;
     }
     this.saving = true;
-    this.show(SAVING);
+    const overlay = this.showOverlay(SAVING);
     let ok = false;
     try {
       ok = await this.opts.service.setCronWifiBlackList(
@@ -185,19 +187,13 @@ export class BlackListLogic extends ScreenLogic {
     }
     this.saving = false;
     if (!this.isOpen) return;
-    this.dismiss(SAVING);
+    overlay.dismiss();
     showToast(ok ? SAVED : SAVE_FAILED);
   }
 
   /** One picker or dialog at a time: a second tap while one is open does nothing. */
   private async exclusive(run: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
+    await this.once(run, DIALOG);
   }
 }
 

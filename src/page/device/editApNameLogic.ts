@@ -1,9 +1,8 @@
-import { Loading } from '../../utils/loading';
-import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
 import { lengthBetween, limitLength } from '../../widget/validators';
 import type { ApItem } from '../provider/aplist';
-import { dismissOwn, DONE, FAILED, OneAtATime } from './apCommon';
+import { ScreenLogic } from '../screenLogic';
+import { DONE, FAILED } from './apCommon';
 
 export const NAME_HINT = '请输入新的AP名称';
 export const NAME_MAX = 20;
@@ -18,10 +17,8 @@ export interface EditApNameOptions {
 }
 
 /** The rename screen's field and its save; the name goes out exactly as typed. */
-export class EditApNameLogic extends ChangeNotifier {
+export class EditApNameLogic extends ScreenLogic {
   text = '';
-  private open = false;
-  private readonly once = new OneAtATime();
 
   constructor(private readonly opts: EditApNameOptions) {
     super();
@@ -29,45 +26,37 @@ export class EditApNameLogic extends ChangeNotifier {
 
   setText(text: string): void {
     this.text = limitLength(text, NAME_MAX);
-    this.notifyListeners();
+    this.changed();
   }
 
   getSendcodeStatus(): boolean {
     return lengthBetween(this.text, 2, NAME_MAX);
   }
 
-  start(): void {
-    this.open = true;
-  }
-
-  close(): void {
-    this.open = false;
-    dismissOwn(RENAMING);
-  }
-
   async editName(): Promise<void> {
-    await this.once.run(async () => {
+    await this.once(async (run) => {
       if (!this.getSendcodeStatus()) {
         showToast(NAME_RULE);
         return;
       }
       const name = this.text;
       const ap = this.opts.ap();
-      Loading.show(RENAMING);
+      const overlay = this.showOverlay(RENAMING);
       let ok: boolean;
       try {
         ok = ap ? await ap.editAPName(name) : false;
       } catch {
         ok = false;
       } finally {
-        dismissOwn(RENAMING);
+        overlay.dismiss();
       }
-      if (!this.open) return;
+      if (!this.alive(run)) return;
       if (!ok) {
         showToast(FAILED);
         return;
       }
       showToast(DONE);
+      this.close();
       this.opts.close(name);
     });
   }

@@ -110,7 +110,7 @@ export class IptvLogic extends ScreenLogic {
   }
 
   private async getiptv(run: number): Promise<void> {
-    this.showOverlay(LOADING_IPTV);
+    const overlay = this.showOverlay(LOADING_IPTV);
     let record: JsonMap | null = null;
     try {
       record = await this.opts.service.getIPTV(this.opts.device.apiInfo);
@@ -126,12 +126,12 @@ export class IptvLogic extends ScreenLogic {
     } else {
       showToast(READ_FAILED);
     }
-    this.hideOverlay();
+    overlay.dismiss();
   }
 
   changeIPTV(): Promise<void> {
     return this.once(async (run) => {
-      this.showOverlay(SAVING_IPTV);
+      const overlay = this.showOverlay(SAVING_IPTV);
       let ok = false;
       try {
         ok = await this.opts.service.setIPTV(this.opts.device.apiInfo, this.mode, [
@@ -141,7 +141,7 @@ export class IptvLogic extends ScreenLogic {
         log('IPTV save failed: ' + errorText(e));
       }
       if (!this.alive(run)) return;
-      this.hideOverlay();
+      overlay.dismiss();
       showToast(ok ? SAVED : SAVE_FAILED);
       if (ok) this.opts.closeScreen();
     });

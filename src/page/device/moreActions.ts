@@ -33,20 +33,20 @@ async function forgetLogin(device: Device): Promise<boolean> {
  * The main frame follows in every case, also when the second try fails.
  */
 export async function deviceLogout(device: Device): Promise<void> {
-  Loading.show(LOGGING_OUT);
+  const overlay = Loading.show(LOGGING_OUT);
   if (!(await forgetLogin(device))) {
     showToast(LOGOUT_FAILED);
     await forgetLogin(device);
   }
-  Loading.dismiss();
+  overlay.dismiss();
   resetToMain();
 }
 
 /** Unbinds the router from the account; the stored login is left as it is. */
 export async function deviceRemove(serial: string): Promise<void> {
-  Loading.show(UNBINDING);
+  const overlay = Loading.show(UNBINDING);
   const reply = await devicelRemoveApi(serial);
-  Loading.dismiss();
+  overlay.dismiss();
   if (!reply) {
     showToast(UNBIND_NO_ANSWER);
     return;

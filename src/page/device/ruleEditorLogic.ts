@@ -12,7 +12,7 @@ import type { SchedulePickers } from '../../widget/pickerApi';
 import { limitLength } from '../../widget/validators';
 import type { DeviceService } from '../provider/deviceService';
 import { pickPeriodEnd, type End } from './scheduleTimes';
-import { errorText, ScreenLogic, type RouterRef } from './screenLogic';
+import { errorText, ScreenLogic, type RouterRef } from '../screenLogic';
 
 export const START_PLACEHOLDER = '开始时间';
 export const END_PLACEHOLDER = '结束时间';
@@ -89,7 +89,7 @@ export class RuleEditorLogic extends ScreenLogic {
   /** Loads the APs to choose from; a stored rule's APs come ticked. */
   async init(): Promise<void> {
     this.aps = [];
-    this.show(LOADING_APS);
+    const overlay = this.showOverlay(LOADING_APS);
     let answer: unknown[] | undefined;
     try {
       answer = await this.opts.service.getApConfig(this.opts.device.apiInfo);
@@ -109,7 +109,7 @@ export class RuleEditorLogic extends ScreenLogic {
     this.aps = aps;
     if (aps.length === 0) showToast(APS_FAILED);
     this.changed();
-    this.dismiss(LOADING_APS);
+    overlay.dismiss();
   }
 
   setName(text: string): void {
@@ -217,7 +217,7 @@ export class RuleEditorLogic extends ScreenLogic {
 
   private async send(action: 'add' | 'modify' | 'del', status: string): Promise<void> {
     this.sending = true;
-    this.show(status);
+    const overlay = this.showOverlay(status);
     let ok = false;
     try {
       ok = await this.opts.service.setCronWifiOpen(
@@ -229,7 +229,7 @@ export class RuleEditorLogic extends ScreenLogic {
     }
     this.sending = false;
     if (!this.isOpen) return;
-    this.dismiss(status);
+    overlay.dismiss();
     if (ok) {
       showToast(DONE);
       this.opts.closeScreen();

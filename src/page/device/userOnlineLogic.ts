@@ -1,4 +1,4 @@
-import { Loading } from '../../utils/loading';
+import { Loading, type LoadingHandle } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { ChangeNotifier } from '../../utils/observable';
 import { asDigits, asRecord, displayText } from '../../utils/read';
@@ -61,6 +61,7 @@ function text(e: unknown): string {
  * request is out, so a slow router (or the relay) never has two of them waiting.
  */
 export class UserOnlineLogic extends ChangeNotifier {
+  private overlay: LoadingHandle | null = null;
   hosts: Host[] = [];
   private readonly opts: UserOnlineOptions;
   private timer: ReturnType<typeof setInterval> | null = null;
@@ -107,7 +108,8 @@ export class UserOnlineLogic extends ChangeNotifier {
   }
 
   private async init(run: number): Promise<void> {
-    Loading.show(QUERYING);
+    this.dismissOverlay();
+    this.overlay = Loading.show(QUERYING);
     await this.load(run);
     if (!this.alive(run)) return;
     this.dismissOverlay();
@@ -146,7 +148,7 @@ export class UserOnlineLogic extends ChangeNotifier {
 
   /** Only our own overlay: another screen's may show by now. */
   private dismissOverlay(): void {
-    const s = Loading.state;
-    if (s.kind === 'progress' && s.status === QUERYING) Loading.dismiss();
+    this.overlay?.dismiss();
+    this.overlay = null;
   }
 }

@@ -280,6 +280,29 @@ describe('the switch', () => {
 });
 
 describe('the editors', () => {
+  it('the plus action before the first list has come waits for it: the new id names no stored rule', async () => {
+    const opened: unknown[] = [];
+    const l = open({ openEditor: async (what) => void opened.push(what) });
+    lab().addFault({ method: 'getCronWifiOpen', latencyMs: 150, times: 1 });
+    const reading = l.init();
+    const adding = l.addRule();
+    await Promise.resolve();
+    expect(opened).toEqual([]);
+    await reading;
+    await adding;
+    expect(opened).toEqual([{ id: 4 }]);
+  });
+
+  it('the plus action does nothing when the first read brought no list', async () => {
+    const opened: unknown[] = [];
+    const l = open({ openEditor: async (what) => void opened.push(what) });
+    lab().addFault({ method: 'getCronWifiOpen', latencyMs: 50, times: 1, resultCode: -1 });
+    const reading = l.init();
+    await l.addRule();
+    await reading;
+    expect(opened).toEqual([]);
+  });
+
   it('open with the new id or the rule, one at a time, and the list reloads after each', async () => {
     const opened: unknown[] = [];
     let closeEditor: () => void = () => {};

@@ -3,7 +3,7 @@ import { asRecord, asString, type JsonMap } from '../../utils/read';
 import { getweekName } from '../../utils/schedule';
 import { showToast } from '../../utils/toast';
 import type { DeviceService } from '../provider/deviceService';
-import { errorText, ScreenLogic, type RouterRef } from './screenLogic';
+import { errorText, ScreenLogic, type RouterRef } from '../screenLogic';
 
 export const QUERYING = '正在查询定时数据内容';
 export const SWITCHING = '正在设置Wi-Fi开关状态';
@@ -80,6 +80,8 @@ export class WifiOpenLogic extends ScreenLogic {
   private loads = 0;
   private switching = false;
   private editing = false;
+  /** the latest list read */
+  private reading: Promise<void> = Promise.resolve();
 
   constructor(opts: WifiOpenOptions) {
     super();
@@ -92,11 +94,17 @@ export class WifiOpenLogic extends ScreenLogic {
   }
 
   /** Loads the list; when loads overlap, only the newest one's answer is shown. */
-  async init(): Promise<void> {
+  init(): Promise<void> {
+    const read = this.load();
+    this.reading = read;
+    return read;
+  }
+
+  private async load(): Promise<void> {
     const load = ++this.loads;
     this.rules = [];
     this.changed();
-    this.show(QUERYING);
+    const overlay = this.showOverlay(QUERYING);
     let answer: unknown[] | undefined;
     try {
       answer = await this.opts.service.getCronWifiOpen(this.opts.device.apiInfo);
@@ -118,7 +126,7 @@ export class WifiOpenLogic extends ScreenLogic {
       showToast(READ_FAILED);
     }
     this.changed();
-    this.dismiss(QUERYING);
+    overlay.dismiss();
   }
 
   /**
@@ -133,7 +141,7 @@ export class WifiOpenLogic extends ScreenLogic {
     const enable = before === '1' ? '0' : '1';
     const flipped = { ...rule, enable };
     this.replace(rule, flipped);
-    this.show(SWITCHING);
+    const overlay = this.showOverlay(SWITCHING);
     let ok = false;
     try {
       ok = await this.opts.service.setCronWifiOpen(
@@ -151,11 +159,17 @@ export class WifiOpenLogic extends ScreenLogic {
       showToast(FAILED);
       this.replace(flipped, { ...flipped, enable: before });
     }
-    this.dismiss(SWITCHING);
+    overlay.dismiss();
   }
 
-  addRule(): Promise<void> {
-    return this.edit({ id: this.newId });
+  /**
+   * The plus action. Before the first list has come, the next id is unknown (1 could name a
+   * stored rule): it waits for the read, and does nothing when no list came.
+   */
+  async addRule(): Promise<void> {
+    if (!this.loaded) await this.reading;
+    if (!this.loaded) return;
+    await this.edit({ id: this.newId });
   }
 
   editRule(index: number): Promise<void> {

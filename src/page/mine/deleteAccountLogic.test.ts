@@ -263,12 +263,49 @@ describe('the deletion', () => {
     expect(bed.lab.cloud.state.account('13800138000')?.devices).toHaveLength(3);
   });
 
-  test('a success that arrives after the screen closed signs nobody out', async () => {
+  // The account is gone in the cloud: the app signs out whatever the user did meanwhile.
+  test.each(['the screen closed', 'the dialog dismissed'] as const)(
+    'a success that arrives after %s still signs out and goes to the root route',
+    async (what) => {
+      const gd = await bed.signIn();
+      let out: Promise<boolean> | undefined;
+      const logic = new DeleteAccountLogic({
+        dialogs: {
+          remind: async () => {},
+          lastChance: async (need) => {
+            logic.codeController.text = '123456';
+            out = need();
+            if (what === 'the screen closed') return out;
+            // Escape or the system back while "需要" is out.
+            return undefined;
+          },
+        },
+        dismissKeyboard: () => {},
+        closeScreen: () => {},
+      });
+      logic.start();
+      logic.toggleTick();
+      await logic.sendCode();
+      takeToasts();
+      bed.lab.cloud.addFault({ path: '/appaction/getAccountCancellation', latencyMs: 100 });
+      const deletion = logic.deleteAccount();
+      await new Promise((r) => setTimeout(r, 30));
+      if (what === 'the screen closed') logic.close();
+      await deletion;
+      await out;
+      expect(takeToasts()).toEqual(['账号注销成功']);
+      expect(gd.loginState.value).toBe(LoginState.signedOut);
+      expect(bed.moves.at(-1)).toBe('reset /');
+      logic.close();
+    },
+  );
+
+  test('a refusal that arrives after the screen closed shows nothing and moves nowhere', async () => {
     const gd = await bed.signIn();
     let logic: DeleteAccountLogic | undefined;
     const screen = openScreen([
       () => {
-        if (logic) logic.codeController.text = '123456';
+        if (logic) logic.codeController.text = '000000';
       },
       'need',
     ]);

@@ -3,9 +3,9 @@ import { getAccountCancellation, logout, sendDeleteCode } from '../../api/user';
 import { TextController } from '../../loginpage/common/controller';
 import { Loading } from '../../utils/loading';
 import { resetToRoot } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
 import { asString } from '../../utils/read';
 import { showToast } from '../../utils/toast';
+import { ScreenLogic } from '../screenLogic';
 
 export const COUNTDOWN_SECONDS = 60;
 export const SENDING = '正在发送短信';
@@ -33,24 +33,25 @@ export interface DeleteAccountOptions {
   closeScreen(): void;
 }
 
+const SEND = 'send';
+const DELETE = 'delete';
+const ASK = 'ask';
+
 /**
  * The account deletion: the statement tick, the SMS code with its resend countdown,
- * and the request behind two questions. Nothing of a closed screen goes on.
+ * and the request behind two questions. Nothing of a closed screen goes on, except a deletion
+ * the cloud has carried out: that always signs out and goes to the root route.
  */
-export class DeleteAccountLogic extends ChangeNotifier {
+export class DeleteAccountLogic extends ScreenLogic {
   readonly codeController = new TextController();
   ticked = false;
   /** seconds before another code may be asked for */
   seconds = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private open = false;
-  private sending = false;
-  private deleting = false;
-  private asking = false;
 
   constructor(private readonly opts: DeleteAccountOptions) {
     super();
-    this.codeController.addListener(() => this.notifyListeners());
+    this.codeController.addListener(() => this.changed());
   }
 
   /** Blue only while the statement is ticked and no countdown runs. */
@@ -66,43 +67,40 @@ export class DeleteAccountLogic extends ChangeNotifier {
     return this.timer !== null;
   }
 
-  start(): void {
-    this.open = true;
-  }
-
   /** The countdown serves this screen only: it ends with it. */
-  close(): void {
-    this.open = false;
+  override close(): void {
+    super.close();
     this.stopTimer();
   }
 
   toggleTick(): void {
     this.ticked = !this.ticked;
-    this.notifyListeners();
+    this.changed();
   }
 
   async sendCode(): Promise<void> {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     if (!this.ticked) {
       await this.opts.dialogs.remind();
       return;
     }
     // A second tap while the request is out would send a second SMS.
-    if (this.seconds > 0 || this.sending) return;
-    this.sending = true;
-    Loading.show(SENDING);
-    try {
-      if ((await sendDeleteCode()) && this.open) {
-        this.opts.dismissKeyboard();
-        this.startCountdown();
-        Loading.showSuccess(SENT);
+    if (this.seconds > 0) return;
+    await this.once(async (run) => {
+      const overlay = this.showOverlay(SENDING);
+      try {
+        if ((await sendDeleteCode()) && this.alive(run)) {
+          this.opts.dismissKeyboard();
+          this.startCountdown();
+          // The indicator takes the overlay's place: its handle then hides nothing.
+          Loading.showSuccess(SENT);
+        }
+      } catch {
+        if (this.alive(run)) Loading.showError(SEND_FAILED);
+      } finally {
+        overlay.dismiss();
       }
-    } catch {
-      if (this.open) Loading.showError(SEND_FAILED);
-    } finally {
-      this.sending = false;
-      Loading.dismiss();
-    }
+    }, SEND);
   }
 
   /** 60, 59, … 0; the tick that finds 0 stops the timer. */
@@ -112,9 +110,9 @@ export class DeleteAccountLogic extends ChangeNotifier {
     this.timer = setInterval(() => {
       if (this.seconds > 0) this.seconds -= 1;
       else this.stopTimer();
-      this.notifyListeners();
+      this.changed();
     }, 1000);
-    this.notifyListeners();
+    this.changed();
   }
 
   private stopTimer(): void {
@@ -124,43 +122,38 @@ export class DeleteAccountLogic extends ChangeNotifier {
 
   /** "坚持注销". */
   async deleteAccount(): Promise<void> {
-    if (!this.open) return;
+    if (!this.isOpen) return;
     if (!this.ticked) {
       await this.opts.dialogs.remind();
       return;
     }
-    if (this.asking) return;
-    this.asking = true;
-    try {
+    await this.once(async (run) => {
       const answer = await this.opts.dialogs.lastChance(() => this.sendDeleteAccount());
-      if (!this.open) return;
-      if (answer === true) {
-        await logout();
-        resetToRoot();
-      } else if (answer === false) {
-        this.opts.closeScreen();
-      }
-    } finally {
-      this.asking = false;
-    }
+      // "不需要" closes the screen; after a deletion the root route has replaced it already.
+      if (answer === false && this.alive(run)) this.opts.closeScreen();
+    }, ASK);
   }
 
   /** "需要": one request at a time; true closes the question. */
   private async sendDeleteAccount(): Promise<boolean> {
-    if (this.deleting || !this.open) return false;
-    this.deleting = true;
-    Loading.show(DELETING);
-    let reply: CloudReply | undefined;
-    try {
-      // As typed: the cloud judges the code.
-      reply = await getAccountCancellation(this.codeController.text);
-    } finally {
-      this.deleting = false;
-      Loading.dismiss();
-    }
-    if (reply?.code !== 0 || !this.open) return false;
-    const msg = asString(reply.msg);
+    const deleted = await this.once(async () => {
+      let reply: CloudReply | undefined;
+      const overlay = this.showOverlay(DELETING);
+      try {
+        // As typed: the cloud judges the code.
+        reply = await getAccountCancellation(this.codeController.text);
+      } finally {
+        overlay.dismiss();
+      }
+      return reply?.code === 0 ? reply : undefined;
+    }, DELETE);
+    if (!deleted) return false;
+    // The account is gone whatever became of the dialog or the screen meanwhile.
+    const msg = asString(deleted.msg);
     if (msg) showToast(msg);
+    this.close();
+    await logout();
+    resetToRoot();
     return true;
   }
 }

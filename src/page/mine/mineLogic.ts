@@ -175,7 +175,7 @@ export class MineLogic extends ChangeNotifier {
   }
 
   private async upload(run: number, read: () => Promise<string>): Promise<void> {
-    Loading.show(UPLOADING);
+    const overlay = Loading.show(UPLOADING);
     try {
       let base64: string;
       try {
@@ -191,7 +191,7 @@ export class MineLogic extends ChangeNotifier {
         void this.init();
       }
     } finally {
-      Loading.dismiss();
+      overlay.dismiss();
     }
   }
 

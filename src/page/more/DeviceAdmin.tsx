@@ -69,7 +69,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
     if (naming.current) return;
     naming.current = true;
     try {
-      const name = await push<unknown>(Routes.editDeviceName);
+      const name = await push(Routes.editDeviceName);
       if (typeof name === 'string') logic.rename(name);
     } finally {
       naming.current = false;
@@ -139,13 +139,20 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   const { on, time } = logic.schedule;
   const days = logic.weekText;
   const openEditor = () =>
-    void logic.editSchedule((data) => push<unknown>(Routes.editRebootSchedule, { data }));
+    void logic.editSchedule((data) => push(Routes.editRebootSchedule, { data }));
   return (
     <View style={styles.card}>
       <View style={styles.row}>
-        <Text size={18} style={styles.grow}>
-          定时重启
-        </Text>
+        {/* The card opens the editor from its title as from its times; the button below is
+            what assistive tools see, and the switch only switches. */}
+        <Pressable
+          style={[styles.grow, styles.row]}
+          onPress={openEditor}
+          accessible={false}
+          focusable={false}
+        >
+          <Text size={18}>定时重启</Text>
+        </Pressable>
         <Switch
           accessibilityLabel="定时重启"
           value={on}

@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { pop } from '../../utils/navigation';
+import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
@@ -28,7 +28,7 @@ export function EditApList({ data }: EditApListParams) {
         data,
         { pickTime: (start) => pickTime(start), pickDays: pickRepeatDays },
         // Our own route: on top, it hands the result back; otherwise it just goes.
-        (result) => (navigation.isFocused() ? pop(result) : navigation.pop()),
+        (result) => (navigation.isFocused() ? popWith(result) : navigation.pop()),
       ),
   );
   useNotifier(logic);

@@ -43,7 +43,7 @@ export function Update({ entry }: UpdateProps) {
         <View style={styles.line}>
           <Text size={15}>最新版本号</Text>
           <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.value}>
-            {logic?.version ?? ''}
+            {logic?.firmwareVersion ?? ''}
           </Text>
         </View>
         <View style={styles.divider} />

@@ -342,4 +342,56 @@ describe('leaving and late answers', () => {
     await picking;
     expect(o.ap(ROUTER_AP).working.channel).toBe('0');
   });
+
+  it.each(['a picker', 'the schedule editor', 'the rename'] as const)(
+    '%s answered after a list refresh replaced the record: the edit lands on the AP of that MAC and is saved',
+    async (what) => {
+      const o = await openList();
+      let answer: (v: unknown) => void = () => {};
+      const held = () => new Promise<never>((r) => (answer = r as (v: unknown) => void));
+      const logic = new ApListLogic({
+        devices: o.devices,
+        pickOne: held,
+        openRename: held,
+        openSchedule: held,
+      });
+      logic.start();
+      await until(() => logic.aps.length === 3, 'the AP list');
+      logic.setPage(STUDY);
+      const stale = logic.aps[STUDY];
+      const editing =
+        what === 'a picker'
+          ? logic.pick(stale, 'channel')
+          : what === 'the rename'
+            ? logic.rename(stale)
+            : logic.editSchedule(stale);
+      // A second tap while it is open opens nothing more.
+      await logic.pick(stale, 'txpower');
+      await o.devices.updateApList();
+      expect(logic.aps[STUDY]).not.toBe(stale);
+      answer(
+        what === 'a picker'
+          ? '11'
+          : what === 'the rename'
+            ? '新书房'
+            : { cron_time: '07:05', cron_weekdays: [1, 5], cron_enable: '1' },
+      );
+      await editing;
+      const fresh = logic.aps[STUDY];
+      if (what === 'a picker') expect(fresh.working.channel).toBe('11');
+      else if (what === 'the rename') expect(fresh.working.name).toBe('新书房');
+      else expect(fresh.working.cron_time).toBe('07:05');
+      lab.calls.length = 0;
+      await logic.save();
+      expect(lab.calls.map((c) => c.method)).toContain('setApConfig');
+      logic.close();
+    },
+  );
+
+  it('a schedule result of another shape is nothing', async () => {
+    const o = await openList();
+    o.editor.run = async () => ({ cron_time: 'soon', cron_weekdays: 'all', cron_enable: '1' });
+    await o.logic.editSchedule(o.ap(STUDY));
+    expect(o.ap(STUDY).working.cron_time).toBe(o.ap(STUDY).config.cron_time);
+  });
 });

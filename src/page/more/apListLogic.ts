@@ -1,10 +1,12 @@
 import { Loading } from '../../utils/loading';
+import { copyMap } from '../../utils/copy';
 import { resetToMain } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
+import { readTime } from '../../utils/schedule';
 import { asRecord, asString, type JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { PickerItem } from '../../widget/pickers';
-import { dismissOwn, OneAtATime, textOf } from '../device/apCommon';
+import { textOf } from '../device/apCommon';
+import { ScreenLogic } from '../screenLogic';
 import type { ApItem } from '../provider/aplist';
 import type { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
@@ -49,30 +51,41 @@ function message(e: unknown): string {
 }
 
 /**
+ * What the AP schedule editor hands back, checked: "cron_time" HH:MM, "cron_weekdays" a list
+ * of day numbers, "cron_enable" "1". Anything else is nothing.
+ */
+export function apScheduleResult(v: unknown): JsonMap | undefined {
+  const r = asRecord(v);
+  if (!r || r.cron_enable !== '1' || readTime(r.cron_time) === undefined) return undefined;
+  const days = r.cron_weekdays;
+  if (!Array.isArray(days) || !days.every((d) => typeof d === 'number' && Number.isInteger(d))) {
+    return undefined;
+  }
+  return r;
+}
+
+/**
  * The AP list's edits and its save. Edits go into the working copies of the
  * registry's AP records; nothing reaches the router before "保存应用", and
- * leaving the screen drops what was not saved.
+ * leaving the screen drops what was not saved. One thing at a time: while a picker
+ * or an editor is open, or the save is out, the page's other taps are ignored.
  */
-export class ApListLogic extends ChangeNotifier {
-  private open = false;
-  private readonly once = new OneAtATime();
+export class ApListLogic extends ScreenLogic {
   private wait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: ApListOptions) {
     super();
   }
 
-  start(): void {
-    this.open = true;
+  protected override onStart(): void {
     void this.opts.devices.updateApList();
   }
 
   /** However the screen closes: the wait ends, and every AP forgets its unsaved edits. */
-  close(): void {
-    this.open = false;
+  override close(): void {
+    super.close();
     if (this.wait) clearTimeout(this.wait);
     this.wait = null;
-    dismissOwn(SAVING);
     for (const ap of this.aps) ap.discardEdits();
   }
 
@@ -93,72 +106,86 @@ export class ApListLogic extends ChangeNotifier {
   }
 
   /**
-   * One key of one AP's working copy. The registry writes into its current AP,
-   * which is the shown page's; should the page have changed under a dialog, the
-   * AP that the dialog was opened for still gets the value.
+   * One key of one AP's working copy, the AP found by its MAC in the list as it is now: a
+   * refresh while a dialog was open may have replaced the record it was opened for.
    */
-  private write(ap: ApItem, key: string, value: unknown): void {
-    if (!this.open) return;
+  private write(run: number, mac: string, key: string, value: unknown): void {
+    if (!this.alive(run)) return;
+    const ap = this.aps.find((a) => a.mac === mac);
+    if (!ap) return;
     if (this.device?.currentAp === ap) {
       this.opts.devices.updateAPConfigValue(key, value);
-    } else if (this.aps.includes(ap)) {
+    } else {
       ap.updateValue(key, value);
-      this.notifyListeners();
+      this.changed(run);
     }
+  }
+
+  /** The working copy of the AP with this MAC as the list holds it now. */
+  private workingOf(ap: ApItem): JsonMap {
+    return (this.aps.find((a) => a.mac === ap.mac) ?? ap).working;
   }
 
   /** The picker of a setting, opened on the key's present value. */
   async pick(ap: ApItem, key: SettingKey): Promise<void> {
-    const { items, title } = SETTINGS[key];
-    const current = textOf(ap.working[key]);
-    const value = await this.opts.pickOne({ items, value: current, title });
-    if (value !== undefined) this.write(ap, key, value);
+    if (this.wait) return;
+    await this.once(async (run) => {
+      const { items, title } = SETTINGS[key];
+      const current = textOf(this.workingOf(ap)[key]);
+      const value = await this.opts.pickOne({ items, value: current, title });
+      if (typeof value === 'string') this.write(run, ap.mac, key, value);
+    });
   }
 
   setSchedule(ap: ApItem, on: boolean): void {
-    this.write(ap, 'cron_enable', on ? '1' : '0');
+    if (this.isBusy || this.wait) return;
+    this.write(this.currentRun, ap.mac, 'cron_enable', on ? '1' : '0');
   }
 
   async editSchedule(ap: ApItem): Promise<void> {
-    const result = asRecord(await this.opts.openSchedule({ ...ap.working }));
-    if (!result) return;
-    for (const key of SCHEDULE_KEYS) if (key in result) this.write(ap, key, result[key]);
+    if (this.wait) return;
+    await this.once(async (run) => {
+      const result = apScheduleResult(await this.opts.openSchedule(copyMap(this.workingOf(ap))));
+      if (!result) return;
+      for (const key of SCHEDULE_KEYS) this.write(run, ap.mac, key, result[key]);
+    });
   }
 
   async rename(ap: ApItem): Promise<void> {
-    const name = await this.opts.openRename(ap);
-    if (typeof name === 'string') this.write(ap, 'name', name);
-    else if (this.open) this.notifyListeners();
+    if (this.wait) return;
+    await this.once(async (run) => {
+      const name = await this.opts.openRename(ap);
+      if (typeof name === 'string') this.write(run, ap.mac, 'name', name);
+      else this.changed(run);
+    });
   }
 
   /** "保存应用": every changed AP is written at the same time, each with its whole working copy. */
   async save(): Promise<void> {
     if (this.wait) return;
-    await this.once.run(async () => {
+    await this.once(async (run) => {
       const device = this.device;
-      Loading.show(SAVING);
+      const overlay = this.showOverlay(SAVING);
       try {
         const changed = this.aps.filter(isChanged);
         if (!device || changed.length === 0) {
-          dismissOwn(SAVING);
+          overlay.dismiss();
           return;
         }
         const results = await Promise.all(
           changed.map((ap) => {
             ap.updateValue('apMac', asString(ap.working.mac) ?? ap.mac);
             // A copy: edits made while the write is out are not taken for written.
-            return ap.saveConfig({ ...ap.working });
+            return ap.saveConfig(copyMap(ap.working));
           }),
         );
-        if (!this.open) {
-          dismissOwn(SAVING);
-          return;
-        }
+        if (!this.alive(run)) return;
         if (results.some((ok) => !ok)) {
+          overlay.dismiss();
           Loading.showError(SOME_FAILED);
           return;
         }
-        dismissOwn(SAVING);
+        overlay.dismiss();
         if (device.isLocal) {
           showToast(SAVED_LOCAL);
           this.wait = setTimeout(() => {
@@ -167,11 +194,11 @@ export class ApListLogic extends ChangeNotifier {
           }, AP_RESTART_WAIT_MS);
         } else {
           showToast(SAVED);
-          this.notifyListeners();
+          this.changed(run);
         }
       } catch (e) {
-        if (this.open) Loading.showError(message(e));
-        else dismissOwn(SAVING);
+        overlay.dismiss();
+        if (this.alive(run)) Loading.showError(message(e));
       }
     });
   }

@@ -253,9 +253,27 @@ describe('reboot and reset', () => {
     ended();
   });
 
-  it('a reply after leaving shows nothing and navigates nowhere', async () => {
+  it.each([
+    ['reboot', 'cmdRouterReboot', REBOOTED],
+    ['reset', 'cmdRouterReset', RESET_DONE],
+  ] as const)(
+    'a %s the router accepts after the screen was left is followed through to the main frame',
+    async (kind, method, done) => {
+      const l = await open();
+      router().addFault({ method, latencyMs: 200, times: 1 });
+      const sent = l.command(kind);
+      await wait(20);
+      l.close();
+      await sent;
+      expect(takeToasts()).toEqual([done]);
+      expect(bed.stackResets).toEqual([Routes.mainContext]);
+      ended();
+    },
+  );
+
+  it('a refused command after leaving shows nothing and navigates nowhere', async () => {
     const l = await open();
-    router().addFault({ method: 'cmdRouterReboot', latencyMs: 200, times: 1 });
+    router().addFault({ method: 'cmdRouterReboot', latencyMs: 200, times: 1, resultCode: -1 });
     const sent = l.command('reboot');
     await wait(20);
     l.close();

@@ -1,14 +1,12 @@
-import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToMain } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
 import { asArray, asString, isRecord, type JsonMap } from '../../utils/read';
-import { getweekName } from '../../utils/schedule';
+import { getweekName, readTime } from '../../utils/schedule';
 import { showToast } from '../../utils/toast';
 import type { ApiInfo } from '../../api/device';
 import { deviceLabel, type Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
-import { dismissOwn, errorText } from './overlay';
+import { errorText, ScreenLogic } from '../screenLogic';
 
 export const READING = '正在获取定时任务';
 export const READ_FAILED = '获取定时任务失败';
@@ -96,25 +94,43 @@ const COMMANDS: Record<
   },
 };
 
+/**
+ * What the schedule editor hands back, checked: "enable" "1" or "0", "time" HH:MM and
+ * "weekdays" a list of texts when present. Anything else is nothing.
+ */
+export function scheduleResult(v: unknown): JsonMap | undefined {
+  if (!isRecord(v)) return undefined;
+  if (v.enable !== '1' && v.enable !== '0') return undefined;
+  if (typeof v.time !== 'string' || readTime(v.time) === undefined) return undefined;
+  const days = v.weekdays;
+  if (days !== undefined && !(Array.isArray(days) && days.every((d) => typeof d === 'string'))) {
+    return undefined;
+  }
+  return v;
+}
+
 export interface AdminOptions {
   device: Device;
   service: Service;
 }
 
+const SCHEDULE = 'schedule';
+const EDITOR = 'editor';
+const COMMAND = 'command';
+
 /**
  * The router-wide maintenance of the current router: its reboot schedule, reboot and reset.
- * Replies that come back after the screen has closed change nothing.
+ * Replies that come back after the screen has closed change nothing, except a reboot or reset
+ * the router has accepted: that is followed through.
  */
-export class DeviceAdminLogic extends ChangeNotifier {
+export class DeviceAdminLogic extends ScreenLogic {
   readonly device: Device;
   schedule: RebootSchedule = { on: true, time: '', weekdays: undefined };
   /** a schedule read has succeeded: the card shows from then on */
   scheduleRead = false;
   private readonly service: Service;
-  private open = false;
-  private scheduleWork = false;
-  private editing = false;
-  private commanding = false;
+  /** a reboot or reset has been accepted: nothing more goes to this router */
+  private gone = false;
 
   constructor(opts: AdminOptions) {
     super();
@@ -123,14 +139,9 @@ export class DeviceAdminLogic extends ChangeNotifier {
   }
 
   /** Opens the screen's work; resolves once the first schedule read is over. */
-  start(): Promise<void> {
-    this.open = true;
+  override start(): Promise<void> {
+    super.start();
     return this.init();
-  }
-
-  close(): void {
-    this.open = false;
-    dismissOwn(READING, SAVING, REBOOTING, RESETTING);
   }
 
   get name(): string {
@@ -143,133 +154,117 @@ export class DeviceAdminLogic extends ChangeNotifier {
 
   /** The schedule is being read or saved: the switch and the card wait. */
   get scheduleBusy(): boolean {
-    return this.scheduleWork;
+    return this.isBusyWith(SCHEDULE);
   }
 
   /** The name editor saved a new name on the router; the record shows it from now on. */
   rename(name: string): void {
     this.device.appname = name;
-    if (this.open) this.notifyListeners();
+    this.changed();
   }
 
   /** Reads the schedule under its own overlay. */
   async init(): Promise<void> {
-    if (!this.open || this.scheduleWork) return;
-    this.scheduleWork = true;
-    try {
-      await this.read();
-    } finally {
-      this.scheduleWork = false;
-    }
+    if (this.gone) return;
+    await this.once((run) => this.read(run), SCHEDULE);
   }
 
   /** The switch turned: the screen shows the new position at once and saves it. */
   async setScheduleOn(on: boolean): Promise<void> {
-    if (!this.open) return;
-    if (this.scheduleWork) {
+    if (!this.isOpen || this.gone) return;
+    if (this.scheduleBusy) {
       // The switch snaps back to what is held.
-      this.notifyListeners();
+      this.changed();
       return;
     }
     const before = this.schedule;
     this.schedule = { ...before, on };
-    this.notifyListeners();
-    await this.edit(before);
+    this.changed();
+    await this.once((run) => this.edit(run, before), SCHEDULE);
   }
 
   /**
-   * Opens the schedule editor on the schedule as held; a map it hands back is saved. A second
-   * tap while the editor is open or a save is out is ignored.
+   * Opens the schedule editor on the schedule as held; a schedule it hands back is saved. A
+   * second tap while the editor is open or a save is out is ignored.
    */
   async editSchedule(openEditor: (data: JsonMap) => Promise<unknown>): Promise<void> {
-    if (!this.open || this.scheduleWork || this.editing) return;
-    this.editing = true;
-    let result: unknown;
-    try {
-      result = await openEditor(scheduleArgs(this.schedule));
-    } finally {
-      this.editing = false;
-    }
-    if (!this.open || !isRecord(result) || this.scheduleWork) return;
+    if (this.scheduleBusy || this.gone) return;
+    const result = await this.once(
+      async () => scheduleResult(await openEditor(scheduleArgs(this.schedule))),
+      EDITOR,
+    );
+    if (!result || !this.isOpen || this.scheduleBusy || this.gone) return;
     const before = this.schedule;
     this.schedule = readSchedule(result);
-    this.notifyListeners();
-    await this.edit(before);
+    this.changed();
+    await this.once((run) => this.edit(run, before), SCHEDULE);
   }
 
   /**
    * Sends a reboot or a reset. While one is out, another is ignored. On success `onDone`
-   * runs (the confirmation closes) and the whole stack goes back to the main frame.
+   * runs (the confirmation closes) and the whole stack goes back to the main frame, also when
+   * the screen was left meanwhile: the router is going away.
    */
   async command(kind: RouterCommand, onDone?: () => void): Promise<void> {
-    if (!this.open || this.commanding) return;
-    this.commanding = true;
-    const c = COMMANDS[kind];
-    Loading.show(c.status);
-    let ok = false;
-    try {
-      ok = await c.send(this.service, this.device.apiInfo);
-    } catch (e) {
-      log(kind + ' failed: ' + errorText(e));
-    }
-    dismissOwn(c.status);
-    // After a success the router is going away: nothing more is sent from this screen.
-    if (!ok) this.commanding = false;
-    if (!this.open) return;
-    if (!ok) {
-      showToast(c.failed);
-      return;
-    }
-    showToast(c.done);
-    onDone?.();
-    resetToMain();
+    if (this.gone) return;
+    await this.once(async (run) => {
+      const c = COMMANDS[kind];
+      const overlay = this.showOverlay(c.status);
+      let ok = false;
+      try {
+        ok = await c.send(this.service, this.device.apiInfo);
+      } catch (e) {
+        log(kind + ' failed: ' + errorText(e));
+      }
+      overlay.dismiss();
+      if (!ok) {
+        if (this.alive(run)) showToast(c.failed);
+        return;
+      }
+      this.gone = true;
+      showToast(c.done);
+      if (this.alive(run)) onDone?.();
+      resetToMain();
+    }, COMMAND);
   }
 
-  private async read(): Promise<void> {
-    Loading.show(READING);
+  private async read(run: number): Promise<void> {
+    const overlay = this.showOverlay(READING);
     let map: JsonMap | null = null;
     try {
       map = await this.service.getCronRouterReboot(this.device.apiInfo);
     } catch (e) {
       log('reboot schedule read failed: ' + errorText(e));
     }
-    dismissOwn(READING);
-    if (!this.open) return;
+    overlay.dismiss();
+    if (!this.alive(run)) return;
     if (!map || Object.keys(map).length === 0) {
       showToast(READ_FAILED);
       return;
     }
     this.schedule = readSchedule(map);
     this.scheduleRead = true;
-    this.notifyListeners();
+    this.changed(run);
   }
 
   /** Saves the schedule as held; a refused save puts back what the router still holds. */
-  private async edit(before: RebootSchedule): Promise<void> {
-    this.scheduleWork = true;
+  private async edit(run: number, before: RebootSchedule): Promise<void> {
+    const overlay = this.showOverlay(SAVING);
+    let ok = false;
     try {
-      Loading.show(SAVING);
-      let ok = false;
-      try {
-        ok = await this.service.setCronRouterReboot(
-          this.device.apiInfo,
-          scheduleArgs(this.schedule),
-        );
-      } catch (e) {
-        log('reboot schedule save failed: ' + errorText(e));
-      }
-      dismissOwn(SAVING);
-      if (!this.open) return;
-      if (ok) {
-        showToast(SAVED);
-        await this.read();
-      } else {
-        showToast(SAVE_FAILED);
-        this.schedule = before;
-        this.notifyListeners();
-      }
-    } finally {
-      this.scheduleWork = false;
+      ok = await this.service.setCronRouterReboot(this.device.apiInfo, scheduleArgs(this.schedule));
+    } catch (e) {
+      log('reboot schedule save failed: ' + errorText(e));
+    }
+    overlay.dismiss();
+    if (!this.alive(run)) return;
+    if (ok) {
+      showToast(SAVED);
+      await this.read(run);
+    } else {
+      showToast(SAVE_FAILED);
+      this.schedule = before;
+      this.changed(run);
     }
   }
 }

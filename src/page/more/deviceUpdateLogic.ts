@@ -1,12 +1,10 @@
 import { updatemsg } from '../../api/device';
-import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
-import { ChangeNotifier } from '../../utils/observable';
 import { asArray, asRecord, asString, isRecord, type JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
-import { dismissOwn, errorText } from './overlay';
+import { errorText, ScreenLogic } from '../screenLogic';
 
 export const CHECKING = '正在检查更新';
 export const AP_LIST_FAILED = '获取设备列表失败';
@@ -14,6 +12,8 @@ export const AP_LIST_FAILED = '获取设备列表失败';
 export const CHECK_FAILED = '检查更新失败';
 export const HAS_NEW = '有新固件';
 export const UP_TO_DATE = '已是最新版';
+/** the kind of action that runs one at a time */
+const CHECK = 'check';
 
 /** One row of the firmware list: the router itself, or one model of its online APs. */
 export interface FirmwareEntry {
@@ -79,38 +79,29 @@ export function groupAps(router: FirmwareEntry, statuses: readonly unknown[]): F
   return rows;
 }
 
-/** One firmware check or one upgrade at a time, across both firmware screens. */
-export const firmwareWork = { running: false };
-
 export interface DeviceUpdateOptions {
   device: Device;
   service: Pick<DeviceService, 'getApStatus'>;
 }
 
-/** The firmware check of the router and its AP models against the cloud. */
-export class DeviceUpdateLogic extends ChangeNotifier {
+/** The firmware check of the router and its AP models against the cloud; one check at a time. */
+export class DeviceUpdateLogic extends ScreenLogic {
   entries: FirmwareEntry[] = [];
   listShown = false;
   checkFinished = false;
-  private open = false;
 
   constructor(private readonly opts: DeviceUpdateOptions) {
     super();
   }
 
   /** Opens the screen's work; resolves once the first check is over. */
-  start(): Promise<void> {
-    this.open = true;
+  override start(): Promise<void> {
+    super.start();
     return this.initDevList();
   }
 
-  close(): void {
-    this.open = false;
-    dismissOwn(CHECKING);
-  }
-
   get checking(): boolean {
-    return firmwareWork.running;
+    return this.isBusyWith(CHECK);
   }
 
   /** A row opens the upgrade screen only once the check has found newer firmware for it. */
@@ -124,50 +115,50 @@ export class DeviceUpdateLogic extends ChangeNotifier {
     return entry.hasNewVersion ? HAS_NEW : UP_TO_DATE;
   }
 
-  /** The whole check; ignored while a check or an upgrade is running. */
+  /** The whole check; ignored while one is running. */
   async initDevList(): Promise<void> {
-    if (!this.open || firmwareWork.running) return;
-    firmwareWork.running = true;
-    try {
+    await this.once(async (run) => {
       this.checkFinished = false;
-      this.notifyListeners();
-      Loading.show(CHECKING);
-      const device = this.opts.device;
-      let statuses: unknown[];
+      this.changed(run);
+      const overlay = this.showOverlay(CHECKING);
       try {
-        statuses = await this.opts.service.getApStatus(device.apiInfo);
-      } catch (e) {
-        log('AP status failed: ' + errorText(e));
-        dismissOwn(CHECKING);
-        // The rows of an earlier check stay.
-        if (this.open) showToast(AP_LIST_FAILED);
-        return;
+        const device = this.opts.device;
+        let statuses: unknown[];
+        try {
+          statuses = await this.opts.service.getApStatus(device.apiInfo);
+        } catch (e) {
+          log('AP status failed: ' + errorText(e));
+          // The rows of an earlier check stay.
+          if (this.alive(run)) showToast(AP_LIST_FAILED);
+          return;
+        }
+        if (!this.alive(run)) return;
+        const rows = groupAps(routerEntry(device), statuses);
+        this.entries = rows;
+        this.listShown = true;
+        this.changed(run);
+        await this.getFirmware(run, rows);
+      } finally {
+        overlay.dismiss();
       }
-      if (!this.open) return;
-      const rows = groupAps(routerEntry(device), statuses);
-      this.entries = rows;
-      this.listShown = true;
-      this.notifyListeners();
-      await this.getFirmware(rows);
-    } finally {
-      firmwareWork.running = false;
-    }
+    }, CHECK);
   }
 
   /** Asks the cloud about every row in turn; a row without a usable answer claims nothing. */
-  private async getFirmware(rows: FirmwareEntry[]): Promise<void> {
-    Loading.show(CHECKING);
+  private async getFirmware(run: number, rows: FirmwareEntry[]): Promise<void> {
     const serial = this.opts.device.serial;
     let unanswered = 0;
     for (const row of rows) {
       const reply = await updatemsg(serial, row.version, row.productName, row.stdname);
-      if (!this.open) {
-        dismissOwn(CHECKING);
-        return;
+      if (!this.alive(run)) return;
+      if (reply?.code !== 0) {
+        unanswered += 1;
+        continue;
       }
-      const list = reply?.code === 0 ? asArray(reply.data) : undefined;
-      const first: unknown = list?.[0];
-      if (!list || (list.length > 0 && !isRecord(first))) {
+      // Code 0 without a list is an answer with nothing newer.
+      const list = asArray(reply.data) ?? [];
+      const first: unknown = list[0];
+      if (list.length > 0 && !isRecord(first)) {
         unanswered += 1;
         continue;
       }
@@ -178,8 +169,7 @@ export class DeviceUpdateLogic extends ChangeNotifier {
       }
     }
     this.checkFinished = true;
-    this.notifyListeners();
-    dismissOwn(CHECKING);
+    this.changed(run);
     if (unanswered > 0) showToast(CHECK_FAILED);
   }
 }

@@ -1,11 +1,9 @@
-import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
-import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
 import { lengthBetween, limitLength } from '../../widget/validators';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
-import { dismissOwn, errorText } from './overlay';
+import { errorText, ScreenLogic } from '../screenLogic';
 
 export const NAME_MAX = 40;
 export const NAME_HINT = '请输入新的设备名称';
@@ -27,53 +25,41 @@ export interface EditNameOptions {
 }
 
 /** The router's new name: checked, saved on the router, handed back. */
-export class EditNameLogic extends ChangeNotifier {
+export class EditNameLogic extends ScreenLogic {
   text = '';
-  private open = false;
-  private saving = false;
 
   constructor(private readonly opts: EditNameOptions) {
     super();
   }
 
-  start(): void {
-    this.open = true;
-  }
-
-  close(): void {
-    this.open = false;
-    dismissOwn(RENAMING);
-  }
-
   setText(text: string): void {
     this.text = limitLength(text, NAME_MAX);
-    this.notifyListeners();
+    this.changed();
   }
 
   async editName(): Promise<void> {
-    if (!this.open || this.saving) return;
-    const name = this.text;
-    if (!getSendcodeStatus(name)) {
-      showToast(NAME_RULE);
-      return;
-    }
-    this.saving = true;
-    Loading.show(RENAMING);
-    let ok = false;
-    try {
-      ok = await this.opts.service.setDeviceName(this.opts.device.apiInfo, name);
-    } catch (e) {
-      log('rename failed: ' + errorText(e));
-    }
-    dismissOwn(RENAMING);
-    this.saving = false;
-    if (!this.open) return;
-    if (!ok) {
-      showToast(RENAME_FAILED);
-      return;
-    }
-    showToast(RENAMED);
-    this.open = false;
-    this.opts.close(name);
+    await this.once(async (run) => {
+      const name = this.text;
+      if (!getSendcodeStatus(name)) {
+        showToast(NAME_RULE);
+        return;
+      }
+      const overlay = this.showOverlay(RENAMING);
+      let ok = false;
+      try {
+        ok = await this.opts.service.setDeviceName(this.opts.device.apiInfo, name);
+      } catch (e) {
+        log('rename failed: ' + errorText(e));
+      }
+      overlay.dismiss();
+      if (!this.alive(run)) return;
+      if (!ok) {
+        showToast(RENAME_FAILED);
+        return;
+      }
+      showToast(RENAMED);
+      this.close();
+      this.opts.close(name);
+    });
   }
 }

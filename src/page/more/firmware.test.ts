@@ -11,7 +11,6 @@ import {
   CHECK_FAILED,
   CHECKING,
   DeviceUpdateLogic,
-  firmwareWork,
   HAS_NEW,
   UP_TO_DATE,
   type FirmwareEntry,
@@ -38,7 +37,6 @@ beforeEach(() => bed.signIn());
 afterEach(() => {
   screens.forEach((s) => s.close());
   screens = [];
-  firmwareWork.running = false;
 });
 
 function check(device: Device, getApStatus?: () => Promise<unknown[]>) {
@@ -159,11 +157,8 @@ describe('the check', () => {
       url: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/lab\/firmware\/clap1-2\.0\.0\.bin$/),
       desc: expect.any(String),
     });
-    expect(bed.overlays).toEqual([
-      { kind: 'progress', status: CHECKING },
-      { kind: 'progress', status: CHECKING },
-      { kind: 'hidden' },
-    ]);
+    // One overlay over the whole check, the AP read and the queries alike.
+    expect(bed.overlays).toEqual([{ kind: 'progress', status: CHECKING }, { kind: 'hidden' }]);
   });
 
   it('a failed AP read keeps the rows of the last check and asks the cloud nothing', async () => {
@@ -200,7 +195,6 @@ describe('the check', () => {
     expect(queries()).toHaveLength(1);
     expect(l.checkFinished).toBe(false);
     expect(takeToasts()).toEqual([]);
-    expect(firmwareWork.running).toBe(false);
   });
 });
 
@@ -265,7 +259,7 @@ describe('the upgrade', () => {
       expect(row).toMatchObject({ stdname: 'clap1', macList: macs, hasNewVersion: true });
 
       const u = upgrade(device, row);
-      expect(u.version).toBe('2.0.0');
+      expect(u.firmwareVersion).toBe('2.0.0');
       await Promise.all([u.setupdate(), u.setupdate()]);
       const calls = bed.routerCalls('cmdApUpgrade');
       expect(calls).toHaveLength(1);
@@ -288,12 +282,11 @@ describe('the upgrade', () => {
       expect(bed.overlays.at(-2)).toEqual({ kind: 'progress', status: DOWNLOADING });
       ended();
 
-      // A check during the wait is ignored; after it the AP row stays where it is.
-      await list.initDevList();
-      expect(bed.routerCalls('getApStatus')).toHaveLength(0);
+      // A second upgrade during the wait is ignored; after it the AP row stays where it is.
+      await u.setupdate();
+      expect(bed.routerCalls('cmdApUpgrade')).toHaveLength(1);
       await wait(400);
       expect(bed.stackResets).toEqual([]);
-      expect(firmwareWork.running).toBe(false);
 
       await list.initDevList();
       expect(rowsOf(list)[1]).toEqual(['CL-AP1', 'clap1', '2.0.0', macs, UP_TO_DATE]);
@@ -318,7 +311,7 @@ describe('the upgrade', () => {
     expect(bed.h.router(SERIAL).model.silentForMs()).toBeGreaterThan(0);
   });
 
-  it('through the relay the toast says the command was handed on; leaving during the wait stays put', async () => {
+  it('through the relay the toast says the command was handed on; leaving during the wait still ends on the main frame', async () => {
     const device = await bed.device(RELAY_SERIAL);
     const list = await rowsFor(device);
     const u = upgrade(device, list.entries[0], 100);
@@ -326,7 +319,23 @@ describe('the upgrade', () => {
     expect(takeToasts()).toEqual([STARTED_RELAYED]);
     u.close();
     await wait(150);
-    expect(bed.stackResets).toEqual([]);
+    // The router is installing: nothing on its screens works any more.
+    expect(bed.stackResets).toEqual([Routes.mainContext]);
+  });
+
+  it('a router upgrade accepted after its screen was left is still said and followed through', async () => {
+    const device = await bed.device(SERIAL);
+    const list = await rowsFor(device);
+    const u = upgrade(device, list.entries[0], 50);
+    bed.h.router(SERIAL).addFault({ method: 'cmdRouterUpgrade', latencyMs: 150, times: 1 });
+    const sent = u.setupdate();
+    await wait(30);
+    u.close();
+    ended();
+    await sent;
+    expect(takeToasts()).toEqual([STARTED_LOCAL]);
+    await wait(100);
+    expect(bed.stackResets).toEqual([Routes.mainContext]);
   });
 
   it('a refused command says so and may be sent again; a raising one gives the other toast', async () => {

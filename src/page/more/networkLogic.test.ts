@@ -62,6 +62,16 @@ describe('the field checks', () => {
     ['fe80::1', true, false],
     ['2001:db8:0:0:0:0:0:1', true, false],
     ['FE80::ABCD:1', true, false],
+    // every written form of an address, the compressed and the IPv4-mapped ones too
+    ['::2', true, false],
+    ['::abc', true, false],
+    ['::ffff:192.168.1.1', true, false],
+    ['1:2:3:4:5:6:7:8', true, false],
+    ['1::2::3', false, false],
+    ['1:2:3:4:5:6:7:8:9', false, false],
+    ['::ffff:300.1.1.1', false, false],
+    ['fe80::1%eth0', false, false],
+    ['[::1]', false, false],
     // only the whole text counts, not its start
     ['::zz', false, false],
     ['::1 and more', false, false],

@@ -163,7 +163,7 @@ export class NetworkLogic extends ScreenLogic {
   }
 
   private async init(run: number): Promise<void> {
-    this.showOverlay(LOADING_WAN);
+    const overlay = this.showOverlay(LOADING_WAN);
     let config: JsonMap | null = null;
     try {
       config = await this.opts.service.getWanConfig(this.opts.device.apiInfo);
@@ -177,7 +177,7 @@ export class NetworkLogic extends ScreenLogic {
     } else {
       showToast(READ_FAILED);
     }
-    this.hideOverlay();
+    overlay.dismiss();
   }
 
   /** Flags the required static fields left empty; true when there were none. */
@@ -197,7 +197,7 @@ export class NetworkLogic extends ScreenLogic {
       // Nothing was read: an empty type is never sent.
       if (!this.canSave || !this.requiredPresent()) return;
       const args = wanArgs(this.state);
-      this.showOverlay(SAVING_WAN);
+      const overlay = this.showOverlay(SAVING_WAN);
       let ok = false;
       try {
         ok = await this.opts.service.setWanConfig(this.opts.device.apiInfo, args);
@@ -205,7 +205,7 @@ export class NetworkLogic extends ScreenLogic {
         log('WAN save failed: ' + errorText(e));
       }
       if (!this.alive(run)) return;
-      this.hideOverlay();
+      overlay.dismiss();
       showToast(ok ? SAVED : SAVE_FAILED);
       if (!ok) return;
       if (this.opts.device.isLocal) this.opts.closeScreen();

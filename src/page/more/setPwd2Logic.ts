@@ -1,12 +1,10 @@
-import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToMain } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
 import { showToast } from '../../utils/toast';
 import { lengthBetween, passwordInput } from '../../widget/validators';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
-import { dismissOwn, errorText } from './overlay';
+import { errorText, ScreenLogic } from '../screenLogic';
 
 export const PWD_MAX = 20;
 export const PWD_HINT = '密码由8-20个英文字母或数字组成';
@@ -29,13 +27,11 @@ export interface SetPwd2Options {
 }
 
 /** The router's new administrator password. */
-export class SetPwd2Logic extends ChangeNotifier {
+export class SetPwd2Logic extends ScreenLogic {
   first = '';
   second = '';
   /** both fields show dots */
   hidden = true;
-  private open = true;
-  private sending = false;
 
   constructor(private readonly opts: SetPwd2Options) {
     super();
@@ -43,24 +39,23 @@ export class SetPwd2Logic extends ChangeNotifier {
 
   /** The dialog went away without a new password. */
   dismissed(): void {
-    this.open = false;
-    dismissOwn(SETTING);
+    this.close();
   }
 
   // Letters and digits only, whatever is typed or pasted.
   setFirst(text: string): void {
     this.first = passwordInput(text, PWD_MAX);
-    this.notifyListeners();
+    this.changed();
   }
 
   setSecond(text: string): void {
     this.second = passwordInput(text, PWD_MAX);
-    this.notifyListeners();
+    this.changed();
   }
 
   toggleHidden(): void {
     this.hidden = !this.hidden;
-    this.notifyListeners();
+    this.changed();
   }
 
   get valid(): boolean {
@@ -68,33 +63,32 @@ export class SetPwd2Logic extends ChangeNotifier {
   }
 
   async submit(): Promise<void> {
-    if (!this.open || this.sending) return;
-    if (!this.valid) {
-      showToast(PWD_RULE);
-      return;
-    }
-    this.sending = true;
-    const password = this.first;
-    Loading.show(SETTING);
-    let ok = false;
-    try {
-      ok = await this.opts.service.setPassword(this.opts.device.apiInfo, password);
-    } catch (e) {
-      log('router password change failed: ' + errorText(e));
-    }
-    dismissOwn(SETTING);
-    // The router has the new password now, whether or not the dialog is still there.
-    if (ok) await this.rememberNew(password);
-    this.sending = false;
-    if (!this.open) return;
-    if (!ok) {
-      showToast(PWD_FAILED);
-      return;
-    }
-    showToast(PWD_SET);
-    this.open = false;
-    this.opts.closeDialog();
-    resetToMain();
+    await this.once(async (run) => {
+      if (!this.valid) {
+        showToast(PWD_RULE);
+        return;
+      }
+      const password = this.first;
+      const overlay = this.showOverlay(SETTING);
+      let ok = false;
+      try {
+        ok = await this.opts.service.setPassword(this.opts.device.apiInfo, password);
+      } catch (e) {
+        log('router password change failed: ' + errorText(e));
+      }
+      overlay.dismiss();
+      // The router has the new password now, whether or not the dialog is still there.
+      if (ok) await this.rememberNew(password);
+      if (!this.alive(run)) return;
+      if (!ok) {
+        showToast(PWD_FAILED);
+        return;
+      }
+      showToast(PWD_SET);
+      this.close();
+      this.opts.closeDialog();
+      resetToMain();
+    });
   }
 
   /** A remembered password follows the change, so that the next automatic login works. */

@@ -1,12 +1,11 @@
-import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToMain } from '../../utils/navigation';
 import { asString, type JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
-import { firmwareWork, type FirmwareEntry } from './deviceUpdateLogic';
-import { dismissOwn, errorText } from './overlay';
+import type { FirmwareEntry } from './deviceUpdateLogic';
+import { errorText, ScreenLogic } from '../screenLogic';
 
 export const DOWNLOADING = '正在下载固件...';
 export const STARTED_LOCAL = '正在升级中，请耐心等待，升级可能会需要几分钟，请勿断电或重启设备';
@@ -48,14 +47,19 @@ export interface UpdateOptions {
   waitMs?: number;
 }
 
-/** The newer firmware of one row, and the command that installs it. */
-export class UpdateLogic {
-  private open = true;
+/**
+ * The newer firmware of one row, and the command that installs it. A router told to upgrade is
+ * gone for minutes whatever the user does: 5 s after the success toast the main frame replaces
+ * the stack, also when this screen was left meanwhile.
+ */
+export class UpdateLogic extends ScreenLogic {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly opts: UpdateOptions) {}
+  constructor(private readonly opts: UpdateOptions) {
+    super();
+  }
 
-  get version(): string {
+  get firmwareVersion(): string {
     return text(this.opts.entry.firmware?.version);
   }
 
@@ -63,18 +67,17 @@ export class UpdateLogic {
     return asString(this.opts.entry.firmware?.desc) ?? NO_DESC;
   }
 
-  /** A check or an upgrade is running: "升级设备" waits. */
+  /** An upgrade is being sent or has just started: "升级设备" waits. */
   get busy(): boolean {
-    return firmwareWork.running;
+    return this.isBusy || this.timer !== null;
   }
 
-  close(): void {
-    this.open = false;
-    dismissOwn(DOWNLOADING);
-    if (this.timer) {
+  override close(): void {
+    super.close();
+    // An AP row has nothing to follow through; a router's wait runs on to the main frame.
+    if (this.timer && !this.opts.entry.isRouter) {
       clearTimeout(this.timer);
       this.timer = null;
-      firmwareWork.running = false;
     }
   }
 
@@ -84,38 +87,36 @@ export class UpdateLogic {
    */
   async setupdate(): Promise<void> {
     const { entry, device, service } = this.opts;
-    if (!this.open || firmwareWork.running || !entry.firmware) return;
-    firmwareWork.running = true;
-    let waiting = false;
-    try {
-      Loading.show(DOWNLOADING);
-      const args = upgradeArgs(entry, entry.firmware);
+    const firmware = entry.firmware;
+    if (!firmware || this.timer) return;
+    await this.once(async (run) => {
+      const args = upgradeArgs(entry, firmware);
       let ok: boolean;
+      const overlay = this.showOverlay(DOWNLOADING);
       try {
         ok = entry.isRouter
           ? await service.cmdRouterUpgrade(device.apiInfo, args)
           : await service.cmdApUpgrade(device.apiInfo, args);
       } catch (e) {
         log('upgrade failed: ' + errorText(e));
-        dismissOwn(DOWNLOADING);
-        if (this.open) showToast(UPGRADE_ERROR);
+        overlay.dismiss();
+        if (this.alive(run)) showToast(UPGRADE_ERROR);
         return;
       }
-      dismissOwn(DOWNLOADING);
-      if (!this.open) return;
+      overlay.dismiss();
       if (!ok) {
-        showToast(UPGRADE_REFUSED);
+        if (this.alive(run)) showToast(UPGRADE_REFUSED);
         return;
       }
-      showToast(device.isLocal ? STARTED_LOCAL : STARTED_RELAYED);
-      waiting = true;
+      // The upgrade has started: said and followed through even when the screen has gone.
+      if (this.alive(run) || entry.isRouter) {
+        showToast(device.isLocal ? STARTED_LOCAL : STARTED_RELAYED);
+      }
+      if (!this.alive(run) && !entry.isRouter) return;
       this.timer = setTimeout(() => {
         this.timer = null;
-        firmwareWork.running = false;
-        if (this.open && entry.isRouter) resetToMain();
+        if (entry.isRouter) resetToMain();
       }, this.opts.waitMs ?? UPGRADE_WAIT_MS);
-    } finally {
-      if (!waiting) firmwareWork.running = false;
-    }
+    });
   }
 }

@@ -162,7 +162,7 @@ export class WifiLogic extends ScreenLogic {
   }
 
   private async init(run: number): Promise<void> {
-    this.showOverlay(LOADING_WIFI);
+    const overlay = this.showOverlay(LOADING_WIFI);
     let template: JsonMap | null = null;
     try {
       template = await this.opts.service.getWifiTemplate(this.opts.device.apiInfo);
@@ -176,7 +176,7 @@ export class WifiLogic extends ScreenLogic {
     } else {
       showToast(READ_FAILED);
     }
-    this.hideOverlay();
+    overlay.dismiss();
   }
 
   /** "保存": the question first; "取消" leaves the form as edited. */
@@ -199,7 +199,7 @@ export class WifiLogic extends ScreenLogic {
       return;
     }
     const args = templateArgs(this.state);
-    this.showOverlay(SAVING_WIFI);
+    const overlay = this.showOverlay(SAVING_WIFI);
     let ok = false;
     try {
       ok = await this.opts.service.setWifiTemplate(this.opts.device.apiInfo, args);
@@ -209,7 +209,7 @@ export class WifiLogic extends ScreenLogic {
     // The router's login password is the 2.4G one from now on, whether or not we are still shown.
     if (ok && args.sys_pwd === '1') await this.followLoginPassword(args.password_24g);
     if (!this.alive(run)) return;
-    this.hideOverlay();
+    overlay.dismiss();
     showToast(ok ? SAVED : SAVE_FAILED);
     if (ok) this.opts.closeScreen();
   }

@@ -124,7 +124,8 @@ export class ApItem {
   /** Drops unsaved edits: the working copy becomes a fresh copy of the configuration map. */
   discardEdits(): void {
     for (const key of Object.keys(this.working)) delete this.working[key];
-    Object.assign(this.working, this.config);
+    // Own members only, "__proto__" included: a plain assign would set the prototype.
+    assignOwn(this.working, this.config);
   }
 
   /** Rebuilds the stations from the status map and the router's host list; a malformed entry keeps the old list. */

@@ -1,5 +1,6 @@
 import { installPlatform } from '../../platform';
 import { memoryPlatform, MemoryStore } from '../../platform/memory';
+import { isChanged } from '../more/apSettings';
 import { ApItem } from './aplist';
 import { Device, passwordKey } from './device';
 import type { DeviceService } from './deviceService';
@@ -140,6 +141,17 @@ describe('copies of an AP map', () => {
       expect(Object.keys(map)).toEqual(['mac', '__proto__', 'name']);
       expect((map as { polluted?: unknown }).polluted).toBeUndefined();
     }
+  });
+
+  it('drop their edits into a copy that keeps "__proto__" too: an untouched AP is unchanged', () => {
+    const d = Device.fromJson(base);
+    const config = JSON.parse('{"mac":"A","__proto__":{"name":"x"}}') as Record<string, unknown>;
+    const item = new ApItem(config, d, {} as DeviceService);
+    item.updateValue('name', '书房');
+    item.discardEdits();
+    expect(Object.getPrototypeOf(item.working)).toBe(Object.prototype);
+    expect(JSON.stringify(item.working)).toBe(JSON.stringify(item.config));
+    expect(isChanged(item)).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { ApiInfo } from '../../../api/device';
-import { Loading } from '../../../utils/loading';
+import { Loading, type LoadingHandle } from '../../../utils/loading';
 import { log } from '../../../utils/log';
 import { ChangeNotifier } from '../../../utils/observable';
 import { asArray, asDecimalText, asDigits, type JsonMap } from '../../../utils/read';
@@ -110,6 +110,7 @@ function text(e: unknown): string {
  * chart is zoomed. Only the answer for the range selected last is drawn.
  */
 export class Chart1Logic extends ChangeNotifier {
+  private overlay: LoadingHandle | null = null;
   points: TrafficPoint[] = [];
   selected = 0;
   zoomed = false;
@@ -172,7 +173,8 @@ export class Chart1Logic extends ChangeNotifier {
   private async fetch(index: number): Promise<void> {
     const seq = ++this.seq;
     this.pending = index;
-    Loading.show(FETCHING);
+    this.dismissOverlay();
+    this.overlay = Loading.show(FETCHING);
     let points: TrafficPoint[] | null = null;
     let failure: unknown = null;
     try {
@@ -195,7 +197,7 @@ export class Chart1Logic extends ChangeNotifier {
   }
 
   private dismissOverlay(): void {
-    const s = Loading.state;
-    if (s.kind === 'progress' && s.status === FETCHING) Loading.dismiss();
+    this.overlay?.dismiss();
+    this.overlay = null;
   }
 }

@@ -85,6 +85,8 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         type: 'inside',
         xAxisIndex: 0,
         filterMode: 'none',
+        // Inside the plot it pans only: no pinch zoom (spans are chosen on the slider).
+        zoomLock: true,
         zoomOnMouseWheel: false,
         moveOnMouseWheel: false,
         moveOnMouseMove: true,
