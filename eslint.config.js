@@ -39,6 +39,24 @@ module.exports = defineConfig([
     languageOptions: { globals: { ...globals.node } },
   },
   {
+    // A journey takes its test from the shared set-up, which fails it on any uncaught page error.
+    files: ['e2e/**/*.e2e.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@playwright/test',
+              importNames: ['test'],
+              message: 'Import test from ./journey.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/theme/Text.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },

@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { base, cloud } from './journey';
+import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { base, cloud, test } from './journey';
 
 // Two accounts on one phone: the router credentials one of them keeps are the other's never.
 
