@@ -19,7 +19,7 @@ module.exports = {
       from: { path: screens },
       to: {
         path: '^src/',
-        pathNot: '^src/(page/|loginpage/|mainContext|globalData|api/|widget/|theme/|utils/|routes)',
+        pathNot: '^src/(page/|loginpage/|mainContext|globalData|api/|widget/|theme/|utils/|shell/routes)',
       },
     },
     {

@@ -12,14 +12,14 @@ import { installPlatform, platform } from './platform';
 import { GlobalData } from './globalData';
 import { EnvConfig } from './config/env_config';
 import { AppProviders } from './page/provider/providers';
-import { AppBody } from './appBody';
+import { AppBody } from './shell/appBody';
 import { Colors } from './theme/colors';
 import { WEB_MAX_WIDTH } from './theme/scale';
 import { ToastHost } from './widget/ToastHost';
 import { LoadingHost } from './widget/LoadingHost';
 import { DialogHost } from './widget/dialog';
 
-export { APP_TITLE } from './shellState';
+export { APP_TITLE } from './shell/shellState';
 
 /**
  * Where the platform knows no metrics before the first frame (the browser), the shell starts

@@ -1,6 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { navigationRef } from '../navigationRef';
+import { navigationRef } from '../shell/navigationRef';
 import { registerSession, screenLoaded, setUpPlatform, TestApp } from '../testing/appHarness';
 import { Routes } from '../utils/navigation';
 import { Registry } from '../utils/registry';

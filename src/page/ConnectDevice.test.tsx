@@ -4,7 +4,7 @@ import { startLab, type Lab } from '../../lab';
 import type { RouterLab } from '../../lab/routers';
 import { HttpHelper } from '../api/base';
 import { deviceApi2, passwordKey, requestId, sidKey } from '../api/device';
-import { navigationRef } from '../navigationRef';
+import { navigationRef } from '../shell/navigationRef';
 import {
   renderRouterLogin,
   screenLoaded,

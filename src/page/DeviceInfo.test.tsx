@@ -9,7 +9,7 @@ import {
 } from '../api/testing/routerHarness';
 import { deviceApi, requestId } from '../api/device';
 import { loginApiwithPwd } from '../api/user';
-import { navigationRef } from '../navigationRef';
+import { navigationRef } from '../shell/navigationRef';
 import { MemoryConnectivity, noWifi } from '../platform/memory';
 import { setUpPlatform, type Harness } from '../testing/appHarness';
 import { Loading } from '../utils/loading';

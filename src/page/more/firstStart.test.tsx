@@ -8,7 +8,7 @@ import {
   routerLabForFile,
 } from '../../api/testing/routerHarness';
 import { loginApiwithPwd } from '../../api/user';
-import { navigationRef } from '../../navigationRef';
+import { navigationRef } from '../../shell/navigationRef';
 import { noWifi } from '../../platform/memory';
 import { renderRouterLogin, screenLoaded, setUpPlatform } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';

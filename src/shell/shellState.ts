@@ -1,5 +1,5 @@
 import { AppRouteObserver } from './appRouteObserver';
-import { Routes } from './utils/navigation';
+import { Routes } from '../utils/navigation';
 
 export const APP_TITLE = '澄岚智慧家';
 

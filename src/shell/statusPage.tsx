@@ -1,15 +1,15 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { HttpHelper } from './api/base';
-import { GlobalData, LoginState } from './globalData';
-import { LoginPage2 } from './loginpage/login2/view';
+import { HttpHelper } from '../api/base';
+import { GlobalData, LoginState } from '../globalData';
+import { LoginPage2 } from '../loginpage/login2/view';
 import { MainFrame } from './mainFrame';
-import { platform } from './platform';
-import { useObservable } from './utils/observable';
-import { popToFirst, push, Routes } from './utils/navigation';
-import { useScreenFocus } from './utils/screenRoute';
-import { AgreementDialog } from './widget/AgreementDialog';
-import { LoadingBox } from './widget/loading';
+import { platform } from '../platform';
+import { useObservable } from '../utils/observable';
+import { popToFirst, push, Routes } from '../utils/navigation';
+import { useScreenFocus } from '../utils/screenRoute';
+import { AgreementDialog } from '../widget/AgreementDialog';
+import { LoadingBox } from '../widget/loading';
 
 export const AGREED_KEY = 'isAgreed';
 export const LAUNCH_SCREEN_MS = 3000;

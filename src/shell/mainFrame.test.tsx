@@ -1,10 +1,10 @@
 import React from 'react';
 import { render, screen } from '@testing-library/react-native';
-import { AppProviders, useDeviceService, useDevicesProvider } from './page/provider/context';
-import type { DeviceService } from './page/provider/deviceService';
-import type { DevicesProvider } from './page/provider/devicesProvider';
+import { AppProviders, useDeviceService, useDevicesProvider } from '../page/provider/context';
+import type { DeviceService } from '../page/provider/deviceService';
+import type { DevicesProvider } from '../page/provider/devicesProvider';
 import { MainFrame } from './mainFrame';
-import { screenLoaded, setUpPlatform, TestSafeArea } from './testing/appHarness';
+import { screenLoaded, setUpPlatform, TestSafeArea } from '../testing/appHarness';
 
 describe('providers and the main frame', () => {
   it('every screen under the providers gets the one DeviceService and the one registry made with it', () => {

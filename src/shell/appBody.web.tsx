@@ -4,9 +4,9 @@ import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
 import { loadScreens, preloadScreensWhenIdle } from './screensChunk';
 import { StatusPage } from './statusPage';
-import { dropWaitingNavigation, Routes, setNavigatorLoader } from './utils/navigation';
-import { focusedKey, stackSnapshot, subscribeStack } from './utils/navigationState';
-import { ScreenRouteContext } from './utils/screenRouteContext';
+import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
+import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
+import { ScreenRouteContext } from '../utils/screenRouteContext';
 
 // The browser build draws its root screen beneath the navigator, outside it, so that the first
 // screen needs none of the navigation library: the navigator, with every other screen, loads

@@ -1,5 +1,5 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
-import { Registry } from './utils/registry';
+import { Registry } from '../utils/registry';
 
 type AnyState = NavigationState | PartialState<NavigationState> | undefined;
 

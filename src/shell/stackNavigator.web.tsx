@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ScreenRouteContext } from './utils/screenRouteContext';
+import { ScreenRouteContext } from '../utils/screenRouteContext';
 import {
   createNavigatorFactory,
   StackRouter,

@@ -4,7 +4,7 @@ import type { NativeStackNavigationOptions } from '@react-navigation/native-stac
 import { AppRoutes } from './routes';
 import { navigationReady, navigationRef } from './navigationRef';
 import { APP_TITLE, FIRST_STACK, routeObserver } from './shellState';
-import { Colors } from './theme/colors';
+import { Colors } from '../theme/colors';
 
 const theme: Theme = {
   ...DefaultTheme,

@@ -1,10 +1,10 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
-import { setUpPlatform, TestApp, registerSession } from './testing/appHarness';
+import { setUpPlatform, TestApp, registerSession } from '../testing/appHarness';
 import { navigationRef } from './navigationRef';
 import { loadedScreens, loadScreens } from './screensChunk';
-import { push, Routes } from './utils/navigation';
-import * as loading from './widget/loading';
+import { push, Routes } from '../utils/navigation';
+import * as loading from '../widget/loading';
 
 // The screens' code is loaded once per test file: the first case opens a screen before it has
 // arrived, the others after, each a screen not opened before in this file. Fake timers stop the clock, so nothing held back on a timer would be

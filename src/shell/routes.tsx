@@ -4,65 +4,52 @@ import type {
   NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createAppStack } from './stackNavigator';
-import { MainFrame } from './mainFrame';
-import { useScreens, type ScreensModule } from './screensChunk';
-import type { AddParentParams, EditParentParams } from './page/device/RuleEditor';
-import type { SelectMacParams } from './page/device/SelectMacPage';
-import type { EditApNameParams } from './page/device/EditApName';
-import type { EditApListParams } from './page/more/EditApList';
-import { WebViewPage, type WebViewParams } from './widget/WebViewPage';
-import { LoadingBox } from './widget/loading';
-import { Routes } from './utils/navigation';
-import type { JsonMap } from './utils/read';
-import type { FirmwareEntry } from './page/more/deviceUpdateLogic';
+import { chunkScreen } from './chunkScreen';
+import type { AddParentParams, EditParentParams } from '../page/device/RuleEditor';
+import type { SelectMacParams } from '../page/device/SelectMacPage';
+import type { EditApNameParams } from '../page/device/EditApName';
+import type { EditApListParams } from '../page/more/EditApList';
+import { WebViewPage, type WebViewParams } from '../widget/WebViewPage';
+import { Routes } from '../utils/navigation';
+import type { JsonMap } from '../utils/read';
+import type { FirmwareEntry } from '../page/more/deviceUpdateLogic';
 
-/**
- * A screen whose code loads, with every other screen's, when it is first opened. Once that code
- * is there the screen draws in the same commit as the navigation: no suspension, no fallback.
- */
-function lazyScreen<P extends object>(pick: (m: ScreensModule) => React.ComponentType<P>) {
-  return function LazyScreen(props: P) {
-    const screens = useScreens();
-    if (!screens) return <LoadingBox />;
-    const Screen = pick(screens);
-    return <Screen {...props} />;
-  };
-}
-
-const LoginSMSPage = lazyScreen((m) => m.LoginSMSPage);
-const SignupPage = lazyScreen((m) => m.SignupPage);
-const RetrievePage = lazyScreen((m) => m.RetrievePage);
-const PolicyInfo = lazyScreen((m) => m.PolicyInfo);
-const AddDevice = lazyScreen((m) => m.AddDevice);
-const ConnectDevice = lazyScreen((m) => m.ConnectDevice);
-const DeviceInfo = lazyScreen((m) => m.DeviceInfo);
-const MoreList = lazyScreen((m) => m.MoreList);
-const WiFiPage = lazyScreen((m) => m.WiFiPage);
-const NeTWork = lazyScreen((m) => m.NeTWork);
-const IPTV = lazyScreen((m) => m.IPTV);
-const UserInfo = lazyScreen((m) => m.UserInfo);
-const EditUserName = lazyScreen((m) => m.EditUserName);
-const DeleteAccount = lazyScreen((m) => m.DeleteAccount);
-const UserOnline = lazyScreen((m) => m.UserOnline);
-const SysInfo = lazyScreen((m) => m.SysInfo);
-const DeviceStatus = lazyScreen((m) => m.DeviceStatus);
-const CHart1 = lazyScreen((m) => m.CHart1);
-const CHart2 = lazyScreen((m) => m.CHart2);
-const Parent = lazyScreen((m) => m.Parent);
-const WiFiOpen = lazyScreen((m) => m.WiFiOpen);
-const AddParent = lazyScreen((m) => m.AddParent);
-const EditParent = lazyScreen((m) => m.EditParent);
-const BlackList = lazyScreen((m) => m.BlackList);
-const SelectMacPage = lazyScreen((m) => m.SelectMacPage);
-const ApStatus = lazyScreen((m) => m.ApStatus);
-const EditApName = lazyScreen((m) => m.EditApName);
-const APList = lazyScreen((m) => m.APList);
-const EditApList = lazyScreen((m) => m.EditApList);
-const DeviceAdmin = lazyScreen((m) => m.DeviceAdmin);
-const EditDeviceName = lazyScreen((m) => m.EditDeviceName);
-const EditRebootSchedule = lazyScreen((m) => m.EditRebootSchedule);
-const DeviceUpdate = lazyScreen((m) => m.DeviceUpdate);
-const Update = lazyScreen((m) => m.Update);
+// The main frame as a route (the root screen draws its own through ./mainFrame).
+const MainFrame = chunkScreen((m) => m.MainContextPage);
+const LoginSMSPage = chunkScreen((m) => m.LoginSMSPage);
+const SignupPage = chunkScreen((m) => m.SignupPage);
+const RetrievePage = chunkScreen((m) => m.RetrievePage);
+const PolicyInfo = chunkScreen((m) => m.PolicyInfo);
+const AddDevice = chunkScreen((m) => m.AddDevice);
+const ConnectDevice = chunkScreen((m) => m.ConnectDevice);
+const DeviceInfo = chunkScreen((m) => m.DeviceInfo);
+const MoreList = chunkScreen((m) => m.MoreList);
+const WiFiPage = chunkScreen((m) => m.WiFiPage);
+const NeTWork = chunkScreen((m) => m.NeTWork);
+const IPTV = chunkScreen((m) => m.IPTV);
+const UserInfo = chunkScreen((m) => m.UserInfo);
+const EditUserName = chunkScreen((m) => m.EditUserName);
+const DeleteAccount = chunkScreen((m) => m.DeleteAccount);
+const UserOnline = chunkScreen((m) => m.UserOnline);
+const SysInfo = chunkScreen((m) => m.SysInfo);
+const DeviceStatus = chunkScreen((m) => m.DeviceStatus);
+const CHart1 = chunkScreen((m) => m.CHart1);
+const CHart2 = chunkScreen((m) => m.CHart2);
+const Parent = chunkScreen((m) => m.Parent);
+const WiFiOpen = chunkScreen((m) => m.WiFiOpen);
+const AddParent = chunkScreen((m) => m.AddParent);
+const EditParent = chunkScreen((m) => m.EditParent);
+const BlackList = chunkScreen((m) => m.BlackList);
+const SelectMacPage = chunkScreen((m) => m.SelectMacPage);
+const ApStatus = chunkScreen((m) => m.ApStatus);
+const EditApName = chunkScreen((m) => m.EditApName);
+const APList = chunkScreen((m) => m.APList);
+const EditApList = chunkScreen((m) => m.EditApList);
+const DeviceAdmin = chunkScreen((m) => m.DeviceAdmin);
+const EditDeviceName = chunkScreen((m) => m.EditDeviceName);
+const EditRebootSchedule = chunkScreen((m) => m.EditRebootSchedule);
+const DeviceUpdate = chunkScreen((m) => m.DeviceUpdate);
+const Update = chunkScreen((m) => m.Update);
 
 export type RouteParams = {
   [Routes.root]: undefined;

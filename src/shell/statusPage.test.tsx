@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { setUpPlatform, TestApp, registerSession, type Harness } from './testing/appHarness';
+import { setUpPlatform, TestApp, registerSession, type Harness } from '../testing/appHarness';
 import { navigationRef } from './navigationRef';
 
 async function startFirstTime(h: Harness, agreed = false) {

@@ -4,8 +4,8 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { routesChanged, setNavigator, type Navigator } from './utils/navigation';
-import { publishStack, type StackSnapshot } from './utils/navigationState';
+import { routesChanged, setNavigator, type Navigator } from '../utils/navigation';
+import { publishStack, type StackSnapshot } from '../utils/navigationState';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const navigationRef = createNavigationContainerRef<any>();
