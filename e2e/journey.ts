@@ -24,7 +24,7 @@ export async function openSignedIn(page: Page) {
 /** The same, and waits for the main frame. */
 export async function signIn(page: Page) {
   await openSignedIn(page);
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await expectSeen(page.getByRole('tab', { name: '设备' }));
 }
 
 /** How opaque an element must get, at some moment of its life, for a person to read it. */

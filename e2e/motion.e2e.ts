@@ -75,5 +75,5 @@ test('the loading spinner turns while the device list loads', async ({ page }) =
   release();
   expect(angles.anim).not.toBe('none');
   expect(new Set(angles.transforms).size).toBeGreaterThan(5);
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await expectSeen(page.getByRole('tab', { name: '设备' }));
 });
