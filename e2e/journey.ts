@@ -64,11 +64,10 @@ function lookAt(el: Element, { timeoutMs, threshold }: { timeoutMs: number; thre
       const vw = document.documentElement.clientWidth;
       const vh = window.innerHeight;
       if (r.width < 1 || r.height < 1) return { seen: false, why: 'no size', opacity };
-      const inside =
-        (r.left >= -1 || r.width > vw) &&
-        (r.top >= -1 || r.height > vh) &&
-        (r.right <= vw + 1 || r.width > vw) &&
-        (r.bottom <= vh + 1 || r.height > vh);
+      // Wholly in view, or, for an element too big for that, over most of the viewport.
+      const shown = (from: number, to: number, size: number) =>
+        Math.min(to, size) - Math.max(from, 0) >= Math.min(to - from, 0.8 * size) - 1;
+      const inside = shown(r.left, r.right, vw) && shown(r.top, r.bottom, vh);
       if (!inside) {
         const box = `${Math.round(r.left)},${Math.round(r.top)} ${Math.round(r.width)}x${Math.round(r.height)}`;
         return { seen: false, why: `outside the ${vw}x${vh} viewport at ${box}`, opacity };

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native'
 import { Colors } from '../../../theme/colors';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
+import { hit } from '../../../theme/hit';
 import { useNotifier, useScreenLifetime } from '../../../utils/observable';
 import { MyAppBar } from '../../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../../provider/context';
@@ -88,12 +89,14 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
               accessibilityLabel={label}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              style={[styles.range, selected && styles.rangeOn]}
+              style={hit.area}
               onPress={() => logic.select(i)}
             >
-              <Text size={13} color={selected ? Colors.white : Colors.grey}>
-                {label}
-              </Text>
+              <View style={[styles.range, selected && styles.rangeOn]}>
+                <Text size={13} color={selected ? Colors.white : Colors.grey}>
+                  {label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
