@@ -46,9 +46,14 @@ function lookAt(el: Element, { timeoutMs, threshold }: { timeoutMs: number; thre
   return new Promise<Look>((resolve) => {
     const end = performance.now() + timeoutMs;
     let best: Look = { seen: false, why: 'never sampled', opacity: 0 };
-    const r0 = el.getBoundingClientRect();
-    if (r0.top < 0 || r0.bottom > window.innerHeight) {
-      el.scrollIntoView({ block: 'center', inline: 'nearest' });
+    // Scrolls as a person can: only containers that scroll (never one whose overflow is hidden,
+    // which scrollIntoView would move all the same), and only up and down.
+    for (let p = el.parentElement; p; p = p.parentElement) {
+      if (!/(auto|scroll)/.test(getComputedStyle(p).overflowY)) continue;
+      const r = el.getBoundingClientRect();
+      const pr = p.getBoundingClientRect();
+      if (r.top >= pr.top && r.bottom <= pr.bottom) continue;
+      p.scrollTop += r.top + r.height / 2 - (pr.top + pr.height / 2);
     }
     const sample = (): Look => {
       if (!el.isConnected) return { seen: false, why: 'gone from the page', opacity: 0 };

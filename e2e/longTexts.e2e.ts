@@ -5,7 +5,7 @@ import { base, expectSeen, fillSignIn } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const RELEASE_NOTE = '修复了若干问题，提升了系统稳定性与无线性能。'.repeat(40).slice(0, 900);
-const LONG_NUMBER = Array.from({ length: 40 }, () => '400-800-1234').join('-');
+const LONG_NUMBER = Array.from({ length: 120 }, () => '400-800-1234').join('-');
 
 test.use({ viewport: { width: 320, height: 568 } });
 
@@ -15,7 +15,9 @@ async function openSignedIn(page: Page) {
   await fillSignIn(page);
 }
 
-test('a release note of 900 characters scrolls, and "升级设备" stays reachable', async ({ page }) => {
+test('a release note of 900 characters scrolls, and "升级设备" stays reachable', async ({
+  page,
+}) => {
   await page.route('**/appscoket/getFirmware**', async (route) => {
     const reply = await route.fetch();
     const body = (await reply.json()) as { data?: Record<string, unknown>[] };
