@@ -122,7 +122,10 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
               testID={i === index ? 'dot-current' : 'dot'}
             >
               <View
-                style={[styles.dot, { backgroundColor: i === index ? Colors.accent : Colors.white }]}
+                style={[
+                  styles.dot,
+                  { backgroundColor: i === index ? Colors.accent : Colors.white },
+                ]}
               />
             </Pressable>
           ))}
