@@ -147,11 +147,18 @@ for (const size of SIZES) {
     await take('AP management: page dot', button(page, '第2个AP'));
     await take('AP management: 定时重启 switch', switchArea(page.getByRole('switch').first()));
     await take('AP management: 修改', button(page, '修改').first());
+    await take('AP management: AP name', button(page, '主路由'));
     await button(page, '返回').click();
 
     await button(page, '设备管理').click();
     await expectSeen(heading(page, '设备管理'));
     await take('device administration: switch', switchArea(page.getByRole('switch').first()));
+    await button(page, '返回').click();
+
+    await button(page, '运行状态').click();
+    await button(page, '流量监控').click();
+    await take('traffic chart: 2小时', button(page, '2小时'));
+    await take('traffic chart: 7天', button(page, '7天'));
 
     const rows = table.map(
       (m) =>

@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     borderRadius: w(10),
     backgroundColor: Colors.white,
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', height: w(52) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', height: Math.max(HIT, w(52)) },
   name: { flexShrink: 1 },
   editIcon: { width: w(16), height: w(16), marginLeft: w(6) },
   mac: { flex: 1, textAlign: 'right', marginLeft: w(8) },

@@ -105,12 +105,14 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="还原"
-          style={[styles.corner, styles.reset]}
+          style={[styles.corner, styles.resetArea]}
           onPress={reset}
         >
-          <Text size={12} color={Colors.accent}>
-            还原
-          </Text>
+          <View style={styles.reset}>
+            <Text size={12} color={Colors.accent}>
+              还原
+            </Text>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -155,10 +157,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent,
   },
   rangeOn: { backgroundColor: Colors.accent },
+  // The drawn button keeps its size; the pressable around it is a finger's size.
+  resetArea: { ...StyleSheet.flatten(hit.area), right: w(12) },
   reset: {
-    right: w(12),
-    top: (OVERLAY_HEIGHT - w(26)) / 2,
     height: w(26),
+    justifyContent: 'center',
     paddingHorizontal: w(10),
     borderRadius: w(6),
     borderWidth: 1,
