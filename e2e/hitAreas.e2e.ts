@@ -51,6 +51,25 @@ async function measure(control: string, target: Locator): Promise<Measured> {
   }, control);
 }
 
+/** How far an app-bar action's middle sits from the title's, in CSS px. */
+async function offTitleLine(page: Page, action: Locator) {
+  const title = await page.getByRole('heading').last().boundingBox();
+  const box = await action.boundingBox();
+  if (!title || !box) throw new Error(`${action} or the title has no box`);
+  return Math.abs(box.y + box.height / 2 - (title.y + title.height / 2));
+}
+
+/** The track's and the thumb's colours of a switch that is on (react-native-web's drawing). */
+async function switchColours(s: Locator) {
+  return s.evaluate((input) => {
+    const [track, thumb] = Array.from(input.parentElement?.children ?? []);
+    return {
+      track: getComputedStyle(track).backgroundColor,
+      thumb: getComputedStyle(thumb).backgroundColor,
+    };
+  });
+}
+
 /** Clicks 2 px inside the lower left corner of the element's box. */
 async function clickNearCorner(target: Locator) {
   const box = await target.boundingBox();
@@ -101,9 +120,18 @@ for (const size of SIZES) {
     await expectSeen(heading(page, 'Wi-Fi定时开关'));
     await take('schedule list: + (添加规则)', button(page, '添加规则'));
     await take('schedule list: switch', switchArea(page.getByRole('switch').first()));
+    const on = page.getByRole('switch', { checked: true }).first();
+    expect(await switchColours(on)).toEqual({
+      track: 'rgb(22, 119, 255)',
+      thumb: 'rgb(255, 255, 255)',
+    });
+    const offLine: [string, number][] = [
+      ['schedule list', await offTitleLine(page, button(page, '添加规则'))],
+    ];
     await button(page, '儿童作息').click();
     await expectSeen(heading(page, '修改规则'));
     await take('rule editor: 保存', button(page, '保存'));
+    offLine.push(['rule editor', await offTitleLine(page, button(page, '保存'))]);
     await take('rule editor: 取消', button(page, '取消'));
     await take('rule editor: AP chip ×', button(page, /^移除/).first());
     await take('rule editor: AP list chevron', button(page, /AP列表$/));
@@ -125,6 +153,7 @@ for (const size of SIZES) {
     await button(page, 'Wi-Fi黑名单').click();
     await expectSeen(heading(page, '黑名单管理'));
     await take('blacklist: 保存', button(page, '保存'));
+    offLine.push(['blacklist', await offTitleLine(page, button(page, '保存'))]);
     const onOff = page.getByRole('switch', { name: '开启' });
     await take('blacklist: switch', switchArea(onOff));
     const wasOn = await onOff.isChecked();
@@ -139,6 +168,7 @@ for (const size of SIZES) {
     await button(page, 'Wi-Fi设置').click();
     await expectSeen(heading(page, 'Wi-Fi管理'));
     await take('Wi-Fi settings: 保存', button(page, '保存'));
+    offLine.push(['Wi-Fi settings', await offTitleLine(page, button(page, '保存'))]);
     await take('Wi-Fi settings: switch', switchArea(page.getByRole('switch').first()));
     await take('Wi-Fi settings: eye button', button(page, /^(显示|隐藏)密码$/).first());
     await button(page, '返回').click();
@@ -171,5 +201,7 @@ for (const size of SIZES) {
     console.log(`hit areas at ${size.width}x${size.height}\n${rows.join('\n')}`);
     const small = table.filter((m) => m.width < MIN || m.height < MIN || m.missed.length > 0);
     expect(small, rows.join('\n')).toEqual([]);
+    // App-bar actions on the title's line, to the pixel.
+    expect(offLine.filter(([, px]) => px > 1)).toEqual([]);
   });
 }
