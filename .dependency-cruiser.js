@@ -19,7 +19,8 @@ module.exports = {
       from: { path: screens },
       to: {
         path: '^src/',
-        pathNot: '^src/(page/|loginpage/|mainContext|globalData|api/|widget/|theme/|utils/|shell/routes)',
+        pathNot:
+          '^src/(page/|loginpage/|mainContext|globalData|api/|widget/|theme/|utils/|shell/routes)',
       },
     },
     {

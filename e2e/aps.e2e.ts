@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { cloud, signIn, test } from './journey';
+import { cloud, signIn, test, expectSeen } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
@@ -17,12 +17,12 @@ async function openRouter(page: Page) {
   await tile(page).click();
   const dashboard = page.getByRole('heading', { name: ROUTER_ONE });
   const login = page.getByRole('heading', { name: '登录设备' });
-  await expect(dashboard.or(login)).toBeVisible();
+  await expectSeen(dashboard.or(login));
   if (await login.isVisible()) {
     await page.getByPlaceholder('请输入此设备密码').fill('admin123');
     await page.getByRole('button', { name: '登录', exact: true }).click();
   }
-  await expect(dashboard).toBeVisible();
+  await expectSeen(dashboard);
 }
 
 /** The card's name button of the AP shown on the AP status page. */
@@ -30,11 +30,11 @@ const apName = (page: Page, name: string) => page.getByRole('button', { name, ex
 
 async function rename(page: Page, from: string, to: string) {
   await apName(page, from).click();
-  await expect(page.getByRole('heading', { name: '修改AP名称' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '修改AP名称' }));
   await page.getByPlaceholder('请输入新的AP名称').fill(to);
   await page.getByRole('button', { name: '确认并修改AP名称' }).click();
-  await expect(page.getByRole('heading', { name: 'AP状态' })).toBeVisible();
-  await expect(apName(page, to)).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'AP状态' }));
+  await expectSeen(apName(page, to));
 }
 
 /** The AP list's page of one AP. */
@@ -45,24 +45,26 @@ const channelValue = (page: Page) => apPage(page, 1).getByTestId('value-channel'
 async function openApList(page: Page) {
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByRole('button', { name: 'AP管理' }).click();
-  await expect(apPage(page, 1)).toBeVisible();
+  // The second AP's page is beside the first, out of view until its dot is pressed.
+  await expectSeen(apPage(page, 0));
   await page.getByRole('button', { name: '第2个AP' }).click();
+  await expectSeen(apPage(page, 1));
 }
 
 /** Turns the 2.4G channel wheel to a value by tapping it, confirms, saves, and waits for the main frame. */
 async function saveChannel(page: Page, value: string) {
   await channelRow(page).click();
   const wheel = page.getByRole('slider', { name: '2.4G信道' });
-  await expect(wheel).toBeVisible();
+  await expectSeen(wheel);
   await wheel.getByText(value, { exact: true }).click();
   // The wheel turns to the tapped entry; "确定" takes the entry it rests on.
   await expect(wheel).toHaveAttribute('aria-valuetext', value);
   await page.getByRole('button', { name: '确定' }).click();
   await expect(channelValue(page)).toHaveText(value);
   await page.getByRole('button', { name: '保存应用' }).click();
-  await expect(page.getByText('修改成功,正在等待AP重启，需要一点时间')).toBeVisible();
+  await expectSeen(page.getByText('修改成功,正在等待AP重启，需要一点时间'));
   // After the APs' 5 s the app goes back to the main frame.
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible({ timeout: 15_000 });
+  await expectSeen(page.getByRole('tab', { name: '设备' }), { timeout: 15_000 });
 }
 
 test.afterEach(async ({ page }, info) => {
@@ -77,8 +79,8 @@ test('"AP状态" pages through the APs and renames one', async ({ page }) => {
   await signIn(page);
   await openRouter(page);
   await page.getByRole('button', { name: 'AP状态' }).click();
-  await expect(page.getByRole('heading', { name: 'AP状态' })).toBeVisible();
-  await expect(apName(page, '主路由')).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'AP状态' }));
+  await expectSeen(apName(page, '主路由'));
 
   await test.step('a swipe shows the next AP', async () => {
     const pages = page.getByTestId('ap-pages');
@@ -88,15 +90,15 @@ test('"AP状态" pages through the APs and renames one', async ({ page }) => {
     await expect.poll(() => pages.evaluate((el) => el.scrollWidth)).toBeGreaterThan(box.width * 2);
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
-    await expect(apName(page, STUDY)).toBeVisible();
+    await expectSeen(apName(page, STUDY));
     await expect(page.getByTestId('dot-current')).toHaveAccessibleName('第2个AP');
   });
 
   await test.step('the dots lead to the unplugged AP, which refuses', async () => {
     await page.getByRole('button', { name: '第3个AP' }).click();
-    await expect(apName(page, '卧室')).toBeVisible();
+    await expectSeen(apName(page, '卧室'));
     await page.getByRole('button', { name: '同步配置' }).click();
-    await expect(page.getByText('当前设备离线，无法操作')).toBeVisible();
+    await expectSeen(page.getByText('当前设备离线，无法操作'));
   });
 
   await test.step('rename, then the old name back', async () => {

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { base, cloud, fillSignIn, test } from './journey';
+import { base, cloud, fillSignIn, test, expectSeen } from './journey';
 
 // Peers that misbehave: a policy page that tries to take over the app, and texts far
 // longer than any screen. Every change to the lab is undone at the end of its journey.
@@ -50,7 +50,7 @@ test('a hostile policy page cannot navigate the app, pop up windows or alert ove
     await page.goto(base());
     await page.getByRole('link', { name: '《关于澄岚智慧家的隐私声明》' }).click();
     const header = page.getByRole('heading', { name: '隐私政策条款' });
-    await expect(header).toBeVisible();
+    await expectSeen(header);
     const frame = page.frameLocator('iframe');
     // The page's own scripts run: the sandbox keeps them.
     await expect(frame.locator('#ran')).toHaveText('脚本已运行');
@@ -60,15 +60,15 @@ test('a hostile policy page cannot navigate the app, pop up windows or alert ove
     await page.waitForTimeout(1000);
 
     expect(page.url().startsWith(base())).toBe(true);
-    await expect(header).toBeVisible();
+    await expectSeen(header);
     expect(dialogs).toEqual([]);
     expect(popups).toEqual([]);
     expect(context.pages()).toHaveLength(1);
 
     // Links inside the page still work, and stay inside.
     await frame.locator('#inside').click();
-    await expect(frame.getByRole('heading', { name: '服务使用条款' })).toBeVisible();
-    await expect(header).toBeVisible();
+    await expectSeen(frame.getByRole('heading', { name: '服务使用条款' }));
+    await expectSeen(header);
     expect(page.url().startsWith(base())).toBe(true);
   } finally {
     await clearFaults(request);
@@ -97,7 +97,7 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
       await page.goto(base());
       await fillSignIn(page);
       const toast = page.getByRole('alert').filter({ hasText: '长长长' });
-      await expect(toast).toBeVisible();
+      await expectSeen(toast);
       const box = await toast.boundingBox();
       expect(box).not.toBeNull();
       // Four lines of 14-unit text and the padding: well under a fifth of the screen.
@@ -109,23 +109,23 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
 
     await test.step('a router named with 10,000 characters keeps the dashboard in shape', async () => {
       await page.getByRole('button', { name: '登录', exact: true }).click();
-      await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+      await expectSeen(page.getByRole('tab', { name: '设备' }));
       const tile = page.getByRole('button', { name: new RegExp(`序列号：${ROUTER}.*本地$`) });
-      await expect(tile).toBeVisible();
+      await expectSeen(tile);
       await tile.click();
-      await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: '登录设备' }));
       await page.getByPlaceholder('请输入此设备密码').click();
       await page.keyboard.type('admin123');
       await page.getByRole('button', { name: '登录', exact: true }).click();
 
-      await expect(page.getByText('已连接')).toBeVisible();
+      await expectSeen(page.getByText('已连接'));
       await expect(page.getByTestId('download-rate')).not.toBeEmpty();
       for (const id of ['download-rate', 'upload-rate', 'ap-online']) await onFirstScreen(page, id);
       // The name under the picture is one line, with its edit control beside it.
       const name = page.getByRole('button', { name: /^路+$/ });
       const box = await name.boundingBox();
       expect(box?.height ?? Infinity).toBeLessThan(40);
-      await expect(page.getByRole('button', { name: '更多功能' })).toBeVisible();
+      await expectSeen(page.getByRole('button', { name: '更多功能' }));
     });
   } finally {
     await clearFaults(request);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { cloud, openSignedIn, test } from './journey';
+import { cloud, openSignedIn, test, expectSeen } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const OWN_NAME = '实验室路由器一';
@@ -15,10 +15,10 @@ async function openDashboard(page: Page) {
   // The probe answer makes the router local a moment after the cloud list.
   await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
   await tile(page, SERIAL).click();
-  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
   await page.getByPlaceholder('请输入此设备密码').fill('admin123');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByText('已连接')).toBeVisible();
+  await expectSeen(page.getByText('已连接'));
 }
 
 async function openMenuRow(page: Page, row: string) {
@@ -66,7 +66,7 @@ async function routerCall(page: Page, method: string, args: unknown) {
 
 async function rename(page: Page, from: RegExp | string, to: string) {
   await page.getByRole('button', { name: from }).first().click();
-  await expect(page.getByRole('heading', { name: '修改设备名称' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '修改设备名称' }));
   await page.getByPlaceholder('请输入新的设备名称').fill(to);
   await page.getByRole('button', { name: '确认并修改设备名称' }).click();
   await expect(page.getByRole('heading', { name: '修改设备名称' })).toBeHidden();
@@ -85,28 +85,28 @@ test('renaming the router from the dashboard shows the new name at once', async 
 
 async function renameJourney(page: Page) {
   await openDashboard(page);
-  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
   const before = (await page.getByRole('heading', { name: ROUTER_ONE }).textContent()) ?? '';
 
   await test.step('a name of one character is refused', async () => {
     await page.getByRole('button', { name: before }).first().click();
     await page.getByPlaceholder('请输入新的设备名称').fill('客');
     await page.getByRole('button', { name: '确认并修改设备名称' }).click();
-    await expect(page.getByText('名称需满足2-40个字符')).toBeVisible();
+    await expectSeen(page.getByText('名称需满足2-40个字符'));
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(page.getByRole('heading', { name: before })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: before }));
   });
 
   await test.step('the new name is the title and the name under the picture', async () => {
     await rename(page, before, '客厅主路由 & 书房');
-    await expect(page.getByText('操作成功')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '客厅主路由 & 书房' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '客厅主路由 & 书房' })).toBeVisible();
+    await expectSeen(page.getByText('操作成功'));
+    await expectSeen(page.getByRole('heading', { name: '客厅主路由 & 书房' }));
+    await expectSeen(page.getByRole('button', { name: '客厅主路由 & 书房' }));
   });
 
   await test.step('the administration screen shows it too; the router gets its own name back', async () => {
     await openMenuRow(page, '设备管理');
-    await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '设备管理' }));
     await expect(page.getByTestId('admin-name')).toHaveText('客厅主路由 & 书房');
     await rename(page, '客厅主路由 & 书房', OWN_NAME);
     await expect(page.getByTestId('admin-name')).toHaveText(OWN_NAME);
@@ -135,7 +135,7 @@ test('device administration: the schedule card, its editor and switch, a cancell
 
     await test.step('the switch is saved at once, and back', async () => {
       await page.getByRole('switch', { name: '定时重启' }).click();
-      await expect(page.getByText('修改定时任务成功')).toBeVisible();
+      await expectSeen(page.getByText('修改定时任务成功'));
       await expect(page.getByRole('switch', { name: '定时重启' })).not.toBeChecked();
       await page.getByRole('switch', { name: '定时重启' }).click();
       await expect(page.getByRole('switch', { name: '定时重启' })).toBeChecked();
@@ -143,7 +143,7 @@ test('device administration: the schedule card, its editor and switch, a cancell
 
     await test.step('the editor changes the days; the card reads them back', async () => {
       await card.click();
-      await expect(page.getByRole('heading', { name: '定时重启' })).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: '定时重启' }));
       await expect(page.getByTestId('reboot-days')).toHaveText('周日周三');
       await page.getByRole('button', { name: '选择重复日期' }).click();
       await page.getByRole('checkbox', { name: '周三' }).click();
@@ -170,20 +170,20 @@ test('device administration: the schedule card, its editor and switch, a cancell
       await expect(page.getByPlaceholder('密码由8-20个英文字母或数字组成')).toHaveValue('abc1234');
       await page.getByPlaceholder('请再输入一次密码确认').fill('abc1234');
       await page.getByRole('button', { name: '设置密码' }).click();
-      await expect(page.getByText('密码长度必须为8-20个字符,并且包含数字和字母')).toBeVisible();
+      await expectSeen(page.getByText('密码长度必须为8-20个字符,并且包含数字和字母'));
       await page.getByLabel('关闭对话框').click({ position: { x: 10, y: 10 } });
       await expect(page.getByRole('button', { name: '设置密码' })).toHaveCount(0);
     });
 
     await test.step('"取消" in the reboot and reset confirmations sends nothing', async () => {
       await page.getByRole('button', { name: '重启设备' }).click();
-      await expect(page.getByText('是否现在重启设备?')).toBeVisible();
+      await expectSeen(page.getByText('是否现在重启设备?'));
       await page.getByRole('button', { name: '取消' }).click();
       await expect(page.getByText('是否现在重启设备?')).toBeHidden();
       await page.getByRole('button', { name: '重置设备' }).click();
-      await expect(page.getByText('是否现在重置设备?')).toBeVisible();
+      await expectSeen(page.getByText('是否现在重置设备?'));
       await page.getByRole('button', { name: '取消' }).click();
-      await expect(page.getByRole('heading', { name: '设备管理' })).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: '设备管理' }));
       // Both guards are still armed: neither command reached the router.
       const faults = (await control(page, 'faults')) as { method: string; left: number | null }[];
       expect(faults.map((f) => [f.method, f.left])).toEqual([
@@ -205,7 +205,7 @@ test('firmware: the router and its AP model are checked; an AP upgrade shows on 
   try {
     await openDashboard(page);
     await openMenuRow(page, '设备升级');
-    await expect(page.getByRole('heading', { name: '设备升级' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '设备升级' }));
     const rows = page.getByTestId('firmware-row');
     const router = rows.filter({ hasText: 'CL-R1' });
     const apModel = rows.filter({ hasText: 'CL-AP1' });
@@ -221,16 +221,16 @@ test('firmware: the router and its AP model are checked; an AP upgrade shows on 
 
     await test.step('the AP model upgrades and the screen stays', async () => {
       await apModel.click();
-      await expect(page.getByRole('heading', { name: 'CL-AP1' })).toBeVisible();
-      await expect(page.getByText('最新版本号')).toBeVisible();
-      await expect(page.getByText('2.0.0')).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: 'CL-AP1' }));
+      await expectSeen(page.getByText('最新版本号'));
+      await expectSeen(page.getByText('2.0.0'));
       await page.getByRole('button', { name: '升级设备' }).click();
-      await expect(page.getByText('确认升级')).toBeVisible();
+      await expectSeen(page.getByText('确认升级'));
       await page.getByRole('button', { name: '确定' }).click();
-      await expect(page.getByText(/^正在升级中，请耐心等待/)).toBeVisible();
+      await expectSeen(page.getByText(/^正在升级中，请耐心等待/));
       // Past the 5 s wait the AP's screen is still there.
       await page.waitForTimeout(6000);
-      await expect(page.getByRole('heading', { name: 'CL-AP1' })).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: 'CL-AP1' }));
       await page.getByRole('button', { name: '返回' }).click();
     });
 

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test, expectSeen } from './journey';
 import { picturePng } from '../lab/cloud/pages';
 
 const base = () => process.env.E2E_BASE_URL as string;
@@ -12,7 +12,7 @@ const LAB_NICKNAME = '实验室用户';
 async function open(page: Page) {
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
   await page.goto(base());
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
 }
 
 async function passwordSignIn(page: Page, phone: string, password: string) {
@@ -24,9 +24,9 @@ async function passwordSignIn(page: Page, phone: string, password: string) {
 
 async function signInToMine(page: Page, phone: string, password: string) {
   await passwordSignIn(page, phone, password);
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await expectSeen(page.getByRole('tab', { name: '设备' }));
   await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+  await expectSeen(page.getByRole('button', { name: '退出登录' }));
 }
 
 /** The cloud's own calls, for what a journey sets up or puts back. */
@@ -63,24 +63,24 @@ test('the mine page shows the account and its rows; the nickname reaches the hom
   await signInToMine(page, LAB_PHONE, LAB_PASSWORD);
 
   await test.step('header and rows', async () => {
-    await expect(page.getByText(LAB_NICKNAME, { exact: true })).toBeVisible();
-    await expect(page.getByText(`账号：${LAB_PHONE}`)).toBeVisible();
-    await expect(page.getByTestId('avatar-default')).toBeVisible();
+    await expectSeen(page.getByText(LAB_NICKNAME, { exact: true }));
+    await expectSeen(page.getByText(`账号：${LAB_PHONE}`));
+    await expectSeen(page.getByTestId('avatar-default'));
     for (const row of ['澄岚官网', '售后中心', '账号与安全', '协议与说明', '进入商城'])
-      await expect(page.getByRole('button', { name: row })).toBeVisible();
-    await expect(page.getByText('更多高品质商品进入京东')).toBeVisible();
+      await expectSeen(page.getByRole('button', { name: row }));
+    await expectSeen(page.getByText('更多高品质商品进入京东'));
   });
 
   await test.step('the after-sales number asks before dialling', async () => {
     await page.getByRole('button', { name: '售后中心' }).click();
-    await expect(page.getByText('是否现在拨打电话 400-800-1234?')).toBeVisible();
+    await expectSeen(page.getByText('是否现在拨打电话 400-800-1234?'));
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('是否现在拨打电话 400-800-1234?')).toBeHidden();
   });
 
   await test.step('the maker site opens in the web view, the shop in a new tab', async () => {
     await page.getByRole('button', { name: '澄岚官网' }).click();
-    await expect(page.getByRole('heading', { name: '澄岚官网' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '澄岚官网' }));
     await expect(page.locator('iframe')).toHaveAttribute('src', `${cloud()}/site.html`);
     await page.getByRole('button', { name: '返回' }).click();
 
@@ -94,24 +94,24 @@ test('the mine page shows the account and its rows; the nickname reaches the hom
   try {
     await test.step('a new nickname: the editor checks its length, then both tabs show it', async () => {
       await page.getByRole('button', { name: '账号与安全' }).click();
-      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
-      await expect(page.getByText(LAB_PHONE, { exact: true })).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: '账号与安全' }));
+      await expectSeen(page.getByText(LAB_PHONE, { exact: true }));
       await page.getByRole('button', { name: '昵称' }).click();
-      await expect(page.getByRole('heading', { name: '修改昵称' })).toBeVisible();
+      await expectSeen(page.getByRole('heading', { name: '修改昵称' }));
       const field = page.getByPlaceholder('请输入新昵称');
       await expect(field).toHaveValue(LAB_NICKNAME);
       await field.fill('新名');
       await page.getByRole('button', { name: '确认' }).click();
-      await expect(page.getByText('昵称长度必须大于2小于20')).toBeVisible();
+      await expectSeen(page.getByText('昵称长度必须大于2小于20'));
       await field.fill('旅程里的新昵称');
       await page.getByRole('button', { name: '确认' }).click();
-      await expect(page.getByText('新昵称已生效')).toBeVisible();
-      await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+      await expectSeen(page.getByText('新昵称已生效'));
+      await expectSeen(page.getByRole('heading', { name: '账号与安全' }));
       await expect(page.getByRole('button', { name: '昵称' })).toContainText('旅程里的新昵称');
       await page.getByRole('button', { name: '返回' }).click();
-      await expect(page.getByText('旅程里的新昵称', { exact: true })).toBeVisible();
+      await expectSeen(page.getByText('旅程里的新昵称', { exact: true }));
       await page.getByRole('tab', { name: '设备' }).click();
-      await expect(page.getByText('旅程里的新昵称的家')).toBeVisible();
+      await expectSeen(page.getByText('旅程里的新昵称的家'));
     });
   } finally {
     await restoreNickname(request);
@@ -120,9 +120,9 @@ test('the mine page shows the account and its rows; the nickname reaches the hom
   await test.step('signing out asks, then shows the password sign-in', async () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect(page.getByText('确定要退出当前账号吗？')).toBeVisible();
+    await expectSeen(page.getByText('确定要退出当前账号吗？'));
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   });
 });
 
@@ -152,13 +152,13 @@ test('a fresh account changes its avatar, then deletes itself and can no longer 
   await signInToMine(page, phone, password);
 
   await test.step('a small PNG becomes the avatar', async () => {
-    await expect(page.getByTestId('avatar-default')).toBeVisible();
+    await expectSeen(page.getByTestId('avatar-default'));
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: '更换头像' }).click();
     await (
       await chooser
     ).setFiles({ name: 'avatar.png', mimeType: 'image/png', buffer: picturePng('clr1') as Buffer });
-    await expect(page.getByText('头像上传成功')).toBeVisible();
+    await expectSeen(page.getByText('头像上传成功'));
     // The cloud serves the upload back as the user's picture.
     const picture = page
       .getByTestId('avatar-picture')
@@ -173,37 +173,37 @@ test('a fresh account changes its avatar, then deletes itself and can no longer 
   await test.step('"不需要" leads back to the account screen', async () => {
     await page.getByRole('button', { name: '账号与安全' }).click();
     await page.getByRole('button', { name: '账号注销' }).click();
-    await expect(page.getByRole('heading', { name: '注销账号' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '注销账号' }));
     await page.getByRole('button', { name: '坚持注销' }).click();
-    await expect(page.getByText(/如需注销账号，请先查看并勾选下方/)).toBeVisible();
+    await expectSeen(page.getByText(/如需注销账号，请先查看并勾选下方/));
     await page.getByRole('button', { name: '确定' }).click();
     await page.getByRole('checkbox').getByTestId('tick-off').click();
     await expect(page.getByRole('checkbox', { name: '自愿申请注销澄岚账号的声明' })).toBeChecked();
     await page.getByRole('button', { name: '坚持注销' }).click();
-    await expect(page.getByText(/最后的挽留！/)).toBeVisible();
+    await expectSeen(page.getByText(/最后的挽留！/));
     await page.getByRole('button', { name: '不需要' }).click();
-    await expect(page.getByRole('heading', { name: '账号与安全' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '账号与安全' }));
   });
 
   await test.step('with the SMS code the account goes, and the app signs out', async () => {
     await page.getByRole('button', { name: '账号注销' }).click();
     await page.getByRole('checkbox').getByTestId('tick-off').click();
     await page.getByRole('button', { name: '发送验证码' }).click();
-    await expect(page.getByText('短信发送成功')).toBeVisible();
-    await expect(page.getByRole('button', { name: /^(60|59)秒后可发送$/ })).toBeVisible();
+    await expectSeen(page.getByText('短信发送成功'));
+    await expectSeen(page.getByRole('button', { name: /^(60|59)秒后可发送$/ }));
     const codes = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
       data: Record<string, string>;
     };
     await page.getByPlaceholder('请输入验证码').fill(codes.data[phone]);
     await page.getByRole('button', { name: '坚持注销' }).click();
     await page.getByRole('button', { name: '需要', exact: true }).click();
-    await expect(page.getByText('账号注销成功')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    await expectSeen(page.getByText('账号注销成功'));
+    await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   });
 
   await test.step('its sign-in is refused', async () => {
     await passwordSignIn(page, phone, password);
-    await expect(page.getByText('账号或密码错误')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    await expectSeen(page.getByText('账号或密码错误'));
+    await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, test } from './journey';
+import { openSignedIn, test, expectSeen } from './journey';
 
 const SERIAL = 'LAB0000000001';
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
@@ -11,11 +11,11 @@ async function openRouter(page: Page) {
   await openSignedIn(page);
   await expect(tile(page)).toHaveAccessibleName(/本地$/);
   await tile(page).click();
-  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
   await page.getByPlaceholder('请输入此设备密码').click();
   await page.keyboard.type('admin123');
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
 }
 
 async function back(page: Page) {
@@ -41,9 +41,9 @@ test('online users, device information, running status and the two charts', asyn
 
   await test.step('"在线用户" lists the stations and their rates move', async () => {
     await page.getByRole('button', { name: '在线用户' }).click();
-    await expect(page.getByRole('heading', { name: '在线用户' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '在线用户' }));
     const cards = page.getByTestId('host-card');
-    await expect(cards.first()).toBeVisible();
+    await expectSeen(cards.first());
     expect(await cards.count()).toBeGreaterThanOrEqual(5);
     const first = cards.filter({ hasText: 'IP: 192.168.10.100' });
     await expect(first).toContainText('设备名：iPhone-15');
@@ -60,19 +60,19 @@ test('online users, device information, running status and the two charts', asyn
   await test.step('"设备信息" shows the router\'s facts', async () => {
     await page.getByRole('button', { name: '更多功能' }).click();
     await page.getByRole('button', { name: '设备信息' }).click();
-    await expect(page.getByRole('heading', { name: '设备信息' })).toBeVisible();
-    await expect(page.getByLabel(`序列号 ${SERIAL}`)).toBeVisible();
-    await expect(page.getByLabel('设备型号 CL-R1')).toBeVisible();
-    await expect(page.getByLabel('MAC地址 02:4C:41:42:00:01')).toBeVisible();
-    await expect(page.getByLabel(/^运行时长 [23]天 \d+时 \d+分 \d+秒$/)).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '设备信息' }));
+    await expectSeen(page.getByLabel(`序列号 ${SERIAL}`));
+    await expectSeen(page.getByLabel('设备型号 CL-R1'));
+    await expectSeen(page.getByLabel('MAC地址 02:4C:41:42:00:01'));
+    await expectSeen(page.getByLabel(/^运行时长 [23]天 \d+时 \d+分 \d+秒$/));
     await back(page);
   });
 
   await test.step('"运行状态" → traffic: two curves, the range buttons, zoom and "还原"', async () => {
     await page.getByRole('button', { name: '运行状态' }).click();
-    await expect(page.getByRole('heading', { name: '运行状态' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '运行状态' }));
     await page.getByRole('button', { name: '流量监控' }).click();
-    await expect(page.getByRole('heading', { name: '流量统计' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '流量统计' }));
     const chart = page.getByTestId('traffic-chart');
     await expect(chart.locator('path[stroke="#F53F3F"]').first()).toBeAttached();
     await expect(chart.locator('path[stroke="#1677FF"]').first()).toBeAttached();
@@ -99,10 +99,10 @@ test('online users, device information, running status and the two charts', asyn
     await page.mouse.down();
     await page.mouse.move(to.x, to.y, { steps: 12 });
     await page.mouse.up();
-    await expect(page.getByRole('button', { name: '还原' })).toBeVisible();
+    await expectSeen(page.getByRole('button', { name: '还原' }));
     await range('7天').click();
     await expect(range('7天')).toHaveAttribute('aria-selected', 'true');
-    await expect(page.getByRole('button', { name: '还原' })).toBeVisible();
+    await expectSeen(page.getByRole('button', { name: '还原' }));
     await page.getByRole('button', { name: '还原' }).click();
     await expect(page.getByRole('button', { name: '还原' })).toHaveCount(0);
     await back(page);
@@ -110,9 +110,9 @@ test('online users, device information, running status and the two charts', asyn
 
   await test.step('"应用统计" draws the slices and the legend', async () => {
     await page.getByRole('button', { name: '应用统计' }).click();
-    await expect(page.getByRole('heading', { name: '应用统计' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '应用统计' }));
     const legend = page.getByTestId('app-legend');
-    await expect(legend.getByText('抖音-短视频')).toBeVisible();
+    await expectSeen(legend.getByText('抖音-短视频'));
     // The lab's idle applications have no slice and no legend line.
     await expect(legend.getByText('其他-未分类')).toHaveCount(0);
     const chart = page.getByTestId('app-chart');

@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test, expectSeen } from './journey';
 
 const base = () => process.env.E2E_BASE_URL as string;
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
@@ -20,11 +20,11 @@ async function signInAndOpenRouter(page: Page) {
   await button(page, '登录').click();
   await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/本地$/);
   await tile(page, 'LAB0000000001').click();
-  await expect(heading(page, '登录设备')).toBeVisible();
+  await expectSeen(heading(page, '登录设备'));
   await page.getByPlaceholder('请输入此设备密码').click();
   await page.keyboard.type('admin123');
   await button(page, '登录').click();
-  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
 }
 
 /** Turns a wheel with the mouse, an entry at a time, until it rests on `target`. */
@@ -62,21 +62,21 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
 
   await test.step('the dashboard tile opens the menu and the schedule list', async () => {
     await button(page, '家长控制').click();
-    await expect(heading(page, '家长控制')).toBeVisible();
+    await expectSeen(heading(page, '家长控制'));
     await button(page, 'Wi-Fi定时开关').click();
-    await expect(heading(page, 'Wi-Fi定时开关')).toBeVisible();
-    await expect(page.getByText('儿童作息')).toBeVisible();
+    await expectSeen(heading(page, 'Wi-Fi定时开关'));
+    await expectSeen(page.getByText('儿童作息'));
   });
 
   await test.step('a new rule with a name, two times, two days and an AP', async () => {
     await button(page, '添加规则').click();
-    await expect(heading(page, '添加规则')).toBeVisible();
+    await expectSeen(heading(page, '添加规则'));
     await page.getByLabel('规则名称').fill(RULE);
     await pickTime(page, '开始时间', '21', '30');
     await pickTime(page, '结束时间', '06', '15');
 
     await button(page, '选择重复日期').click();
-    await expect(page.getByText('请选择重复日期')).toBeVisible();
+    await expectSeen(page.getByText('请选择重复日期'));
     await page.getByRole('checkbox', { name: '周六' }).click();
     await page.getByRole('checkbox', { name: '周日' }).click();
     await button(page, '确定').click();
@@ -86,15 +86,15 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
     await page.getByRole('checkbox', { name: '主路由' }).click();
     await expect(page.getByText('请选择要生效的ap')).toHaveCount(0);
     await button(page, '保存').click();
-    await expect(toast(page, '操作成功')).toBeVisible();
+    await expectSeen(toast(page, '操作成功'));
   });
 
   const card = page.getByRole('button', { name: RULE, exact: true });
   const cardSwitch = page.getByRole('switch', { name: RULE, exact: true });
 
   await test.step('the list shows it with its period and repeat text', async () => {
-    await expect(heading(page, 'Wi-Fi定时开关')).toBeVisible();
-    await expect(page.getByText('21:30—06:15')).toBeVisible();
+    await expectSeen(heading(page, 'Wi-Fi定时开关'));
+    await expectSeen(page.getByText('21:30—06:15'));
     // Each label with its two blanks, one after the other.
     expect(await page.getByText(/^周日\s+周六\s+$/).textContent()).toBe('周日  周六  ');
     await expect(cardSwitch).toBeChecked();
@@ -102,7 +102,7 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
 
   await test.step('switched off, and the router keeps it off', async () => {
     await cardSwitch.click();
-    await expect(toast(page, '操作成功').last()).toBeVisible();
+    await expectSeen(toast(page, '操作成功').last());
     await expect(cardSwitch).not.toBeChecked();
     await button(page, '返回').click();
     await button(page, 'Wi-Fi定时开关').click();
@@ -111,50 +111,50 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
 
   await test.step('opened and deleted', async () => {
     await card.click();
-    await expect(heading(page, '修改规则')).toBeVisible();
+    await expectSeen(heading(page, '修改规则'));
     await expect(page.getByLabel('规则名称')).toHaveValue(RULE);
     await expect(button(page, '开始时间')).toHaveText('21:30');
     await button(page, '删除').click();
-    await expect(heading(page, 'Wi-Fi定时开关')).toBeVisible();
-    await expect(page.getByText('儿童作息')).toBeVisible();
+    await expectSeen(heading(page, 'Wi-Fi定时开关'));
+    await expectSeen(page.getByText('儿童作息'));
     await expect(card).toHaveCount(0);
   });
 
   const TYPED = 'AA:bb:01:23:45:6F';
   const openBlacklist = async () => {
     await button(page, 'Wi-Fi黑名单').click();
-    await expect(heading(page, '黑名单管理')).toBeVisible();
-    await expect(page.getByText('5C:E9:1E:00:00:99')).toBeVisible();
+    await expectSeen(heading(page, '黑名单管理'));
+    await expectSeen(page.getByText('5C:E9:1E:00:00:99'));
   };
 
   await test.step('the blacklist refuses a bad address and saves a typed one', async () => {
     await button(page, '返回').click();
     await openBlacklist();
     await button(page, '手动添加').click();
-    await expect(page.getByText('请输入MAC地址')).toBeVisible();
+    await expectSeen(page.getByText('请输入MAC地址'));
     await page.getByLabel('MAC地址', { exact: true }).fill('AA-BB-01-23-45-6F');
-    await expect(page.getByText('MAC地址格式错误')).toBeVisible();
+    await expectSeen(page.getByText('MAC地址格式错误'));
     await button(page, '确定').click();
-    await expect(toast(page, 'MAC地址格式错误')).toBeVisible();
+    await expectSeen(toast(page, 'MAC地址格式错误'));
     await expect(page.getByText('AA-BB-01-23-45-6F')).toHaveCount(0);
 
     await button(page, '手动添加').click();
     await page.getByLabel('MAC地址', { exact: true }).fill(TYPED);
     await expect(page.getByText('MAC地址格式错误')).toHaveCount(0);
     await button(page, '确定').click();
-    await expect(page.getByText(TYPED)).toBeVisible();
+    await expectSeen(page.getByText(TYPED));
     await button(page, '保存').click();
-    await expect(toast(page, '保存成功')).toBeVisible();
+    await expectSeen(toast(page, '保存成功'));
   });
 
   await test.step('read back, then put back as it was', async () => {
     await button(page, '返回').click();
     await openBlacklist();
-    await expect(page.getByText(TYPED)).toBeVisible();
+    await expectSeen(page.getByText(TYPED));
     await button(page, '删除' + TYPED).click();
     await expect(page.getByText(TYPED)).toHaveCount(0);
     await button(page, '保存').click();
-    await expect(toast(page, '保存成功').last()).toBeVisible();
+    await expectSeen(toast(page, '保存成功').last());
     await button(page, '返回').click();
     await openBlacklist();
     await expect(page.getByText(TYPED)).toHaveCount(0);

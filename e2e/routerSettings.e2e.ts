@@ -1,5 +1,5 @@
 import { expect, request, type Page } from '@playwright/test';
-import { cloud, signIn, test } from './journey';
+import { cloud, signIn, test, expectSeen } from './journey';
 
 const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 const ADMIN = 'admin123';
@@ -11,7 +11,7 @@ const tile = (page: Page, serial: string) =>
 async function logIn(page: Page, serial: string) {
   await expect(tile(page, serial)).toHaveAccessibleName(/本地$/);
   await tile(page, serial).click();
-  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
   await page.getByPlaceholder('请输入此设备密码').click();
   await page.keyboard.type(ADMIN);
   await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
@@ -20,15 +20,13 @@ async function logIn(page: Page, serial: string) {
 
 async function openMenuRow(page: Page, row: string) {
   await page.getByRole('button', { name: '更多功能' }).click();
-  await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '更多功能' }));
   await page.getByRole('button', { name: row }).click();
 }
 
 async function confirmSave(page: Page) {
   await page.getByRole('button', { name: '保存', exact: true }).click();
-  await expect(
-    page.getByText('该操作将重启Wi-Fi，可能需要重新连接Wi-Fi设备。是否继续?'),
-  ).toBeVisible();
+  await expectSeen(page.getByText('该操作将重启Wi-Fi，可能需要重新连接Wi-Fi设备。是否继续?'));
   await page.getByRole('button', { name: '确定' }).click();
 }
 
@@ -45,9 +43,9 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
   test.setTimeout(120_000);
   await signIn(page);
   await logIn(page, 'LAB0000000001');
-  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
   await openMenuRow(page, 'Wi-Fi设置');
-  await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
 
   const name = page.getByLabel('2.4G名称', { exact: true });
   const password = page.getByLabel('2.4G密码', { exact: true });
@@ -60,11 +58,11 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
   await test.step('the merge switch shows and hides the 5G card', async () => {
     const merge = page.getByRole('switch', { name: '双频合一' });
     await expect(merge).toBeChecked();
-    await expect(page.getByText('Wi-Fi  2.4G + 5G')).toBeVisible();
+    await expectSeen(page.getByText('Wi-Fi  2.4G + 5G'));
     await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toHaveCount(0);
     await merge.click();
-    await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toBeVisible();
-    await expect(page.getByText('Wi-Fi  2.4G', { exact: true })).toBeVisible();
+    await expectSeen(page.getByRole('switch', { name: 'Wi-Fi  5G' }));
+    await expectSeen(page.getByText('Wi-Fi  2.4G', { exact: true }));
     await merge.click();
     await expect(page.getByRole('switch', { name: 'Wi-Fi  5G' })).toHaveCount(0);
   });
@@ -88,10 +86,10 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
 
   await test.step('a 7-character password is refused', async () => {
     await password.fill('abc1234');
-    await expect(page.getByText('密码长度为8-63位')).toBeVisible();
+    await expectSeen(page.getByText('密码长度为8-63位'));
     await confirmSave(page);
-    await expect(page.getByText('Wi-Fi密码不得小于8个字符')).toBeVisible();
-    await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+    await expectSeen(page.getByText('Wi-Fi密码不得小于8个字符'));
+    await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
     await password.fill('abc12345');
     await expect(page.getByText('密码长度为8-63位')).toHaveCount(0);
   });
@@ -115,8 +113,8 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
     await name.fill('E2E-Home');
     await password.fill('e2eWifi2468');
     await confirmSave(page);
-    await expect(page.getByText('操作成功')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await expectSeen(page.getByText('操作成功'));
+    await expectSeen(page.getByRole('heading', { name: '更多功能' }));
     await page.getByRole('button', { name: 'Wi-Fi设置' }).click();
     await expect(page.getByLabel('2.4G名称', { exact: true })).toHaveValue('E2E-Home');
     await expect(page.getByLabel('2.4G密码', { exact: true })).toHaveValue('e2eWifi2468');
@@ -127,7 +125,7 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
     await password.fill(original.password);
     await expect(loginFlag).not.toBeChecked();
     await confirmSave(page);
-    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '更多功能' }));
     await page.getByRole('button', { name: 'Wi-Fi设置' }).click();
     await expect(page.getByLabel('2.4G名称', { exact: true })).toHaveValue(original.name);
     await expect(page.getByLabel('2.4G密码', { exact: true })).toHaveValue(original.password);
@@ -139,7 +137,7 @@ test('internet connection: PPPoE saved and read back, then DHCP again', async ({
   await signIn(page);
   await logIn(page, 'LAB0000000001');
   await openMenuRow(page, '上网方式');
-  await expect(page.getByRole('heading', { name: '上网方式' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '上网方式' }));
   const dhcp = page.getByRole('radio', { name: '自动获取IP地址（DHCP）' });
   const pppoe = page.getByRole('radio', { name: '宽带上网账户（PPPoE）' });
   await expect(dhcp).toBeChecked();
@@ -147,7 +145,7 @@ test('internet connection: PPPoE saved and read back, then DHCP again', async ({
   await test.step('a malformed static address disables the save button', async () => {
     await page.getByRole('radio', { name: '静态地址' }).click();
     await page.getByLabel('IP地址', { exact: true }).fill('192.168.1.300');
-    await expect(page.getByText('IP地址格式错误')).toBeVisible();
+    await expectSeen(page.getByText('IP地址格式错误'));
     await expect(page.getByRole('button', { name: '保存应用' })).toBeDisabled();
     await page.getByLabel('IP地址', { exact: true }).fill('192.168.1.30');
     await expect(page.getByText('IP地址格式错误')).toHaveCount(0);
@@ -161,8 +159,8 @@ test('internet connection: PPPoE saved and read back, then DHCP again', async ({
     await page.getByLabel('密码', { exact: true }).fill('pppoe-pw');
     await expect(page.getByLabel('密码', { exact: true })).toHaveAttribute('type', 'password');
     await page.getByRole('button', { name: '保存应用' }).click();
-    await expect(page.getByText('操作成功')).toBeVisible();
-    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await expectSeen(page.getByText('操作成功'));
+    await expectSeen(page.getByRole('heading', { name: '更多功能' }));
     await page.getByRole('button', { name: '上网方式' }).click();
     await expect(pppoe).toBeChecked();
     await expect(page.getByLabel('用户名', { exact: true })).toHaveValue('e2e@isp');
@@ -173,7 +171,7 @@ test('internet connection: PPPoE saved and read back, then DHCP again', async ({
     await dhcp.click();
     await expect(page.getByLabel('用户名', { exact: true })).toHaveCount(0);
     await page.getByRole('button', { name: '保存应用' }).click();
-    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '更多功能' }));
     await page.getByRole('button', { name: '上网方式' }).click();
     await expect(dhcp).toBeChecked();
   });
@@ -184,11 +182,11 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   await signIn(page);
   await logIn(page, 'LAB0000000001');
   await page.getByRole('button', { name: 'IPTV', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'IPTV设置' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'IPTV设置' }));
   const off = page.getByRole('button', { name: '未启用IPTV' });
   const on = page.getByRole('button', { name: '已启用IPTV' });
-  await expect(off).toBeVisible();
-  await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
+  await expectSeen(off);
+  await expectSeen(page.getByRole('combobox', { name: '标准模式' }));
   await expect(page.getByRole('button', { name: /^第\d个AP$/ })).toHaveCount(3);
 
   await test.step('a swipe turns the page', async () => {
@@ -212,32 +210,32 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   await test.step('the second AP on, "上海移动", saved', async () => {
     await page.getByRole('button', { name: '第2个AP' }).click();
     await off.click();
-    await expect(on).toBeVisible();
+    await expectSeen(on);
     await page.getByRole('button', { name: '第1个AP' }).click();
-    await expect(off).toBeVisible();
+    await expectSeen(off);
     await page.getByRole('combobox', { name: '标准模式' }).click();
     await page.getByRole('menuitem', { name: '上海移动' }).click();
-    await expect(page.getByRole('combobox', { name: '上海移动' })).toBeVisible();
+    await expectSeen(page.getByRole('combobox', { name: '上海移动' }));
     await page.getByRole('button', { name: '保存应用' }).click();
-    await expect(page.getByText('保存IPTV设置成功')).toBeVisible();
-    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+    await expectSeen(page.getByText('保存IPTV设置成功'));
+    await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
   });
 
   await test.step('read back, then put back', async () => {
     await page.getByRole('button', { name: 'IPTV', exact: true }).click();
-    await expect(page.getByRole('combobox', { name: '上海移动' })).toBeVisible();
+    await expectSeen(page.getByRole('combobox', { name: '上海移动' }));
     await page.getByRole('button', { name: '第2个AP' }).click();
-    await expect(on).toBeVisible();
+    await expectSeen(on);
     await on.click();
     await page.getByRole('combobox', { name: '上海移动' }).click();
     await page.getByRole('menuitem', { name: '标准模式' }).click();
     await page.getByRole('button', { name: '保存应用' }).click();
     // The first save's toast may still show.
-    await expect(page.getByText('保存IPTV设置成功').last()).toBeVisible();
+    await expectSeen(page.getByText('保存IPTV设置成功').last());
     await page.getByRole('button', { name: 'IPTV', exact: true }).click();
-    await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
+    await expectSeen(page.getByRole('combobox', { name: '标准模式' }));
     await page.getByRole('button', { name: '第2个AP' }).click();
-    await expect(off).toBeVisible();
+    await expectSeen(off);
   });
 });
 
@@ -247,16 +245,16 @@ test('a router on its first start: Wi-Fi settings first, the dashboard after the
   test.setTimeout(90_000);
   await signIn(page);
   await logIn(page, 'LAB0000000003');
-  await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
   await expect(page.getByLabel('2.4G名称', { exact: true })).not.toHaveValue('');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '实验室路由器三' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '实验室路由器三' }));
 
   await test.step('the dashboard bound the router: unbinding puts the account back', async () => {
     await page.getByRole('button', { name: '更多功能' }).click();
     await page.getByRole('button', { name: '解除绑定' }).click();
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('设备已解绑')).toBeVisible();
-    await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+    await expectSeen(page.getByText('设备已解绑'));
+    await expectSeen(page.getByRole('tab', { name: '设备' }));
   });
 });

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { signIn, test } from './journey';
+import { signIn, test, expectSeen } from './journey';
 
 // One account and one set of routers: the steps build on each other.
 test.describe.configure({ mode: 'serial' });
@@ -27,7 +27,7 @@ test('from the device list to a router dashboard and its menu, and back', async 
   await signIn(page);
 
   await test.step('the home tab lists the account and the local routers', async () => {
-    await expect(page.getByText(/的家$/)).toBeVisible();
+    await expectSeen(page.getByText(/的家$/));
     await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/在线，本地$/);
     await expect(tile(page, 'LAB0000000002')).toHaveAccessibleName(/在线$/);
     await expect(tile(page, 'LAB0000000004')).toHaveAccessibleName(/离线$/);
@@ -43,29 +43,29 @@ test('from the device list to a router dashboard and its menu, and back', async 
 
   await test.step('add device lists the routers that answer the probe', async () => {
     await page.getByRole('button', { name: '添加', exact: true }).click();
-    await expect(page.getByRole('heading', { name: '添加设备' })).toBeVisible();
-    await expect(page.getByText('已找到以下设备')).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '添加设备' }));
+    await expectSeen(page.getByText('已找到以下设备'));
     const cards = page.getByTestId('answer-card');
-    await expect(cards.getByText('序列号：LAB0000000001')).toBeVisible();
-    await expect(cards.getByText('序列号：LAB0000000003')).toBeVisible();
+    await expectSeen(cards.getByText('序列号：LAB0000000001'));
+    await expectSeen(cards.getByText('序列号：LAB0000000003'));
     await expect(cards).toHaveCount(2);
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(tile(page, 'LAB0000000001')).toBeVisible();
+    await expectSeen(tile(page, 'LAB0000000001'));
   });
 
   await test.step('a local router asks for its password, then shows its dashboard', async () => {
     await openLocal(page, 'LAB0000000001');
-    await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '登录设备' }));
     await page.getByPlaceholder('请输入此设备密码').click();
     await page.keyboard.type('admin123');
     await page.getByRole('checkbox', { name: '记住密码' }).click();
-    await expect(page.getByText(/勾选表示您同意系统保存您的登录密码/)).toBeVisible();
+    await expectSeen(page.getByText(/勾选表示您同意系统保存您的登录密码/));
     await page.getByRole('button', { name: '确定' }).click();
     await expect(page.getByRole('checkbox', { name: '记住密码' })).toBeChecked();
     await page.getByRole('button', { name: '登录', exact: true }).click();
 
-    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
-    await expect(page.getByText('已连接')).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
+    await expectSeen(page.getByText('已连接'));
     await expect(page.getByTestId('download-rate')).not.toBeEmpty();
     const first = await rates(page);
     // The local poll runs every 2 s and the lab's rates move.
@@ -75,21 +75,21 @@ test('from the device list to a router dashboard and its menu, and back', async 
   await test.step('back on the list, the router opens without a password', async () => {
     await page.getByRole('button', { name: '返回' }).click();
     await openLocal(page, 'LAB0000000001');
-    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
     await expect(page.getByRole('heading', { name: '登录设备' })).toHaveCount(0);
   });
 
   await test.step('logging out of the router makes the next open ask with an empty field', async () => {
     await page.getByRole('button', { name: '更多功能' }).click();
-    await expect(page.getByRole('heading', { name: '更多功能' })).toBeVisible();
-    await expect(page.getByRole('button', { name: '退出登录' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '更多功能' }));
+    await expectSeen(page.getByRole('button', { name: '退出登录' }));
     await page.getByRole('button', { name: '退出登录' }).click();
-    await expect(page.getByText('确定要退出登录吗？')).toBeVisible();
+    await expectSeen(page.getByText('确定要退出登录吗？'));
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(tile(page, 'LAB0000000001')).toBeVisible();
+    await expectSeen(tile(page, 'LAB0000000001'));
 
     await openLocal(page, 'LAB0000000001');
-    await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '登录设备' }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveValue('');
     await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
     await page.getByRole('button', { name: '返回' }).click();
@@ -97,16 +97,16 @@ test('from the device list to a router dashboard and its menu, and back', async 
 
   await test.step('unbinding a relayed router takes it off the list', async () => {
     await tile(page, 'LAB0000000002').click();
-    await expect(page.getByRole('heading', { name: '书房路由器' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '书房路由器' }));
     await page.getByRole('button', { name: '更多功能' }).click();
     // A router reached through the cloud has no router logout.
-    await expect(page.getByRole('button', { name: '解除绑定' })).toBeVisible();
+    await expectSeen(page.getByRole('button', { name: '解除绑定' }));
     await expect(page.getByRole('button', { name: '退出登录' })).toHaveCount(0);
     await page.getByRole('button', { name: '解除绑定' }).click();
-    await expect(page.getByText('确定要解除当前设备吗？')).toBeVisible();
+    await expectSeen(page.getByText('确定要解除当前设备吗？'));
     await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByText('设备已解绑')).toBeVisible();
-    await expect(tile(page, 'LAB0000000001')).toBeVisible();
+    await expectSeen(page.getByText('设备已解绑'));
+    await expectSeen(tile(page, 'LAB0000000001'));
     await expect(tile(page, 'LAB0000000002')).toHaveCount(0);
   });
 });

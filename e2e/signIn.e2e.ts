@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { test } from './journey';
+import { test, expectSeen } from './journey';
 
 const base = () => process.env.E2E_BASE_URL as string;
 const cloud = () => process.env.E2E_CLOUD_URL as string;
@@ -11,12 +11,12 @@ const NO_PASSWORD_PHONE = '13900139000';
 async function open(page: Page) {
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
   await page.goto(base());
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
 }
 
 /** The code the lab cloud "sent" to the phone, once the send control says it went. */
 async function smsFor(page: Page, phone: string): Promise<string> {
-  await expect(page.getByRole('button', { name: /秒后可发送$/ })).toBeVisible();
+  await expectSeen(page.getByRole('button', { name: /秒后可发送$/ }));
   const res = await page.request.get(`${cloud()}/__lab/sms`);
   const body = (await res.json()) as { data: Record<string, string> };
   expect(body.data[phone]).toMatch(/^\d{6}$/);
@@ -29,7 +29,7 @@ async function tick(page: Page) {
 }
 
 async function expectMainFrame(page: Page) {
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await expectSeen(page.getByRole('tab', { name: '设备' }));
   await expect(page.getByRole('heading', { name: '密码登录' })).toBeHidden();
 }
 
@@ -47,13 +47,13 @@ test('a new number registers with its SMS code, then signs in with its password'
   await open(page);
   await page.getByPlaceholder('请输入手机号/账号名').fill('keep1234');
   await page.getByRole('button', { name: '注册账号' }).click();
-  await expect(page.getByRole('heading', { name: '注册用户' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '注册用户' }));
 
   const submit = page.getByRole('button', { name: '注册', exact: true });
   await page.getByPlaceholder('请输入手机号', { exact: true }).fill(phone);
   await page.getByRole('button', { name: '发送短信' }).click();
-  await expect(page.getByText('短信发送成功')).toBeVisible();
-  await expect(page.getByRole('button', { name: /^(60|59)秒后可发送$/ })).toBeVisible();
+  await expectSeen(page.getByText('短信发送成功'));
+  await expectSeen(page.getByRole('button', { name: /^(60|59)秒后可发送$/ }));
 
   await page.getByPlaceholder('请输入验证码').fill(await smsFor(page, phone));
   // Letters and digits only: the hyphen and the space never reach the field.
@@ -64,8 +64,8 @@ test('a new number registers with its SMS code, then signs in with its password'
   await expect(submit).toBeEnabled();
   await submit.click();
 
-  await expect(page.getByText('账号注册成功')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByText('账号注册成功'));
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   await expect(page.getByPlaceholder('请输入手机号/账号名')).toHaveValue('keep1234');
   await passwordSignIn(page, phone, 'newpass2026');
   await expectMainFrame(page);
@@ -76,7 +76,7 @@ test('SMS sign-in of an account without a password sets its first password and e
 }) => {
   await open(page);
   await page.getByRole('button', { name: '短信验证码登录' }).click();
-  await expect(page.getByRole('heading', { name: '验证码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '验证码登录' }));
   await page.getByPlaceholder('请输入手机号', { exact: true }).fill(NO_PASSWORD_PHONE);
   await page.getByRole('button', { name: '发送短信' }).click();
   await page.getByPlaceholder('请输入验证码').fill(await smsFor(page, NO_PASSWORD_PHONE));
@@ -85,10 +85,10 @@ test('SMS sign-in of an account without a password sets its first password and e
   await tick(page);
   await login.click();
 
-  await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '设置密码' }));
   // A tap outside does not close it in this mode.
   await page.mouse.click(10, 10);
-  await expect(page.getByRole('heading', { name: '设置密码' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '设置密码' }));
   const first = page.getByPlaceholder('密码由6-20个英文字母或数字组成');
   const again = page.getByPlaceholder('请再输入一次密码确认');
   // Typed after a tap, as a user does: the dialog must keep the field's focus.
@@ -97,20 +97,18 @@ test('SMS sign-in of an account without a password sets its first password and e
   await expect(first).toHaveValue('first2026');
   await again.fill('first2025');
   await page.getByRole('button', { name: '设置用户密码' }).click();
-  await expect(
-    page.getByText('密码长度必须大于等于6小于等于20,且两次输入密码需要一致'),
-  ).toBeVisible();
+  await expectSeen(page.getByText('密码长度必须大于等于6小于等于20,且两次输入密码需要一致'));
   await again.fill('first2026');
   await page.getByRole('button', { name: '设置用户密码' }).click();
-  await expect(page.getByText('初始密码设置成功')).toBeVisible();
+  await expectSeen(page.getByText('初始密码设置成功'));
   await expectMainFrame(page);
 });
 
 test('a wrong password shows the cloud message and stays on the sign-in', async ({ page }) => {
   await open(page);
   await passwordSignIn(page, LAB_PHONE, 'wrong1234');
-  await expect(page.getByText('账号或密码错误')).toBeVisible();
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByText('账号或密码错误'));
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   await expect(page.getByPlaceholder('请输入手机号/账号名')).toHaveValue(LAB_PHONE);
 });
 
@@ -119,10 +117,10 @@ test('a policy link in the agreement row opens its page and leaves the tick as i
 }) => {
   await open(page);
   await page.getByRole('link', { name: '澄岚云用户协议' }).click();
-  await expect(page.getByRole('heading', { name: '澄岚云用户协议' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '澄岚云用户协议' }));
   await expect(page.locator('iframe')).toHaveAttribute('src', `${cloud()}/UserAgreement.html`);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   await expect(page.getByRole('checkbox')).not.toBeChecked();
   await tick(page);
   await expect(page.getByRole('checkbox')).toBeChecked();
@@ -173,11 +171,11 @@ test('a tap whose screens could not be loaded comes to nothing, and the next one
   await open(page);
   await page.getByRole('button', { name: '注册账号' }).click();
   await page.waitForTimeout(500);
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   await page.unroute(screens);
   await page.getByRole('button', { name: '忘记密码' }).click();
-  await expect(page.getByRole('heading', { name: '找回密码' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '找回密码' }));
   await expect(page.getByRole('heading', { name: '注册用户' })).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
 });

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { HIT } from '../theme/hit';
 import { log } from '../utils/log';
 import { push, Routes } from '../utils/navigation';
 import { AlertPanel, showDialog } from '../widget/dialog';
@@ -141,7 +142,6 @@ export function ConnectDevice() {
           accessibilityLabel="记住密码"
           accessibilityState={{ checked: remember }}
           aria-checked={remember}
-          hitSlop={8}
           style={styles.remember}
           onPress={() => void onTick()}
         >
@@ -174,7 +174,13 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
     backgroundColor: Colors.white,
   },
-  remember: { flexDirection: 'row', alignItems: 'center', marginTop: w(16) },
+  remember: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: HIT,
+    marginTop: w(16),
+  },
   rememberText: { marginLeft: w(8) },
   button: { marginTop: w(32) },
 });

@@ -5,6 +5,7 @@ import { HttpHelper } from '../api/base';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { hit } from '../theme/hit';
 import { push, Routes } from '../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { Field, PrimaryButton, TickBox } from '../widget/form';
@@ -70,7 +71,6 @@ export function DeleteAccount() {
                 accessibilityRole="button"
                 accessibilityLabel={logic.sendLabel}
                 accessibilityState={{ disabled: !logic.sendLive }}
-                hitSlop={8}
                 onPress={() => void logic.sendCode()}
                 style={styles.send}
               >
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
   next: { marginTop: w(10) },
   note: { marginTop: w(20) },
   field: { marginTop: w(8), backgroundColor: Colors.white, paddingHorizontal: w(12) },
-  send: { paddingLeft: w(8) },
+  send: { ...hit.tall, paddingLeft: w(8) },
   stay: { marginTop: w(28) },
   insist: {
     marginTop: w(14),

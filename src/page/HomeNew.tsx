@@ -12,6 +12,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { around, HIT } from '../theme/hit';
 import { EventBus } from '../utils/eventBus';
 import { log } from '../utils/log';
 import { push, Routes } from '../utils/navigation';
@@ -185,7 +186,6 @@ const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: ()
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="添加"
-        hitSlop={w(8)}
         onPress={onAdd}
         style={styles.plus}
       >
@@ -224,12 +224,15 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: w(16),
+    paddingLeft: w(16),
+    // Room for the "+"'s area on a narrow screen, clear of the screen's edge and the list.
+    paddingRight: Math.max(w(16), (HIT - PLUS) / 2),
     paddingTop: w(16),
-    paddingBottom: w(12),
+    paddingBottom: Math.max(w(12), (HIT - PLUS) / 2),
   },
   title: { flex: 1 },
-  plus: { width: PLUS, height: PLUS, alignItems: 'center', justifyContent: 'center' },
+  // The drawing stays 22 units; the pressable reaches a finger's width around it.
+  plus: around(PLUS),
   plusBar: {
     position: 'absolute',
     width: PLUS,

@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { hit } from '../theme/hit';
 
 const ERROR_ICON = require('../../assets/error_outline.png');
 
@@ -24,7 +25,6 @@ export function ErrWiget({ onRetry }: ErrWigetProps) {
         accessibilityRole="button"
         accessibilityLabel="点击重试"
         onPress={onRetry}
-        hitSlop={w(12)}
         style={styles.label}
       >
         <Text size={14} color={Colors.grey}>
@@ -38,5 +38,5 @@ export function ErrWiget({ onRetry }: ErrWigetProps) {
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: w(48), height: w(48) },
-  label: { marginTop: w(12), paddingHorizontal: w(16), paddingVertical: w(6) },
+  label: { ...hit.area, marginTop: w(12), paddingHorizontal: w(16), paddingVertical: w(6) },
 });

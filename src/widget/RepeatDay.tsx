@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, w } from '../theme/scale';
+import { HIT } from '../theme/hit';
 import { copyDayList, standardDayList, type DayEntry } from './dayList';
 import { showDialog } from './dialog';
 import { TickBox } from './form';
@@ -78,12 +79,13 @@ const styles = StyleSheet.create({
     flex: 1,
     justifyContent: 'space-evenly',
     paddingHorizontal: w(24),
-    paddingVertical: w(8),
+    paddingTop: w(8),
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: w(4) },
+  // The rows share the height, each at least a finger high, also on a small screen.
+  row: { flex: 1, maxHeight: w(60), minHeight: HIT, flexDirection: 'row', alignItems: 'center' },
   name: { marginLeft: w(12) },
   ok: {
-    height: w(48),
+    height: Math.max(HIT, w(48)),
     backgroundColor: Colors.accent,
     alignItems: 'center',
     justifyContent: 'center',

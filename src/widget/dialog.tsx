@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Emitter } from '../utils/emitter';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { HIT } from '../theme/hit';
 
 type Close = (result: unknown) => void;
 
@@ -91,9 +92,14 @@ export function AlertActions({
   message?: string;
   actions: AlertAction[];
 }) {
+  // A message from a peer can be any length: it scrolls, the actions stay on screen.
+  const { height } = useWindowDimensions();
   return (
     <View style={styles.alert} accessibilityRole="alert">
-      <View style={styles.alertBody}>
+      <ScrollView
+        style={{ maxHeight: Math.max(HIT * 2, height * 0.8 - Math.max(HIT, w(44))) }}
+        contentContainerStyle={styles.alertBody}
+      >
         <Text size={17} weight="600" style={styles.center}>
           {title}
         </Text>
@@ -102,7 +108,7 @@ export function AlertActions({
             {message}
           </Text>
         ) : null}
-      </View>
+      </ScrollView>
       <View style={styles.actions}>
         {actions.map((a, i) => (
           <React.Fragment key={a.label}>
@@ -178,6 +184,11 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(60,60,67,0.36)',
   },
-  action: { flex: 1, height: w(44), alignItems: 'center', justifyContent: 'center' },
+  action: {
+    flex: 1,
+    height: Math.max(HIT, w(44)),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   vline: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
 });

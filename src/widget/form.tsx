@@ -4,6 +4,7 @@ import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text, TextInput } from '../theme/Text';
 import { w } from '../theme/scale';
+import { around, HIT } from '../theme/hit';
 import { limitLength, passwordInput } from './validators';
 
 const EYE_HIDDEN = require('../../assets/qyg_shop_icon_hide.png');
@@ -106,7 +107,6 @@ export function PasswordField({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={hidden ? '显示密码' : '隐藏密码'}
-          hitSlop={10}
           onPress={onToggleHidden}
           style={styles.eye}
         >
@@ -180,7 +180,8 @@ const styles = StyleSheet.create({
   },
   focused: { borderColor: Colors.accent, borderBottomColor: Colors.accent },
   input: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
-  eye: { paddingLeft: w(8) },
+  // The icon stays 22 units, 8 from the text; the pressable reaches a finger's size around it.
+  eye: { ...around(w(22)), marginLeft: w(8) - (HIT - w(22)) / 2 },
   eyeIcon: { width: w(22), height: w(22) },
   tick: { alignItems: 'center', justifyContent: 'center' },
   tickOn: { backgroundColor: Colors.accent },

@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { HIT } from '../theme/hit';
 import { pop } from '../utils/navigation';
 import { BackArrow } from './icons';
 
@@ -33,7 +34,7 @@ export function MyAppBar({
     <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
       <View style={styles.row}>
         {leading ? (
-          <View style={styles.side}>{leading}</View>
+          <View style={[styles.side, styles.leading]}>{leading}</View>
         ) : hideBack ? (
           <View style={styles.side} />
         ) : (
@@ -71,15 +72,19 @@ export function myAppBar(title: string, backgroundColor?: string) {
 const styles = StyleSheet.create({
   bar: { width: '100%' },
   row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(8) },
+  // Never narrower than a finger, also on a narrow screen.
   side: {
-    width: w(48),
+    width: Math.max(HIT, w(48)),
     height: 56,
     justifyContent: 'center',
     alignItems: 'flex-start',
     paddingLeft: w(4),
   },
+  // A leading button is a finger wide already: no inset, or the title would cover its edge.
+  leading: { paddingLeft: 0 },
+  // In a row the cross axis is the vertical one: actions sit on the title's line.
   actions: {
-    alignItems: 'flex-end',
+    alignItems: 'center',
     paddingRight: w(4),
     paddingLeft: 0,
     flexDirection: 'row',

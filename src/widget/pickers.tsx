@@ -4,6 +4,7 @@ import WheelPicker from '@quidone/react-native-wheel-picker';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { sp, w } from '../theme/scale';
+import { HIT, hit } from '../theme/hit';
 import type { TimeOfDay } from '../utils/schedule';
 import { showDialog } from './dialog';
 import { settleWheel } from './wheelSettle';
@@ -103,7 +104,7 @@ function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="取消"
-          hitSlop={8}
+          style={hit.area}
           onPress={onCancel}
         >
           <Text size={16} color={Colors.grey}>
@@ -116,7 +117,7 @@ function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="确定"
-          hitSlop={8}
+          style={hit.area}
           onPress={onConfirm}
         >
           <Text size={16} color={Colors.accent}>
@@ -265,7 +266,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: w(48),
+    height: Math.max(HIT, w(48)),
     paddingHorizontal: w(16),
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { hit } from '../theme/hit';
 import { showDialog } from './dialog';
 import { PasswordField } from './form';
 import { getPwdStatus, submitPwd } from './setPwdLogic';
@@ -39,7 +40,6 @@ export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="关闭"
-          hitSlop={10}
           style={styles.close}
           onPress={() => onClose(undefined)}
         >
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingBottom: w(24),
     justifyContent: 'space-between',
   },
-  close: { position: 'absolute', right: w(14), top: w(8), zIndex: 1 },
+  close: { ...hit.area, position: 'absolute', right: w(4), top: 0, zIndex: 1 },
   title: { textAlign: 'center', marginBottom: w(8) },
   button: {
     height: w(44),

@@ -13,6 +13,7 @@ import { HttpHelper } from '../../api/base';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { HIT, hit } from '../../theme/hit';
 import { useNotifier, type ChangeNotifier } from '../../utils/observable';
 import { push, Routes } from '../../utils/navigation';
 import { Registry } from '../../utils/registry';
@@ -159,7 +160,6 @@ export function SendCodeControl({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled: !live }}
-      hitSlop={8}
       onPress={onPress}
       style={styles.send}
     >
@@ -222,7 +222,7 @@ const styles = StyleSheet.create({
     marginTop: w(24),
     marginBottom: w(28),
   },
-  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: w(20) },
+  agreement: { flexDirection: 'row', alignItems: 'center', minHeight: HIT, marginTop: w(20) },
   agreementText: { marginLeft: w(6), flexShrink: 1 },
-  send: { paddingLeft: w(8) },
+  send: { ...hit.tall, paddingLeft: w(8) },
 });

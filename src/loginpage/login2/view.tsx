@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { hit } from '../../theme/hit';
 import { push, Routes } from '../../utils/navigation';
 import { Field, PasswordField, PrimaryButton } from '../../widget/form';
 import {
@@ -63,7 +64,12 @@ export function LoginPage2() {
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={8} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={hit.area}
+      onPress={onPress}
+    >
       <Text size={14} color={Colors.accent}>
         {label}
       </Text>

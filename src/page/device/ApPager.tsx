@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
+import { around, HIT } from '../../theme/hit';
 
 export interface ApPagerProps {
   count: number;
@@ -116,11 +117,17 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
               accessibilityRole="button"
               accessibilityLabel={`第${i + 1}个AP`}
               accessibilityState={{ selected: i === index }}
-              hitSlop={6}
               onPress={() => onIndex(i)}
-              style={[styles.dot, { backgroundColor: i === index ? Colors.accent : Colors.white }]}
+              style={styles.dotHit}
               testID={i === index ? 'dot-current' : 'dot'}
-            />
+            >
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: i === index ? Colors.accent : Colors.white },
+                ]}
+              />
+            </Pressable>
           ))}
         </View>
       </View>
@@ -132,11 +139,12 @@ const styles = StyleSheet.create({
   dotsRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   strip: {
     flexDirection: 'row',
-    gap: w(6),
     paddingHorizontal: w(8),
     paddingVertical: w(4),
     borderRadius: w(8),
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
+  // Side by side, each dot's hit area a finger wide: the areas touch but never overlap.
+  dotHit: { ...around(w(7)), marginHorizontal: 0, width: HIT },
   dot: { width: w(7), height: w(7), borderRadius: w(3.5) },
 });

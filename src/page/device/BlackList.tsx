@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { around } from '../../theme/hit';
 import { push, Routes } from '../../utils/navigation';
 import { MyAppBar } from '../../widget/myappbar';
 import { pickTime } from '../../widget/pick';
@@ -11,6 +12,7 @@ import { useDeviceService, useDevicesProvider } from '../provider/context';
 import { BlackListLogic } from './blackListLogic';
 import { enterMac } from './MacEntryDialog';
 import { TrashIcon } from './parentIcons';
+import { AppSwitch } from '../../widget/AppSwitch';
 import {
   BarAction,
   FormBody,
@@ -57,11 +59,10 @@ export function BlackList() {
         <FormBody>
           <View style={[partStyles.box, styles.onRow]}>
             <Text size={16}>开启</Text>
-            <Switch
+            <AppSwitch
               accessibilityLabel="开启"
               value={logic.on}
               onValueChange={(on) => logic.setOn(on)}
-              trackColor={{ true: Colors.accent, false: Colors.divider }}
             />
           </View>
           <ScheduleSection logic={logic} />
@@ -80,7 +81,7 @@ export function BlackList() {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={'删除' + mac}
-                    hitSlop={8}
+                    style={styles.remove}
                     onPress={() => logic.removeMac(i)}
                   >
                     <TrashIcon size={w(20)} />
@@ -118,6 +119,7 @@ export function BlackList() {
 }
 
 const styles = StyleSheet.create({
+  remove: around(w(20)),
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   onRow: {
     marginTop: w(12),

@@ -13,6 +13,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { around, HIT } from '../../theme/hit';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ApplyButton } from '../../widget/ApplyButton';
 import { showDialog } from '../../widget/dialog';
@@ -151,10 +152,13 @@ function ApPager({ logic }: { logic: IptvLogic }) {
             accessibilityLabel={`第${i + 1}个AP`}
             accessibilityState={{ selected: i === page }}
             aria-selected={i === page}
-            hitSlop={6}
             onPress={() => logic.setPage(i)}
-            style={[styles.dot, { backgroundColor: i === page ? Colors.accent : Colors.white }]}
-          />
+            style={styles.dotHit}
+          >
+            <View
+              style={[styles.dot, { backgroundColor: i === page ? Colors.accent : Colors.white }]}
+            />
+          </Pressable>
         ))}
       </View>
     </View>
@@ -214,12 +218,13 @@ const styles = StyleSheet.create({
     bottom: w(6),
     alignSelf: 'center',
     flexDirection: 'row',
-    gap: w(6),
     paddingHorizontal: w(8),
     paddingVertical: w(4),
     borderRadius: w(8),
     backgroundColor: 'rgba(0,0,0,0.3)',
   },
+  // Side by side, each dot's hit area a finger wide: the areas touch but never overlap.
+  dotHit: { ...around(w(8)), marginHorizontal: 0, width: HIT },
   dot: { width: w(8), height: w(8), borderRadius: w(4) },
   status: {
     alignSelf: 'center',

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text, TextInput } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { HIT } from '../../theme/hit';
 import { showDialog } from '../../widget/dialog';
 import { BAD_MAC, confirmMac, macWrong } from './blackListLogic';
 
@@ -62,7 +63,9 @@ const styles = StyleSheet.create({
   input: {
     marginTop: w(16),
     marginHorizontal: w(20),
-    height: w(44),
+    height: Math.max(HIT, w(44)),
+    // The text keeps clear of the field's edges and of a focus ring drawn on them.
+    paddingHorizontal: w(8),
     textAlign: 'right',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.divider,
@@ -71,7 +74,7 @@ const styles = StyleSheet.create({
   error: { marginHorizontal: w(20), marginTop: w(6) },
   ok: {
     marginTop: w(16),
-    height: w(48),
+    height: Math.max(HIT, w(48)),
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,

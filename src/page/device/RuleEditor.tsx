@@ -4,6 +4,7 @@ import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { around, HIT } from '../../theme/hit';
 import type { JsonMap } from '../../utils/read';
 import { Field, PrimaryButton, TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
@@ -121,7 +122,6 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
                   <Pressable
                     accessibilityRole="button"
                     accessibilityLabel={'移除' + c.name}
-                    hitSlop={8}
                     style={styles.chipClose}
                     onPress={() => logic.setAp(c.index, false)}
                   >
@@ -136,7 +136,7 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
           accessibilityRole="button"
           accessibilityLabel={logic.panelOpen ? '收起AP列表' : '展开AP列表'}
           accessibilityState={{ expanded: logic.panelOpen }}
-          hitSlop={8}
+          style={styles.chevron}
           onPress={() => logic.togglePanel()}
         >
           <Chevron size={w(22)} up={logic.panelOpen} />
@@ -184,7 +184,9 @@ const styles = StyleSheet.create({
     paddingVertical: w(10),
   },
   apChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: w(8), alignItems: 'center' },
-  chipClose: { marginLeft: w(4) },
+  // The icon stays small inside its chip; the pressable reaches a finger's size around it.
+  chipClose: { ...around(w(12)), marginLeft: w(4) - (HIT - w(12)) / 2 },
+  chevron: around(w(22)),
   panel: { marginTop: w(8), overflow: 'hidden' },
   apRow: {
     flexDirection: 'row',

@@ -17,6 +17,10 @@ export interface SelectMacParams {
 }
 
 /** The registry's stations to tick; back without "确定" changes nothing. */
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
 export function SelectMacPage({ selection }: SelectMacParams) {
   const devices = useDevicesProvider();
   const focused = useIsFocused();
@@ -41,6 +45,7 @@ export function SelectMacPage({ selection }: SelectMacParams) {
         <FlatList
           data={stations}
           keyExtractor={(s, i) => s.mac + i}
+          ItemSeparatorComponent={Divider}
           renderItem={({ item }) => {
             const on = picked.has(item.mac);
             return (
@@ -84,8 +89,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: w(16),
     paddingVertical: w(10),
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
+  },
+  // Between rows only: none runs along the card's rounded bottom edge.
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    marginLeft: w(16),
+    backgroundColor: Colors.divider,
   },
   texts: { flex: 1, marginRight: w(12) },
   sub: { marginTop: w(4) },

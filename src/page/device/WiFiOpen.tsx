@@ -1,8 +1,9 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { hit } from '../../theme/hit';
 import { push, Routes } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
@@ -12,6 +13,7 @@ import { useDeviceService, useDevicesProvider } from '../provider/context';
 import { PlusIcon } from './parentIcons';
 import { useLogic } from './scheduleParts';
 import { NO_RULES, ruleCard, WifiOpenLogic } from './wifiOpenLogic';
+import { AppSwitch } from '../../widget/AppSwitch';
 
 /** The router's Wi-Fi on/off rules, each switchable in place. */
 export function WiFiOpen() {
@@ -38,7 +40,7 @@ export function WiFiOpen() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="添加规则"
-      hitSlop={10}
+      style={hit.area}
       onPress={() => void logic?.addRule()}
     >
       <PlusIcon size={w(24)} />
@@ -111,11 +113,10 @@ function RuleCard({
         </Text>
       </View>
       <View style={styles.side} pointerEvents="box-none">
-        <Switch
+        <AppSwitch
           accessibilityLabel={card.name || '规则开关'}
           value={card.on}
           onValueChange={onSwitch}
-          trackColor={{ true: Colors.accent, false: Colors.divider }}
         />
         <View pointerEvents="none">
           <RightArrow size={w(18)} />

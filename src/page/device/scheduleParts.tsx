@@ -3,6 +3,7 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { hit } from '../../theme/hit';
 import type { ChangeNotifier } from '../../utils/observable';
 import type { End } from './scheduleTimes';
 
@@ -49,7 +50,13 @@ export function BarAction({
   color?: string;
 }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={10} onPress={onPress}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={10}
+      style={hit.area}
+      onPress={onPress}
+    >
       <Text size={16} color={color}>
         {label}
       </Text>

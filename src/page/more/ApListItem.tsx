@@ -1,14 +1,16 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Switch, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { HIT, hit } from '../../theme/hit';
 import { RightArrow } from '../../widget/icons';
 import { NetImage } from '../../widget/NetImage';
 import { textOf } from '../device/apCommon';
 import type { ApItem } from '../provider/aplist';
 import type { ApListLogic, SettingKey } from './apListLogic';
 import { channelText, cronDaysText, cronTimeText, getmoshi } from './apSettings';
+import { AppSwitch } from '../../widget/AppSwitch';
 
 const EDIT_ICON = require('../../../assets/xiugai.png');
 
@@ -99,12 +101,10 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
           >
             <Text size={16}>定时重启</Text>
           </Pressable>
-          <Switch
+          <AppSwitch
             accessibilityLabel="定时重启"
             value={scheduled}
             onValueChange={(on) => logic.setSchedule(ap, on)}
-            trackColor={{ true: Colors.accent, false: Colors.divider }}
-            thumbColor={Colors.white}
           />
         </View>
         <View style={styles.scheduleBody}>
@@ -124,7 +124,7 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="修改"
-            hitSlop={8}
+            style={hit.area}
             onPress={() => void logic.editSchedule(ap)}
           >
             <Text size={14} color={Colors.grey}>
@@ -147,7 +147,7 @@ const styles = StyleSheet.create({
     borderRadius: w(10),
     backgroundColor: Colors.white,
   },
-  nameRow: { flexDirection: 'row', alignItems: 'center', height: w(52) },
+  nameRow: { flexDirection: 'row', alignItems: 'center', height: Math.max(HIT, w(52)) },
   name: { flexShrink: 1 },
   editIcon: { width: w(16), height: w(16), marginLeft: w(6) },
   mac: { flex: 1, textAlign: 'right', marginLeft: w(8) },
@@ -161,10 +161,12 @@ const styles = StyleSheet.create({
   rowIcon: { width: w(22), height: w(22), marginRight: w(10) },
   rowLabel: { flex: 1 },
   rowValue: { marginRight: w(4), maxWidth: w(140) },
-  scheduleHead: { flexDirection: 'row', alignItems: 'center', height: w(50) },
+  // Both rows at least a finger high: the switch's and "修改"'s areas never overlap.
+  scheduleHead: { flexDirection: 'row', alignItems: 'center', height: Math.max(HIT, w(50)) },
   scheduleBody: {
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: HIT + w(12),
     paddingBottom: w(12),
   },
   grow: { flex: 1 },

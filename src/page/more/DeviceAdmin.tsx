@@ -1,5 +1,5 @@
 import React, { useRef, useState } from 'react';
-import { Image, Platform, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
@@ -13,10 +13,9 @@ import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
 import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
+import { AppSwitch } from '../../widget/AppSwitch';
 
 const EDIT_ICON = require('../../../assets/xiugai.png');
-
-const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: Colors.white } : {};
 
 const QUESTIONS: Record<RouterCommand, string> = {
   reboot: '是否现在重启设备?',
@@ -153,14 +152,10 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
         >
           <Text size={18}>定时重启</Text>
         </Pressable>
-        <Switch
+        <AppSwitch
           accessibilityLabel="定时重启"
           value={on}
           onValueChange={(v) => void logic.setScheduleOn(v)}
-          trackColor={{ true: Colors.accent, false: Colors.divider }}
-          thumbColor={Colors.white}
-          // the browser's switch has its own colour for the thumb when on
-          {...WEB_THUMB}
         />
       </View>
       <Pressable

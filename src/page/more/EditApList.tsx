@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { hit } from '../../theme/hit';
 import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
@@ -46,7 +47,7 @@ export function EditApList({ data }: EditApListParams) {
             accessibilityRole="button"
             accessibilityLabel="保存"
             accessibilityState={{ disabled: !logic.canSave }}
-            hitSlop={8}
+            style={hit.area}
             onPress={() => logic.add()}
           >
             <Text size={16} color={saveColor}>

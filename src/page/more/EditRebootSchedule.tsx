@@ -5,6 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { hit } from '../../theme/hit';
 import { setResult } from '../../utils/navigation';
 import { useNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
@@ -46,8 +47,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="保存"
-            hitSlop={8}
-            style={styles.save}
+            style={hit.area}
             onPress={() => editor.save()}
           >
             <Text size={16} color={Colors.accent}>
@@ -105,7 +105,6 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  save: { alignSelf: 'center' },
   card: {
     marginHorizontal: w(16),
     marginTop: w(12),

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
@@ -39,25 +39,28 @@ export function Update({ entry }: UpdateProps) {
   return (
     <View style={styles.page}>
       <MyAppBar title={entry.productName} />
-      <View style={styles.card}>
-        <View style={styles.line}>
-          <Text size={15}>最新版本号</Text>
-          <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.value}>
-            {logic?.firmwareVersion ?? ''}
-          </Text>
+      {/* A release note can be any length: the screen scrolls, "升级设备" stays reachable. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.content}>
+        <View style={styles.card}>
+          <View style={styles.line}>
+            <Text size={15}>最新版本号</Text>
+            <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.value}>
+              {logic?.firmwareVersion ?? ''}
+            </Text>
+          </View>
+          <View style={styles.divider} />
+          <View style={styles.block}>
+            <Text size={15}>版本描述</Text>
+            <Text size={14} color={Colors.grey} style={styles.desc}>
+              {logic?.desc ?? ''}
+            </Text>
+          </View>
+          <View style={styles.divider} />
         </View>
-        <View style={styles.divider} />
-        <View style={styles.block}>
-          <Text size={15}>版本描述</Text>
-          <Text size={14} color={Colors.grey} style={styles.desc}>
-            {logic?.desc ?? ''}
-          </Text>
+        <View style={styles.footer}>
+          <PrimaryButton label="升级设备" onPress={() => void start()} />
         </View>
-        <View style={styles.divider} />
-      </View>
-      <View style={styles.footer}>
-        <PrimaryButton label="升级设备" onPress={() => void start()} />
-      </View>
+      </ScrollView>
     </View>
   );
 }
@@ -68,6 +71,8 @@ const styles = StyleSheet.create({
     marginHorizontal: w(16),
     marginTop: w(12),
     paddingHorizontal: w(16),
+    // The last divider inside the card, clear of its rounded bottom edge.
+    paddingBottom: w(8),
     borderRadius: w(10),
     backgroundColor: Colors.white,
   },
@@ -76,5 +81,7 @@ const styles = StyleSheet.create({
   block: { paddingVertical: w(14) },
   desc: { marginTop: w(8), lineHeight: w(20) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+  scroll: { flex: 1 },
+  content: { paddingBottom: w(32) },
   footer: { paddingHorizontal: w(32), paddingTop: w(32) },
 });

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text, TextInput } from '../../theme/Text';
@@ -10,6 +10,8 @@ import { TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
 import { breaksLogin, LOGIN_PASSWORD_RULE, PASSWORD_LENGTH, WifiLogic } from './wifiLogic';
+import { AppSwitch } from '../../widget/AppSwitch';
+import { around, HIT, hit } from '../../theme/hit';
 
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
@@ -46,7 +48,7 @@ export function WiFiPage() {
             accessibilityRole="button"
             accessibilityLabel="保存"
             hitSlop={10}
-            style={styles.save}
+            style={hit.area}
             onPress={() => void logic?.confirmConfig()}
           >
             <Text size={16} color={Colors.accent}>
@@ -143,13 +145,7 @@ function SwitchRow({
       <Text size={16} weight="600" numberOfLines={1} style={styles.grow}>
         {label}
       </Text>
-      <Switch
-        accessibilityLabel={label}
-        value={value}
-        onValueChange={onChange}
-        trackColor={{ true: Colors.accent, false: Colors.divider }}
-        thumbColor={Colors.white}
-      />
+      <AppSwitch accessibilityLabel={label} value={value} onValueChange={onChange} />
     </View>
   );
 }
@@ -216,7 +212,6 @@ function PasswordRow({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={shown ? '隐藏密码' : '显示密码'}
-          hitSlop={10}
           onPress={onToggleShown}
           style={styles.eye}
         >
@@ -239,8 +234,6 @@ function PasswordRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
-  // The bar lines its actions up at the bottom; the text sits on the title's line.
-  save: { alignSelf: 'center' },
   content: { paddingHorizontal: w(16), paddingBottom: w(24) },
   card: {
     marginTop: w(12),
@@ -252,10 +245,12 @@ const styles = StyleSheet.create({
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
   grow: { flex: 1 },
   hint: { paddingBottom: w(12), lineHeight: w(18) },
-  fieldRow: { flexDirection: 'row', alignItems: 'center', height: w(48) },
+  // At least a finger high, so that the eye's area stays inside its row.
+  fieldRow: { flexDirection: 'row', alignItems: 'center', height: Math.max(HIT, w(48)) },
   fieldLabel: { width: w(52) },
   input: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
-  eye: { paddingLeft: w(8) },
+  // The icon stays 22 units, 8 from the text; the pressable reaches a finger's size around it.
+  eye: { ...around(w(22)), marginLeft: w(8) - (HIT - w(22)) / 2 },
   eyeIcon: { width: w(22), height: w(22) },
   error: { paddingBottom: w(8), paddingLeft: w(52) },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native'
 import { Colors } from '../../../theme/colors';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
+import { hit } from '../../../theme/hit';
 import { useNotifier, useScreenLifetime } from '../../../utils/observable';
 import { MyAppBar } from '../../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../../provider/context';
@@ -88,12 +89,14 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
               accessibilityLabel={label}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              style={[styles.range, selected && styles.rangeOn]}
+              style={hit.area}
               onPress={() => logic.select(i)}
             >
-              <Text size={13} color={selected ? Colors.white : Colors.grey}>
-                {label}
-              </Text>
+              <View style={[styles.range, selected && styles.rangeOn]}>
+                <Text size={13} color={selected ? Colors.white : Colors.grey}>
+                  {label}
+                </Text>
+              </View>
             </Pressable>
           );
         })}
@@ -102,12 +105,14 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="还原"
-          style={[styles.corner, styles.reset]}
+          style={[styles.corner, styles.resetArea]}
           onPress={reset}
         >
-          <Text size={12} color={Colors.accent}>
-            还原
-          </Text>
+          <View style={styles.reset}>
+            <Text size={12} color={Colors.accent}>
+              还原
+            </Text>
+          </View>
         </Pressable>
       ) : null}
     </View>
@@ -152,10 +157,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.accent,
   },
   rangeOn: { backgroundColor: Colors.accent },
+  // The drawn button keeps its size; the pressable around it is a finger's size.
+  resetArea: { ...StyleSheet.flatten(hit.area), right: w(12) },
   reset: {
-    right: w(12),
-    top: (OVERLAY_HEIGHT - w(26)) / 2,
     height: w(26),
+    justifyContent: 'center',
     paddingHorizontal: w(10),
     borderRadius: w(6),
     borderWidth: 1,

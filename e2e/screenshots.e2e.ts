@@ -1,0 +1,90 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { type Locator, type Page } from '@playwright/test';
+import { base, expectSeen, fillSignIn, test } from './journey';
+
+// Pictures of the main screens for a person to review a change to the look. Off unless
+// E2E_SCREENSHOTS names a folder: E2E_SCREENSHOTS=shots npm run e2e -- screenshots
+const folder = process.env.E2E_SCREENSHOTS;
+
+const SIZES = [
+  { width: 414, height: 736 },
+  { width: 320, height: 568 },
+];
+const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
+
+test.skip(!folder, 'screenshots are taken only when E2E_SCREENSHOTS names a folder');
+
+for (const size of SIZES) {
+  test(`main screens at ${size.width}x${size.height}`, async ({ page }) => {
+    test.setTimeout(180_000);
+    const dir = join(folder as string, `${size.width}x${size.height}`);
+    mkdirSync(dir, { recursive: true });
+    let n = 0;
+    const shot = async (name: string, title: string | RegExp | Locator) => {
+      await expectSeen(
+        typeof title === 'object' && 'click' in title ? title : heading(page, title),
+      );
+      // Past the fades and the first data.
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(600);
+      n += 1;
+      await page.screenshot({ path: join(dir, `${String(n).padStart(2, '0')}-${name}.png`) });
+    };
+    const back = () => button(page, '返回').click();
+
+    await page.setViewportSize(size);
+    await page.goto(base());
+    await shot('agreement', page.getByText('澄岚智慧家温馨提示'));
+    await page.evaluate(() => localStorage.setItem('isAgreed', 'true'));
+    await page.reload();
+    await shot('sign-in', '密码登录');
+    await button(page, '短信验证码登录').click();
+    await shot('sms-sign-in', '验证码登录');
+    await back();
+
+    await fillSignIn(page);
+    await expectSeen(button(page, /序列号：LAB0000000001.*本地$/));
+    await shot('home-list', page.getByText(/的家$/));
+    await button(page, /序列号：LAB0000000001.*本地$/).click();
+    await shot('router-login', '登录设备');
+    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
+    await button(page, '登录').click();
+    await shot('dashboard', ROUTER_ONE);
+
+    await button(page, '家长控制').click();
+    await shot('parental-menu', '家长控制');
+    await button(page, 'Wi-Fi定时开关').click();
+    await shot('schedule-list', 'Wi-Fi定时开关');
+    await button(page, '儿童作息').click();
+    await shot('rule-editor', '修改规则');
+    await button(page, '取消').click();
+    await back();
+    await button(page, 'Wi-Fi黑名单').click();
+    await shot('blacklist', '黑名单管理');
+    await back();
+    await back();
+
+    await button(page, '更多功能').click();
+    await shot('feature-menu', '更多功能');
+    const rows: [string, string, string | RegExp | Locator][] = [
+      ['Wi-Fi设置', 'wifi-settings', 'Wi-Fi管理'],
+      ['上网方式', 'internet', '上网方式'],
+      ['AP管理', 'ap-management', page.getByTestId('ap-page-0')],
+      ['设备管理', 'device-admin', '设备管理'],
+      ['设备升级', 'firmware', page.getByRole('heading').last()],
+    ];
+    for (const [row, name, title] of rows) {
+      await button(page, row).click();
+      await shot(name, title);
+      await back();
+    }
+    await button(page, '运行状态').click();
+    await shot('running-status', '运行状态');
+    await button(page, '流量监控').click();
+    await shot('traffic-chart', /流量/);
+  });
+}
