@@ -54,6 +54,14 @@ module.exports = defineConfig([
           ],
         },
       ],
+      // Playwright counts an element at opacity 0 as visible; a person does not.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.property.name='toBeVisible']",
+          message: 'Use expectSeen from ./journey: shown means a person can see it.',
+        },
+      ],
     },
   },
   {

@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { base, cloud, test } from './journey';
+import { base, cloud, test, expectSeen } from './journey';
 
 // Two accounts on one phone: the router credentials one of them keeps are the other's never.
 
@@ -22,34 +22,34 @@ async function register(request: APIRequestContext, phone: string, password: str
 }
 
 async function signInAs(page: Page, phone: string, password: string) {
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
   await page.getByPlaceholder('密码', { exact: true }).fill(password);
   await page.getByRole('checkbox').getByTestId('tick-off').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('tab', { name: '设备' })).toBeVisible();
+  await expectSeen(page.getByRole('tab', { name: '设备' }));
 }
 
 async function signOut(page: Page) {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByRole('button', { name: '退出登录' }).click();
   await page.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
 }
 
 /** Opens the local router and logs in to it by hand with "记住密码". */
 async function rememberRouter(page: Page) {
   await expect(tile(page)).toHaveAccessibleName(/本地$/);
   await tile(page).click();
-  await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
   await page.getByPlaceholder('请输入此设备密码').click();
   await page.keyboard.type(ADMIN);
   await page.getByRole('checkbox', { name: '记住密码' }).click();
   await page.getByRole('button', { name: '确定' }).click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(tile(page)).toBeVisible();
+  await expectSeen(tile(page));
 }
 
 /** The keys of the app's encrypted store in the browser. */
@@ -110,7 +110,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
     const since = Date.now();
     await expect(tile(page)).toHaveAccessibleName(/本地$/);
     await tile(page).click();
-    await expect(page.getByRole('heading', { name: '登录设备' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '登录设备' }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveValue('');
     await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
     // Shown in clear, the field still holds nothing.
@@ -128,7 +128,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
     await signInAs(page, a.phone, a.password);
     await expect(tile(page)).toHaveAccessibleName(/本地$/);
     await tile(page).click();
-    await expect(page.getByRole('heading', { name: ROUTER_ONE })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();
   });
@@ -139,14 +139,14 @@ test('router credentials belong to the account that kept them', async ({ page, r
     await page.getByRole('button', { name: '账号注销' }).click();
     await page.getByRole('checkbox').getByTestId('tick-off').click();
     await page.getByRole('button', { name: '发送验证码' }).click();
-    await expect(page.getByText('短信发送成功')).toBeVisible();
+    await expectSeen(page.getByText('短信发送成功'));
     const codes = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
       data: Record<string, string>;
     };
     await page.getByPlaceholder('请输入验证码').fill(codes.data[a.phone]);
     await page.getByRole('button', { name: '坚持注销' }).click();
     await page.getByRole('button', { name: '需要', exact: true }).click();
-    await expect(page.getByRole('heading', { name: '密码登录' })).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: '密码登录' }));
 
     const keys = await storeKeys(page);
     expect(keys.filter((k) => k.includes(hex(a.phone)))).toEqual([]);

@@ -98,10 +98,10 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
     await loginFlag.click();
     await password.fill('Long-WiFi-Passphrase-2026');
     const rule = page.getByText('作为登录密码时，密码须为6-20位字母或数字');
-    await expect(rule).toBeVisible();
+    await expectSeen(rule);
     await confirmSave(page);
-    await expect(page.getByRole('heading', { name: 'Wi-Fi管理' })).toBeVisible();
-    await expect(rule).toBeVisible();
+    await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
+    await expectSeen(rule);
     await expect(page.getByText('操作成功')).toHaveCount(0);
     // Unticked, the same password is a Wi-Fi password like any other (not saved here).
     await loginFlag.click();

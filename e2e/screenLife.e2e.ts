@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { cloud, openSignedIn, test } from './journey';
+import { cloud, openSignedIn, test, expectSeen } from './journey';
 
 // The edges of a screen's life, in the browser against the lab: what back hands back, what a
 // slow answer does once its screen or dialog has gone.
@@ -32,12 +32,12 @@ async function openDashboard(page: Page) {
   await openSignedIn(page);
   await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
   await tile(page, SERIAL).click();
-  await expect(heading(page, '登录设备')).toBeVisible();
+  await expectSeen(heading(page, '登录设备'));
   // One tap, one login screen: nothing draws a second one, shown or hidden.
   await expect(page.getByText('登录设备', { exact: true })).toHaveCount(1);
   await page.getByPlaceholder('请输入此设备密码').fill('admin123');
   await button(page, '登录').click();
-  await expect(page.getByText('已连接')).toBeVisible();
+  await expectSeen(page.getByText('已连接'));
 }
 
 async function openMenuRow(page: Page, row: string) {
@@ -53,18 +53,18 @@ test.afterEach(async ({ request }) => {
 test('back from "选择设备" leaves the blacklist as it was', async ({ page }) => {
   await openDashboard(page);
   await button(page, '家长控制').click();
-  await expect(heading(page, '家长控制')).toBeVisible();
+  await expectSeen(heading(page, '家长控制'));
   await button(page, 'Wi-Fi黑名单').click();
-  await expect(heading(page, '黑名单管理')).toBeVisible();
+  await expectSeen(heading(page, '黑名单管理'));
   const rows = page.getByRole('button', { name: /^删除/ });
-  await expect(rows.first()).toBeVisible();
+  await expectSeen(rows.first());
   const before = await rows.count();
   // Twice: the first back once threw on the page and left the list unusable.
   for (let i = 0; i < 2; i++) {
     await button(page, '从列表添加').click();
-    await expect(heading(page, '选择设备')).toBeVisible();
+    await expectSeen(heading(page, '选择设备'));
     await button(page, '返回').click();
-    await expect(heading(page, '黑名单管理')).toBeVisible();
+    await expectSeen(heading(page, '黑名单管理'));
     await expect(rows).toHaveCount(before);
   }
 });
@@ -76,9 +76,9 @@ test('back from the scheduled-reboot editor sends nothing', async ({ page }) => 
   const card = page.getByTestId('reboot-schedule');
   await expect(card).toContainText('03:30');
   await card.click();
-  await expect(heading(page, '定时重启')).toBeVisible();
+  await expectSeen(heading(page, '定时重启'));
   await button(page, '返回').click();
-  await expect(heading(page, '设备管理')).toBeVisible();
+  await expectSeen(heading(page, '设备管理'));
   await page.waitForTimeout(500);
   // The read is seen going out; no write follows it.
   expect(sent).toContain('getCronRouterReboot');
@@ -88,9 +88,9 @@ test('back from the scheduled-reboot editor sends nothing', async ({ page }) => 
 
   // The card opens the editor from its title too; its switch only switches.
   await page.getByText('定时重启', { exact: true }).click();
-  await expect(heading(page, '定时重启')).toBeVisible();
+  await expectSeen(heading(page, '定时重启'));
   await button(page, '返回').click();
-  await expect(heading(page, '设备管理')).toBeVisible();
+  await expectSeen(heading(page, '设备管理'));
   expect(sent).not.toContain('setCronRouterReboot');
 });
 
@@ -101,12 +101,12 @@ test('the firmware screen opened again during a slow check runs its own', async 
   await openDashboard(page);
   await routerFault(request, { method: 'getApStatus', latencyMs: 3000, times: 1 });
   await openMenuRow(page, '设备升级');
-  await expect(heading(page, '设备升级')).toBeVisible();
-  await expect(page.getByText('正在检查更新')).toBeVisible();
+  await expectSeen(heading(page, '设备升级'));
+  await expectSeen(page.getByText('正在检查更新'));
   await button(page, '返回').click();
-  await expect(page.getByRole('button', { name: '设备升级' })).toBeVisible();
+  await expectSeen(page.getByRole('button', { name: '设备升级' }));
   await button(page, '设备升级').click();
-  await expect(heading(page, '设备升级')).toBeVisible();
+  await expectSeen(heading(page, '设备升级'));
   const rows = page.getByTestId('firmware-row');
   await expect(rows.filter({ hasText: 'CL-R1' })).toContainText('有新固件');
   // The first check's late answer comes and changes nothing here.
@@ -140,10 +140,10 @@ test('a deletion whose dialog was closed while the cloud answered slowly still s
   await page.getByRole('tab', { name: '我的' }).click();
   await button(page, '账号与安全').click();
   await button(page, '账号注销').click();
-  await expect(heading(page, '注销账号')).toBeVisible();
+  await expectSeen(heading(page, '注销账号'));
   await page.getByRole('checkbox').getByTestId('tick-off').click();
   await page.getByRole('button', { name: '发送验证码' }).click();
-  await expect(page.getByText('短信发送成功')).toBeVisible();
+  await expectSeen(page.getByText('短信发送成功'));
   await page.getByPlaceholder('请输入验证码').fill(await sms());
 
   const slow = await request.post(`${cloud()}/__lab/faults`, {
@@ -151,19 +151,20 @@ test('a deletion whose dialog was closed while the cloud answered slowly still s
   });
   expect(slow.ok()).toBe(true);
   await button(page, '坚持注销').click();
-  await expect(page.getByText(/最后的挽留！/)).toBeVisible();
+  await expectSeen(page.getByText(/最后的挽留！/));
   await button(page, '需要').click();
-  await expect(page.getByText('正在注销')).toBeVisible();
+  await expectSeen(page.getByText('正在注销'));
   await page.keyboard.press('Escape');
   // The dialog has gone while the cloud still works on the deletion.
   await expect(page.getByText(/最后的挽留！/)).toHaveCount(0);
   await expect(page.getByText('账号注销成功')).toHaveCount(0);
-  // The answer comes: signed out, on the sign-in, and the account is gone.
-  await expect(heading(page, '密码登录')).toBeVisible({ timeout: 5000 });
+  // The answer comes: its toast, signed out, on the sign-in, and the account is gone.
+  await expectSeen(page.getByText('账号注销成功'), { timeout: 8000 });
+  await expectSeen(heading(page, '密码登录'), { timeout: 5000 });
   await expect(page.getByRole('tab', { name: '我的' })).toHaveCount(0);
   await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
   await page.getByPlaceholder('密码', { exact: true }).fill(password);
   await page.getByRole('checkbox').getByTestId('tick-off').click();
   await button(page, '登录').click();
-  await expect(page.getByText('账号或密码错误')).toBeVisible();
+  await expectSeen(page.getByText('账号或密码错误'));
 });
