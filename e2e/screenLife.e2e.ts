@@ -50,6 +50,38 @@ test.afterEach(async ({ request }) => {
   await request.post(`${cloud()}/__lab/faults/clear`);
 });
 
+test('one tap on a router draws one login screen, hidden copies included', async ({ page }) => {
+  // Every copy of the title in the document, drawn or not, sampled at each change and frame.
+  await page.addInitScript(() => {
+    const w = window as unknown as { titleMax: number };
+    w.titleMax = 0;
+    const count = () => {
+      let n = 0;
+      const walker = document.createTreeWalker(document, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        if (t.textContent?.includes('登录设备')) n += 1;
+      }
+      w.titleMax = Math.max(w.titleMax, n);
+    };
+    const frame = () => {
+      count();
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    new MutationObserver(count).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+    });
+  });
+  await openSignedIn(page);
+  await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
+  await tile(page, SERIAL).click();
+  await expect(heading(page, '登录设备')).toBeVisible();
+  await page.waitForTimeout(1000);
+  expect(await page.evaluate(() => (window as unknown as { titleMax: number }).titleMax)).toBe(1);
+});
+
 test('back from "选择设备" leaves the blacklist as it was', async ({ page }) => {
   await openDashboard(page);
   await button(page, '家长控制').click();

@@ -3,12 +3,15 @@ import { sendMsgCode } from '../../api/user';
 import { GlobalData } from '../../globalData';
 import { Loading } from '../../utils/loading';
 import { closeRoute } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
+import { ScreenLogic } from '../../page/screenLogic';
 import type { TextController } from './controller';
 
 export const PHONE_LENGTH = 11;
 export const CODE_LENGTH = 6;
 export const COUNTDOWN_SECONDS = 60;
+
+/** The SMS request's own kind: it may be out while a submit is. */
+const SMS = 'sms';
 
 /** What the logic objects need of the screen that drives them. */
 export interface SignInContext {
@@ -18,12 +21,12 @@ export interface SignInContext {
   openFirstPassword(phone: string): Promise<boolean | undefined>;
 }
 
-/** A sign-in screen's operations; each field change signals an update. */
-export abstract class FormLogic extends ChangeNotifier {
-  /** while a submit is out, another tap does nothing */
-  protected busy = false;
+/**
+ * A sign-in screen's operations; each field change signals an update. While a submit is out,
+ * another tap does nothing (the base's one action at a time).
+ */
+export abstract class FormLogic extends ScreenLogic {
   private route: string | undefined;
-  private released = false;
 
   /** The route of the screen made with this logic: the one that it closes. */
   attachRoute(key: string | undefined): void {
@@ -32,11 +35,11 @@ export abstract class FormLogic extends ChangeNotifier {
 
   /** The screen's route left the stack: a reply that comes later changes nothing. */
   release(): void {
-    this.released = true;
+    this.close();
   }
 
   protected get screenOpen(): boolean {
-    return !this.released;
+    return this.isOpen;
   }
 
   /** Closes this logic's own screen, whatever was opened on top of it meanwhile. */
@@ -52,16 +55,6 @@ export abstract class FormLogic extends ChangeNotifier {
   update(): void {
     this.notifyListeners();
   }
-
-  protected async once(run: () => Promise<void>): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      await run();
-    } finally {
-      this.busy = false;
-    }
-  }
 }
 
 export interface CodeFields {
@@ -72,8 +65,6 @@ export interface CodeFields {
 
 /** The SMS-code send control and its resend countdown. */
 export abstract class CodeLogic<S extends CodeFields> extends FormLogic {
-  private sending = false;
-
   constructor(
     readonly state: S,
     fields: TextController[],
@@ -88,22 +79,30 @@ export abstract class CodeLogic<S extends CodeFields> extends FormLogic {
 
   async sendCode(context: SignInContext): Promise<void> {
     const phone = this.state.phoneController.text;
+    if (phone.length !== PHONE_LENGTH || this.state.seconds >= 1) return;
     // A second tap while the first request is out would send a second SMS.
-    if (phone.length !== PHONE_LENGTH || this.state.seconds >= 1 || this.sending) return;
-    this.sending = true;
-    const overlay = Loading.show('正在发送短信');
-    try {
-      if (await sendMsgCode(phone)) {
-        context.dismissKeyboard();
-        this.startCountdown();
-        Loading.showSuccess('短信发送成功');
+    await this.once(async () => {
+      const overlay = this.showOverlay('正在发送短信');
+      try {
+        // Sent after the screen left: the countdown and its toast are nobody's.
+        if ((await sendMsgCode(phone)) && this.isOpen) {
+          context.dismissKeyboard();
+          this.startCountdown();
+          Loading.showSuccess('短信发送成功');
+        }
+      } catch {
+        Loading.showError('短信发送失败，请重试');
+      } finally {
+        overlay.dismiss();
       }
-    } catch {
-      Loading.showError('短信发送失败，请重试');
-    } finally {
-      this.sending = false;
-      overlay.dismiss();
-    }
+    }, SMS);
+  }
+
+  /** The countdown ends with its screen. */
+  override close(): void {
+    super.close();
+    if (this.state.timer !== null) clearInterval(this.state.timer);
+    this.state.timer = null;
   }
 
   /** 60, 59, … 0; the timer stops at the tick after the one that reached 0. */

@@ -1,6 +1,5 @@
 import type { CloudReply } from '../../api/base';
 import { log } from '../../utils/log';
-import { Loading } from '../../utils/loading';
 import { showToast } from '../../utils/toast';
 import { lengthBetween } from '../../widget/validators';
 import { TextController } from './controller';
@@ -58,7 +57,7 @@ export abstract class PasswordFormLogic<S extends PasswordFormState> extends Cod
     return this.once(async () => {
       if (!this.canSubmit()) return;
       const s = this.state;
-      const overlay = Loading.show(steps.status);
+      const overlay = this.showOverlay(steps.status);
       let reply;
       try {
         reply = await steps.request(

@@ -1,6 +1,5 @@
 import { loginApiwithPwd } from '../../api/user';
 import { log } from '../../utils/log';
-import { Loading } from '../../utils/loading';
 import { afterSignIn, firstPasswordStep, FormLogic, type SignInContext } from '../common/logic';
 import { LoginState2 } from './state';
 
@@ -28,7 +27,7 @@ export class LoginLogic2 extends FormLogic {
   login(context: SignInContext): Promise<void> {
     return this.once(async () => {
       if (!this.getSendcodeStatus()) return;
-      const overlay = Loading.show('正在登录');
+      const overlay = this.showOverlay('正在登录');
       let reply;
       try {
         reply = await loginApiwithPwd(

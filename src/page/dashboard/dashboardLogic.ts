@@ -1,13 +1,13 @@
 import { bindDevice } from '../../api/device';
-import { Loading, type LoadingHandle } from '../../utils/loading';
+import type { LoadingHandle } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToMain } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import { deviceLabel, type Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
 import type { WifiFacts } from '../provider/wifiFacts';
+import { ScreenLogic } from '../screenLogic';
 
 export { deviceLabel };
 
@@ -78,23 +78,20 @@ function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
 
+const POLL = 'poll';
+
 /**
  * The dashboard's data and timers: binds a local router, reads its state, polls it,
  * and sends the user back to the device list when the phone leaves the Wi-Fi.
  * Each start begins a run; whatever a closed run still had under way is dropped.
  */
-export class DashboardLogic extends ChangeNotifier {
+export class DashboardLogic extends ScreenLogic {
   private overlay: LoadingHandle | null = null;
   values: DashboardValues = EMPTY_VALUES;
   readonly device: Device;
   private readonly opts: DashboardOptions;
   private timer: ReturnType<typeof setInterval> | null = null;
   private unsubscribe: (() => void) | null = null;
-  private runs = 0;
-  /** the current run; 0 while closed */
-  private run = 0;
-  /** a poll answer is still out */
-  private reading = false;
   /** a read failed: the stack goes back to the main frame once */
   private failed = false;
   private leaving = false;
@@ -107,11 +104,7 @@ export class DashboardLogic extends ChangeNotifier {
     this.device = opts.device;
   }
 
-  start(): void {
-    this.close();
-    const run = ++this.runs;
-    this.run = run;
-    this.reading = false;
+  protected override onStart(run: number): void {
     this.failed = false;
     this.lastType = null;
     this.unsubscribe = this.opts.connectivity.subscribe((state) => {
@@ -128,31 +121,27 @@ export class DashboardLogic extends ChangeNotifier {
   }
 
   /** The close step: nothing of this run goes on after it, but a Wi-Fi wait already begun. */
-  close(): void {
-    this.run = 0;
+  override close(): void {
+    super.close();
     this.stopTimer();
     this.unsubscribe?.();
     this.unsubscribe = null;
-    this.dismissOverlay();
+    this.overlay = null;
   }
 
   /** The name editor saved a new name on the router; the record shows it from now on. */
   rename(name: string): void {
     this.device.appname = name;
-    if (this.run !== 0) this.notifyListeners();
+    this.changed();
   }
 
   get polling(): boolean {
     return this.timer !== null;
   }
 
-  private alive(run: number): boolean {
-    return run === this.run;
-  }
-
   private async init(run: number): Promise<void> {
     this.dismissOverlay();
-    this.overlay = Loading.show(UPDATING);
+    this.overlay = this.showOverlay(UPDATING);
     const device = this.device;
     if (!device.isLocal) {
       await this.getDataInfo(run);
@@ -204,7 +193,7 @@ export class DashboardLogic extends ChangeNotifier {
   private async getDataInfo(run: number): Promise<void> {
     const ok = await this.read(run);
     if (!this.alive(run)) return;
-    this.notifyListeners();
+    this.changed(run);
     this.dismissOverlay();
     // After a failure the stack is already on its way to the main frame.
     if (ok) this.startTimer(run);
@@ -248,13 +237,11 @@ export class DashboardLogic extends ChangeNotifier {
 
   /** Answers could come back out of order: a tick whose previous call is still out is skipped. */
   private tick(run: number): void {
-    if (this.reading || !this.alive(run)) return;
-    this.reading = true;
-    void this.read(run).then(() => {
-      if (!this.alive(run)) return;
-      this.reading = false;
-      this.notifyListeners();
-    });
+    if (!this.alive(run)) return;
+    void this.once(async () => {
+      await this.read(run);
+      this.changed(run);
+    }, POLL);
   }
 
   /**

@@ -1,10 +1,10 @@
-import { Loading, type LoadingHandle } from '../../utils/loading';
+import type { LoadingHandle } from '../../utils/loading';
 import { log } from '../../utils/log';
-import { ChangeNotifier } from '../../utils/observable';
 import { asDigits, asRecord, displayText } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
+import { ScreenLogic } from '../screenLogic';
 
 export const QUERYING = '正在查询当前用户列表';
 export const QUERY_FAILED = '查询用户信息失败';
@@ -52,6 +52,9 @@ export interface UserOnlineOptions {
   service: Pick<DeviceService, 'getHostInfo'>;
 }
 
+/** The one request kind: a tick while it is out is skipped. */
+const READ = 'read';
+
 function text(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
 }
@@ -60,15 +63,11 @@ function text(e: unknown): string {
  * The online users' list and its one-second poll. A tick is skipped while the previous
  * request is out, so a slow router (or the relay) never has two of them waiting.
  */
-export class UserOnlineLogic extends ChangeNotifier {
+export class UserOnlineLogic extends ScreenLogic {
   private overlay: LoadingHandle | null = null;
   hosts: Host[] = [];
   private readonly opts: UserOnlineOptions;
   private timer: ReturnType<typeof setInterval> | null = null;
-  private runs = 0;
-  /** the current run; 0 while closed */
-  private run = 0;
-  private reading = false;
   /** requests sent since the screen opened, for whoever watches the poll */
   requests = 0;
 
@@ -83,47 +82,38 @@ export class UserOnlineLogic extends ChangeNotifier {
 
   /** A request is out and its answer not yet in. */
   get inFlight(): boolean {
-    return this.reading;
+    return this.isBusyWith(READ);
   }
 
   /** The first load; the poll starts when it ends, if the screen is still open. */
-  start(): void {
-    this.close();
-    const run = ++this.runs;
-    this.run = run;
+  protected override onStart(run: number): void {
     void this.init(run);
   }
 
   /** The close step: no more requests, and an answer still out changes nothing. */
-  close(): void {
-    this.run = 0;
+  override close(): void {
+    super.close();
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-    this.reading = false;
-    this.dismissOverlay();
-  }
-
-  private alive(run: number): boolean {
-    return run === this.run;
+    this.overlay = null;
   }
 
   private async init(run: number): Promise<void> {
     this.dismissOverlay();
-    this.overlay = Loading.show(QUERYING);
-    await this.load(run);
+    this.overlay = this.showOverlay(QUERYING);
+    await this.once(() => this.load(run), READ);
     if (!this.alive(run)) return;
     this.dismissOverlay();
     this.timer = setInterval(() => this.tick(run), POLL_MS);
   }
 
   private tick(run: number): void {
-    if (this.reading || !this.alive(run)) return;
-    void this.load(run);
+    if (!this.alive(run)) return;
+    void this.once(() => this.load(run), READ);
   }
 
   /** One read; whatever comes back, the list equals one delivered list or stays as it was. */
   private async load(run: number): Promise<void> {
-    this.reading = true;
     this.requests += 1;
     let hosts: Host[] | null = null;
     let failure: unknown = null;
@@ -133,7 +123,6 @@ export class UserOnlineLogic extends ChangeNotifier {
       failure = e;
     }
     if (!this.alive(run)) return;
-    this.reading = false;
     if (failure !== null) {
       log('Error fetching data: ' + text(failure));
       return;
@@ -143,7 +132,7 @@ export class UserOnlineLogic extends ChangeNotifier {
       return;
     }
     this.hosts = hosts;
-    this.notifyListeners();
+    this.changed(run);
   }
 
   /** Only our own overlay: another screen's may show by now. */

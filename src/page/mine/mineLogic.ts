@@ -3,11 +3,11 @@ import { getCustomerService, getMall, getUserInfo, logout, upHeadPic } from '../
 import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToRoot } from '../../utils/navigation';
-import { ChangeNotifier } from '../../utils/observable';
 import { asArray, asRecord, asString } from '../../utils/read';
 import { maybeSession } from '../../utils/session';
 import { showToast } from '../../utils/toast';
 import type { Opener, PhotoPermission, PhotoPicker } from '../provider/outside';
+import { ScreenLogic } from '../screenLogic';
 
 export const MALL_FAILED = '获取商城地址电话失败';
 export const TEL_FAILED = '获取售后中心电话失败';
@@ -90,11 +90,7 @@ export function mineHeader(userInfo: Record<string, unknown> | undefined): MineH
  * The mine page's operations: the user information, the avatar change, the shop and
  * after-sales links and signing out. A reply that comes after the page closed is dropped.
  */
-export class MineLogic extends ChangeNotifier {
-  private runs = 0;
-  private run = 0;
-  private readonly busy = new Set<string>();
-
+export class MineLogic extends ScreenLogic {
   constructor(private readonly opts: MineOptions) {
     super();
   }
@@ -105,16 +101,8 @@ export class MineLogic extends ChangeNotifier {
 
   /** The page's start step: the user information once. */
   open(): void {
-    this.run = ++this.runs;
+    this.start();
     void this.init();
-  }
-
-  close(): void {
-    this.run = 0;
-  }
-
-  private alive(run: number): boolean {
-    return run !== 0 && run === this.run;
   }
 
   /** Refreshes the user information; the session keeps it, and its change redraws the page. */
@@ -122,19 +110,8 @@ export class MineLogic extends ChangeNotifier {
     await getUserInfo();
   }
 
-  /** One request per action at a time: a second tap while it runs is ignored. */
-  private async once(action: string, body: (run: number) => Promise<void>): Promise<void> {
-    if (this.busy.has(action) || this.run === 0) return;
-    this.busy.add(action);
-    try {
-      await body(this.run);
-    } finally {
-      this.busy.delete(action);
-    }
-  }
-
-  changeAvatar(): Promise<void> {
-    return this.once('avatar', async (run) => {
+  async changeAvatar(): Promise<void> {
+    await this.once(async (run) => {
       try {
         await this.avatarSteps(run);
       } catch (e) {
@@ -142,7 +119,7 @@ export class MineLogic extends ChangeNotifier {
         log('avatar change failed: ' + (e instanceof Error ? e.message : String(e)));
         if (this.alive(run)) showToast(READ_FAILED);
       }
-    });
+    }, 'avatar');
   }
 
   private async avatarSteps(run: number): Promise<void> {
@@ -175,7 +152,7 @@ export class MineLogic extends ChangeNotifier {
   }
 
   private async upload(run: number, read: () => Promise<string>): Promise<void> {
-    const overlay = Loading.show(UPLOADING);
+    const overlay = this.showOverlay(UPLOADING);
     try {
       let base64: string;
       try {
@@ -196,8 +173,8 @@ export class MineLogic extends ChangeNotifier {
   }
 
   /** "进入商城 >": the cloud's shop address, opened in another app. */
-  openMall(): Promise<void> {
-    return this.once('mall', async (run) => {
+  async openMall(): Promise<void> {
+    await this.once(async (run) => {
       const reply = await getMall();
       if (!reply || !this.alive(run)) return;
       const url = reply.code === 0 ? webAddress(firstOf(reply)) : undefined;
@@ -206,12 +183,12 @@ export class MineLogic extends ChangeNotifier {
         return;
       }
       if (!(await this.opts.opener.open(url)) && this.alive(run)) showToast(OPEN_FAILED);
-    });
+    }, 'mall');
   }
 
   /** "售后中心": the cloud's after-sales number, dialled after a question. */
-  callService(): Promise<void> {
-    return this.once('tel', async (run) => {
+  async callService(): Promise<void> {
+    await this.once(async (run) => {
       const reply = await getCustomerService();
       if (!reply || !this.alive(run)) return;
       const phone = reply.code === 0 ? dialNumber(asRecord(firstOf(reply))?.phone) : undefined;
@@ -221,15 +198,16 @@ export class MineLogic extends ChangeNotifier {
       }
       if (!(await this.opts.ask(dialQuestion(phone))) || !this.alive(run)) return;
       if (!(await this.opts.opener.open('tel:' + phone)) && this.alive(run)) showToast(OPEN_FAILED);
-    });
+    }, 'tel');
   }
 
   /** "退出登录": after the question, the sign-in ends and a new root replaces the stack. */
-  signOut(): Promise<void> {
-    return this.once('signOut', async (run) => {
+  async signOut(): Promise<void> {
+    await this.once(async (run) => {
       if (!(await this.opts.ask(SIGN_OUT_QUESTION)) || !this.alive(run)) return;
+      // Once asked for, the sign-out goes through whether the page is still shown or not.
       await logout();
       resetToRoot();
-    });
+    }, 'signOut');
   }
 }

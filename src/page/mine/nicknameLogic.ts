@@ -1,8 +1,8 @@
 import { getUserInfo, setusername } from '../../api/user';
 import { TextController } from '../../loginpage/common/controller';
-import { ChangeNotifier } from '../../utils/observable';
 import { asString } from '../../utils/read';
 import { showToast } from '../../utils/toast';
+import { ScreenLogic } from '../screenLogic';
 
 export const NICKNAME_RULE = '昵称长度必须大于2小于20';
 export const NICKNAME_SAVED = '新昵称已生效';
@@ -20,10 +20,8 @@ export interface NicknameOptions {
 }
 
 /** The nickname editor: one field, saved as typed, then the user information is read again. */
-export class NicknameLogic extends ChangeNotifier {
+export class NicknameLogic extends ScreenLogic {
   readonly nameController = new TextController();
-  private open = false;
-  private saving = false;
 
   constructor(private readonly opts: NicknameOptions) {
     super();
@@ -31,32 +29,20 @@ export class NicknameLogic extends ChangeNotifier {
     this.nameController.addListener(() => this.notifyListeners());
   }
 
-  /** The screen is shown: answers count from now on. */
-  start(): void {
-    this.open = true;
-  }
-
-  close(): void {
-    this.open = false;
-  }
-
   async save(): Promise<void> {
-    if (this.saving || !this.open) return;
+    if (this.isBusy || !this.isOpen) return;
     const text = this.nameController.text;
     if (!nicknameAllowed(text)) {
       showToast(NICKNAME_RULE);
       return;
     }
-    this.saving = true;
-    try {
+    await this.once(async (run) => {
       const reply = await setusername(text);
       // Refused, or no answer: the client has told the user; the text stays for another try.
-      if (reply?.code !== 0 || !this.open) return;
+      if (reply?.code !== 0 || !this.alive(run)) return;
       showToast(NICKNAME_SAVED);
       await getUserInfo();
-      if (this.open) this.opts.closeScreen();
-    } finally {
-      this.saving = false;
-    }
+      if (this.alive(run)) this.opts.closeScreen();
+    });
   }
 }

@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { formatTimeUnpadded, readTime, timeNow } from '../../utils/schedule';
 import {
@@ -8,6 +7,7 @@ import {
   type DayEntry,
 } from '../../widget/dayList';
 import type { SchedulePickers } from '../../widget/pickerApi';
+import { ScreenLogic } from '../screenLogic';
 
 /** Shown until the AP has a reboot time. */
 export const NO_TIME = '开始时间';
@@ -21,11 +21,10 @@ export interface ApScheduleResult {
 }
 
 /** The reboot time and days of one AP, edited on their own copies until "保存". */
-export class EditApListLogic extends ChangeNotifier {
+export class EditApListLogic extends ScreenLogic {
   days: DayEntry[] = [];
   /** the router's text, or the picked time in the short form; undefined while there is none */
   time: string | undefined;
-  private open = false;
 
   constructor(
     private readonly data: JsonMap,
@@ -42,14 +41,6 @@ export class EditApListLogic extends ChangeNotifier {
     const t = this.data.cron_time;
     // A text that is no time of day is kept from the router, never sent back.
     this.time = typeof t === 'string' && readTime(t) ? t : undefined;
-  }
-
-  start(): void {
-    this.open = true;
-  }
-
-  close(): void {
-    this.open = false;
   }
 
   get timeText(): string {
@@ -71,22 +62,24 @@ export class EditApListLogic extends ChangeNotifier {
 
   async pickTime(): Promise<void> {
     const start = (this.time !== undefined ? readTime(this.time) : undefined) ?? timeNow();
+    const run = this.currentRun;
     const picked = await this.pickers.pickTime(start);
-    if (!this.open || !picked) return;
+    if (!this.alive(run) || !picked) return;
     this.time = formatTimeUnpadded(picked);
-    this.notifyListeners();
+    this.changed(run);
   }
 
   async pickDays(): Promise<void> {
+    const run = this.currentRun;
     const days = await this.pickers.pickDays(this.days);
-    if (!this.open || !days) return;
+    if (!this.alive(run) || !days) return;
     this.days = days;
-    this.notifyListeners();
+    this.changed(run);
   }
 
   /** Hands the schedule back; false (nothing closes) while no time has been set. */
   add(): boolean {
-    if (this.time === undefined || !this.open) return false;
+    if (this.time === undefined || !this.isOpen) return false;
     this.closeWith({ cron_time: this.time, cron_weekdays: this.getweekList(), cron_enable: '1' });
     return true;
   }

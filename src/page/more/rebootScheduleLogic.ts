@@ -1,4 +1,3 @@
-import { ChangeNotifier } from '../../utils/observable';
 import { asString, type JsonMap } from '../../utils/read';
 import { formatTime, readTime, timeNow } from '../../utils/schedule';
 import { showToast } from '../../utils/toast';
@@ -9,6 +8,7 @@ import {
   type DayEntry,
 } from '../../widget/dayList';
 import type { SchedulePickers } from '../../widget/pickerApi';
+import { ScreenLogic } from '../screenLogic';
 
 export const EDITOR_TITLE = '定时重启';
 export const TIME_ROW = '重启时间点';
@@ -25,25 +25,22 @@ export interface RebootEditorOptions {
   close: (result: JsonMap) => void;
 }
 
+/** One picker at a time: the time and the days share the guard, and saving waits for it. */
+const PICK = 'pick';
+
 /**
  * One reboot time and its repeat days. Saving hands back the schedule switched on, with the
  * days as weekday texts, Sunday first; nothing reaches the router from here.
  */
-export class RebootScheduleEditor extends ChangeNotifier {
+export class RebootScheduleEditor extends ScreenLogic {
   time: string;
   days: DayEntry[];
-  private open = true;
-  private picking = false;
 
   constructor(private readonly opts: RebootEditorOptions) {
     super();
     const time = asString(opts.data.time);
     this.time = time ? time : TIME_PLACEHOLDER;
     this.days = dayListFromWeekdays(opts.data.weekdays);
-  }
-
-  close(): void {
-    this.open = false;
   }
 
   get hasTime(): boolean {
@@ -56,38 +53,30 @@ export class RebootScheduleEditor extends ChangeNotifier {
 
   /** The picker opens on the time held, or on the present time when it is none it can read. */
   async chooseTime(): Promise<void> {
-    if (!this.open || this.picking) return;
-    this.picking = true;
-    try {
+    await this.once(async (run) => {
       const picked = await this.opts.pickers.pickTime(readTime(this.time) ?? timeNow());
-      if (!this.open || !picked) return;
+      if (!this.alive(run) || !picked) return;
       this.time = formatTime(picked);
-      this.notifyListeners();
-    } finally {
-      this.picking = false;
-    }
+      this.changed(run);
+    }, PICK);
   }
 
   async chooseDays(): Promise<void> {
-    if (!this.open || this.picking) return;
-    this.picking = true;
-    try {
+    await this.once(async (run) => {
       const days = await this.opts.pickers.pickDays(this.days);
-      if (!this.open || !days) return;
+      if (!this.alive(run) || !days) return;
       this.days = days;
-      this.notifyListeners();
-    } finally {
-      this.picking = false;
-    }
+      this.changed(run);
+    }, PICK);
   }
 
   save(): void {
-    if (!this.open || this.picking) return;
+    if (!this.isOpen || this.isBusyWith(PICK)) return;
     if (!this.hasTime) {
       showToast(NO_TIME);
       return;
     }
-    this.open = false;
+    this.close();
     this.opts.close({
       time: this.time,
       weekdays: getweekList(this.days).map(String),

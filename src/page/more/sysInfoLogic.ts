@@ -1,9 +1,9 @@
 import { log } from '../../utils/log';
-import { ChangeNotifier } from '../../utils/observable';
 import { asDigits, displayText, type JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
+import { ScreenLogic } from '../screenLogic';
 
 export const INFO_FAILED = '获取信息失败，请重试';
 
@@ -39,10 +39,9 @@ export interface SysInfoOptions {
 }
 
 /** The router's identity and running time, read once when the screen opens. */
-export class SysInfoLogic extends ChangeNotifier {
+export class SysInfoLogic extends ScreenLogic {
   info: JsonMap = {};
   private readonly opts: SysInfoOptions;
-  private open = false;
 
   constructor(opts: SysInfoOptions) {
     super();
@@ -53,24 +52,22 @@ export class SysInfoLogic extends ChangeNotifier {
     return infoRows(this.info);
   }
 
+  /** Each opening is a run of its own: a reading a closed one still has out changes nothing. */
   async init(): Promise<void> {
-    this.open = true;
+    this.start();
+    const run = this.currentRun;
     let info: JsonMap | null = null;
     try {
       info = await this.opts.service.getDeviceInfo(this.opts.device.apiInfo);
     } catch (e) {
       log('device info failed: ' + (e instanceof Error ? e.message : String(e)));
     }
-    if (!this.open) return;
+    if (!this.alive(run)) return;
     if (!info || Object.keys(info).length === 0) {
       showToast(INFO_FAILED);
       return;
     }
     this.info = info;
-    this.notifyListeners();
-  }
-
-  close(): void {
-    this.open = false;
+    this.changed(run);
   }
 }

@@ -1,11 +1,11 @@
 import type { ApiInfo } from '../../../api/device';
-import { Loading, type LoadingHandle } from '../../../utils/loading';
+import type { LoadingHandle } from '../../../utils/loading';
 import { log } from '../../../utils/log';
-import { ChangeNotifier } from '../../../utils/observable';
 import { asArray, asDecimalText, asDigits, type JsonMap } from '../../../utils/read';
 import { showToast } from '../../../utils/toast';
 import type { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
+import { ScreenLogic } from '../../screenLogic';
 
 export const FETCHING = '正在获取数据';
 export const FETCH_FAILED = '数据获取失败，请关闭此页面后重试';
@@ -109,14 +109,13 @@ function text(e: unknown): string {
  * The traffic chart's state: the points of the selected range, the range, and whether the
  * chart is zoomed. Only the answer for the range selected last is drawn.
  */
-export class Chart1Logic extends ChangeNotifier {
+export class Chart1Logic extends ScreenLogic {
   private overlay: LoadingHandle | null = null;
   points: TrafficPoint[] = [];
   selected = 0;
   zoomed = false;
   private readonly opts: Chart1Options;
-  private open = false;
-  /** the fetch whose answer counts */
+  /** the fetch whose answer counts, within the run */
   private seq = 0;
   /** the range being fetched, or null */
   private pending: number | null = null;
@@ -127,28 +126,25 @@ export class Chart1Logic extends ChangeNotifier {
   }
 
   /** Opening: "2小时", unzoomed. */
-  start(): void {
-    this.open = true;
+  protected override onStart(): void {
     this.selected = 0;
     this.zoomed = false;
-    this.pending = null;
     void this.fetch(0);
   }
 
-  close(): void {
-    this.open = false;
-    this.seq += 1;
+  override close(): void {
+    super.close();
     this.pending = null;
-    this.dismissOverlay();
+    this.overlay = null;
   }
 
   /** A range button: selected alone at once, then fetched; the zoom stays as it is. */
   select(index: number): void {
-    if (!this.open || index < 0 || index >= FETCHES.length) return;
+    if (!this.isOpen || index < 0 || index >= FETCHES.length) return;
     // The same range already on its way: a second tap adds nothing.
     if (this.pending === index) return;
     this.selected = index;
-    this.notifyListeners();
+    this.changed();
     void this.fetch(index);
   }
 
@@ -158,9 +154,9 @@ export class Chart1Logic extends ChangeNotifier {
 
   /** The chart reports that a zoom or a pan has begun. */
   zoomStarted(): void {
-    if (!this.open || this.zoomed) return;
+    if (!this.isOpen || this.zoomed) return;
     this.zoomed = true;
-    this.notifyListeners();
+    this.changed();
   }
 
   /** "还原": the screen puts the chart back; the flag goes. */
@@ -171,10 +167,11 @@ export class Chart1Logic extends ChangeNotifier {
   }
 
   private async fetch(index: number): Promise<void> {
+    const run = this.currentRun;
     const seq = ++this.seq;
     this.pending = index;
     this.dismissOverlay();
-    this.overlay = Loading.show(FETCHING);
+    this.overlay = this.showOverlay(FETCHING);
     let points: TrafficPoint[] | null = null;
     let failure: unknown = null;
     try {
@@ -184,7 +181,7 @@ export class Chart1Logic extends ChangeNotifier {
       failure = e;
     }
     // A later press or the close has taken over: this answer is nobody's.
-    if (!this.open || seq !== this.seq) return;
+    if (!this.alive(run) || seq !== this.seq) return;
     this.pending = null;
     this.dismissOverlay();
     if (failure !== null) log('Error fetching data: ' + text(failure));
@@ -193,7 +190,7 @@ export class Chart1Logic extends ChangeNotifier {
       return;
     }
     this.points = points;
-    this.notifyListeners();
+    this.changed(run);
   }
 
   private dismissOverlay(): void {

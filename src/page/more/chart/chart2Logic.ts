@@ -1,10 +1,10 @@
 import { log } from '../../../utils/log';
-import { ChangeNotifier } from '../../../utils/observable';
 import { asArray, asDigits, type JsonMap } from '../../../utils/read';
 import { showToast } from '../../../utils/toast';
 import type { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
 import { FETCH_FAILED } from './chart1Logic';
+import { ScreenLogic } from '../../screenLogic';
 
 export { FETCH_FAILED };
 
@@ -73,21 +73,22 @@ export interface Chart2Options {
 }
 
 /** The application shares, read once when the screen opens. */
-export class Chart2Logic extends ChangeNotifier {
+export class Chart2Logic extends ScreenLogic {
   /** null until a reading has succeeded */
   points: AppPoint[] | null = null;
   /** the reading failed: the panel stays empty */
   failed = false;
   private readonly opts: Chart2Options;
-  private open = false;
 
   constructor(opts: Chart2Options) {
     super();
     this.opts = opts;
   }
 
+  /** Each opening is a run of its own: a reading a closed one still has out changes nothing. */
   async init(): Promise<void> {
-    this.open = true;
+    this.start();
+    const run = this.currentRun;
     let points: AppPoint[] | null = null;
     try {
       const reply = await this.opts.service.getAppStat(this.opts.device.apiInfo);
@@ -95,18 +96,14 @@ export class Chart2Logic extends ChangeNotifier {
     } catch (e) {
       log('Error fetching data: ' + (e instanceof Error ? e.message : String(e)));
     }
-    if (!this.open) return;
+    if (!this.alive(run)) return;
     if (!points) {
       showToast(FETCH_FAILED);
       this.failed = true;
-      this.notifyListeners();
+      this.changed(run);
       return;
     }
     this.points = points;
-    this.notifyListeners();
-  }
-
-  close(): void {
-    this.open = false;
+    this.changed(run);
   }
 }
