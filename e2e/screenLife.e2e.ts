@@ -77,7 +77,7 @@ test('one tap on a router draws one login screen, hidden copies included', async
   await openSignedIn(page);
   await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
   await tile(page, SERIAL).click();
-  await expect(heading(page, '登录设备')).toBeVisible();
+  await expectSeen(heading(page, '登录设备'));
   await page.waitForTimeout(1000);
   expect(await page.evaluate(() => (window as unknown as { titleMax: number }).titleMax)).toBe(1);
 });
