@@ -46,7 +46,7 @@ async function openApList(page: Page) {
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByRole('button', { name: 'AP管理' }).click();
   await expect(apPage(page, 1)).toBeVisible();
-  await page.getByRole('button', { name: '第2个AP' }).click();
+  await page.getByRole('tab', { name: '第2个AP' }).click();
 }
 
 /** Turns the 2.4G channel wheel to a value by tapping it, confirms, saves, and waits for the main frame. */
@@ -93,14 +93,14 @@ test('"AP状态" pages through the APs and renames one', async ({ page }) => {
   });
 
   await test.step('the dots lead to the unplugged AP, which refuses', async () => {
-    await page.getByRole('button', { name: '第3个AP' }).click();
+    await page.getByRole('tab', { name: '第3个AP' }).click();
     await expect(apName(page, '卧室')).toBeVisible();
     await page.getByRole('button', { name: '同步配置' }).click();
     await expect(page.getByText('当前设备离线，无法操作')).toBeVisible();
   });
 
   await test.step('rename, then the old name back', async () => {
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await rename(page, STUDY, '二楼书房');
     await rename(page, '二楼书房', STUDY);
   });

@@ -174,7 +174,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   const on = page.getByRole('button', { name: '已启用IPTV' });
   await expect(off).toBeVisible();
   await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
-  await expect(page.getByRole('button', { name: /^第\d个AP$/ })).toHaveCount(3);
+  await expect(page.getByRole('tab', { name: /^第\d个AP$/ })).toHaveCount(3);
 
   await test.step('a swipe turns the page', async () => {
     const pages = page.getByTestId('iptv-ap-page');
@@ -183,22 +183,22 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
     if (!box) throw new Error('the AP page has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
-    await expect(page.getByRole('button', { name: '第2个AP' })).toHaveAttribute(
+    await expect(page.getByRole('tab', { name: '第2个AP' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    await page.getByRole('button', { name: '第1个AP' }).click();
-    await expect(page.getByRole('button', { name: '第1个AP' })).toHaveAttribute(
+    await page.getByRole('tab', { name: '第1个AP' }).click();
+    await expect(page.getByRole('tab', { name: '第1个AP' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
   });
 
   await test.step('the second AP on, "上海移动", saved', async () => {
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await off.click();
     await expect(on).toBeVisible();
-    await page.getByRole('button', { name: '第1个AP' }).click();
+    await page.getByRole('tab', { name: '第1个AP' }).click();
     await expect(off).toBeVisible();
     await page.getByRole('combobox', { name: '标准模式' }).click();
     await page.getByRole('menuitem', { name: '上海移动' }).click();
@@ -211,7 +211,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   await test.step('read back, then put back', async () => {
     await page.getByRole('button', { name: 'IPTV', exact: true }).click();
     await expect(page.getByRole('combobox', { name: '上海移动' })).toBeVisible();
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await expect(on).toBeVisible();
     await on.click();
     await page.getByRole('combobox', { name: '上海移动' }).click();
@@ -221,7 +221,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
     await expect(page.getByText('保存IPTV设置成功').last()).toBeVisible();
     await page.getByRole('button', { name: 'IPTV', exact: true }).click();
     await expect(page.getByRole('combobox', { name: '标准模式' })).toBeVisible();
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await expect(off).toBeVisible();
   });
 });

@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -197,6 +198,7 @@ const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: ()
 });
 
 function EmptyPanel({ onAdd }: { onAdd: () => void }) {
+  const accent = contrastColor(Colors.accent, useHighContrast());
   return (
     <View style={styles.empty}>
       <Image source={HOME_BG} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
@@ -207,7 +209,7 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="添加设备"
         onPress={onAdd}
-        style={styles.addButton}
+        style={[styles.addButton, { backgroundColor: accent }]}
       >
         <Text size={16} color={Colors.white} weight="500">
           添加设备

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, w } from '../theme/scale';
@@ -17,6 +18,7 @@ export interface RepeatDayProps {
 export function RepeatDay({ data, onClose }: RepeatDayProps) {
   // Ticks go to a copy, so a dialog closed without "确定" leaves the caller's list as it was.
   const [days, setDays] = useState(() => (data.length > 0 ? copyDayList(data) : standardDayList()));
+  const high = useHighContrast();
   const flip = (i: number) =>
     setDays((list) => list.map((d, j) => (j === i ? { ...d, check: d.check !== true } : d)));
   return (
@@ -45,7 +47,7 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="确定"
-        style={styles.ok}
+        style={[styles.ok, { backgroundColor: contrastColor(Colors.accent, high) }]}
         onPress={() => onClose(days)}
       >
         <Text size={16} color={Colors.white}>
@@ -63,6 +65,7 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
 export function pickRepeatDays(data: readonly DayEntry[]): Promise<DayEntry[] | undefined> {
   return showDialog<DayEntry[]>((close) => <RepeatDay data={data} onClose={close} />, {
     barrierDismissible: true,
+    label: '请选择重复日期',
   });
 }
 

@@ -14,6 +14,8 @@ export const WebChart = forwardRef<EChartHandle, EChartProps>(function WebChart(
     <div
       ref={box}
       data-testid={props.testID}
+      role="img"
+      aria-label={props.label}
       style={{ width: props.width, height: props.height }}
     />
   );
