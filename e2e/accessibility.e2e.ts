@@ -222,3 +222,42 @@ test('asked for more contrast, no screen has a colour contrast violation', async
   console.log(`axe, more contrast (nodes by impact)\n${audit.table()}`);
   expect(audit.details(audit.failures(false))).toBe('');
 });
+
+test('at 200% zoom the tiles keep name and state, and the repeat-day picker reaches "确定"', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  page.setDefaultTimeout(10_000);
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await fillSignIn(page);
+  await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
+  await page.evaluate(() => {
+    document.documentElement.style.zoom = '2';
+  });
+  const one = page.getByTestId(`tile-${SERIAL}`);
+  for (const text of [ROUTER_ONE, /^在线$/]) {
+    const shown = one.getByText(text);
+    await shown.scrollIntoViewIfNeeded();
+    await expect(shown).toBeInViewport({ ratio: 1 });
+    expect((await shown.boundingBox())?.width ?? 0).toBeGreaterThan(10);
+  }
+
+  await tile(page, SERIAL).click();
+  const login = heading(page, '登录设备');
+  const dashboard = heading(page, ROUTER_ONE);
+  await expect(dashboard.or(login)).toBeVisible();
+  if (await login.isVisible()) {
+    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
+    await button(page, '登录').click();
+  }
+  await button(page, '家长控制').click();
+  await button(page, 'Wi-Fi定时开关').click();
+  await button(page, '添加规则').click();
+  await row(page, '选择重复日期').click();
+  const ok = page.getByRole('dialog').getByRole('button', { name: '确定' });
+  await ok.scrollIntoViewIfNeeded();
+  await expect(ok).toBeInViewport({ ratio: 1 });
+  await ok.click();
+  await expect(page.getByText('请选择重复日期')).toHaveCount(0);
+});

@@ -104,6 +104,9 @@ const Scene = React.memo(function Scene({
   return (
     <View
       ref={node}
+      // Always main: react-native-web draws a <main> for it, and a changing role would remount
+      // the screen; the hidden scenes are out of the accessibility tree.
+      role="main"
       aria-hidden={!focused}
       pointerEvents={through}
       style={[

@@ -180,7 +180,13 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: () => void }) {
   return (
     <View style={styles.header}>
-      <Text size={22} weight="600" numberOfLines={1} style={styles.title}>
+      <Text
+        size={22}
+        weight="600"
+        numberOfLines={1}
+        style={styles.title}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <Pressable

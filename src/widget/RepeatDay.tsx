@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
@@ -23,7 +23,8 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
     setDays((list) => list.map((d, j) => (j === i ? { ...d, check: d.check !== true } : d)));
   return (
     <View style={styles.panel}>
-      <View style={styles.column}>
+      {/* The days scroll when the panel cannot show them all (a zoomed page); "确定" stays. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Text size={17} weight="600" accessibilityRole="header">
           请选择重复日期
         </Text>
@@ -43,7 +44,7 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
             </Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="确定"
@@ -73,12 +74,15 @@ const styles = StyleSheet.create({
   panel: {
     width: w(DESIGN_WIDTH / 1.3),
     height: h(DESIGN_HEIGHT / 1.5),
+    maxHeight: '90%',
+    maxWidth: '90%',
     backgroundColor: Colors.white,
     borderRadius: w(12),
     overflow: 'hidden',
   },
+  scroll: { flex: 1, minHeight: 0 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'space-evenly',
     paddingHorizontal: w(24),
     paddingVertical: w(8),

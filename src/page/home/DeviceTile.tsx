@@ -116,8 +116,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(14),
   },
-  left: { width: PICTURE_WIDTH },
-  picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, marginVertical: w(8) },
+  // Zoomed in, the picture column gives way before the name and the state do.
+  left: { width: PICTURE_WIDTH, maxWidth: '45%' },
+  picture: { width: PICTURE_WIDTH, maxWidth: '100%', height: PICTURE_HEIGHT, marginVertical: w(8) },
   right: { flex: 1, justifyContent: 'center', paddingLeft: w(12) },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },
   wifi: { width: w(16), height: w(16), marginRight: w(6) },
