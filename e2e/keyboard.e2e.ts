@@ -91,16 +91,24 @@ test('the main tasks with the keyboard alone', async ({ page }) => {
     await focusInDialog(page);
     const hour = page.getByRole('slider', { name: '时' });
     await tabTo(hour);
+    // The wheel opens on the rule's start hour once its opening scroll has settled.
+    await expect(hour).toHaveAttribute('aria-valuetext', /^\d\d$/);
+    await page.waitForTimeout(600);
     const start = Number(await hour.getAttribute('aria-valuetext'));
     const minute = await page.getByRole('slider', { name: '分' }).getAttribute('aria-valuetext');
-    await page.keyboard.press('ArrowDown');
-    await page.keyboard.press('ArrowDown');
-    await expect(hour).toHaveAttribute('aria-valuetext', String(start + 2).padStart(2, '0'));
+    const by = start > 21 ? -1 : 1;
+    const pad = (n: number) => String(n).padStart(2, '0');
+    for (const n of [1, 2]) {
+      await page.keyboard.press(by > 0 ? 'ArrowDown' : 'ArrowUp');
+      await expect(hour).toHaveAttribute('aria-valuetext', pad(start + by * n));
+    }
+    await page.waitForTimeout(600);
+    await expect(hour).toHaveAttribute('aria-valuetext', pad(start + 2 * by));
     await tabTo(page.getByRole('button', { name: '确定' }));
     await page.keyboard.press('Enter');
     await expect(page.getByRole('slider')).toHaveCount(0);
     await expect(page.getByRole('button', { name: /^开始时间/ })).toHaveText(
-      `${String(start + 2).padStart(2, '0')}:${minute}`,
+      `${pad(start + 2 * by)}:${minute}`,
     );
 
     await tabTo(page.getByRole('button', { name: /^选择重复日期/ }));
