@@ -47,7 +47,7 @@ async function openApList(page: Page) {
   await page.getByRole('button', { name: 'AP管理' }).click();
   // The second AP's page is beside the first, out of view until its dot is pressed.
   await expectSeen(apPage(page, 0));
-  await page.getByRole('button', { name: '第2个AP' }).click();
+  await page.getByRole('tab', { name: '第2个AP' }).click();
   await expectSeen(apPage(page, 1));
 }
 
@@ -95,14 +95,14 @@ test('"AP状态" pages through the APs and renames one', async ({ page }) => {
   });
 
   await test.step('the dots lead to the unplugged AP, which refuses', async () => {
-    await page.getByRole('button', { name: '第3个AP' }).click();
+    await page.getByRole('tab', { name: '第3个AP' }).click();
     await expectSeen(apName(page, '卧室'));
     await page.getByRole('button', { name: '同步配置' }).click();
     await expectSeen(page.getByText('当前设备离线，无法操作'));
   });
 
   await test.step('rename, then the old name back', async () => {
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await rename(page, STUDY, '二楼书房');
     await rename(page, '二楼书房', STUDY);
   });

@@ -171,7 +171,7 @@ test('device administration: the schedule card, its editor and switch, a cancell
       await page.getByPlaceholder('请再输入一次密码确认').fill('abc1234');
       await page.getByRole('button', { name: '设置密码' }).click();
       await expectSeen(page.getByText('密码长度必须为8-20个字符,并且包含数字和字母'));
-      await page.getByLabel('关闭对话框').click({ position: { x: 10, y: 10 } });
+      await page.getByTestId('dialog-barrier').click({ position: { x: 10, y: 10 } });
       await expect(page.getByRole('button', { name: '设置密码' })).toHaveCount(0);
     });
 

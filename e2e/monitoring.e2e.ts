@@ -79,7 +79,7 @@ test('online users, device information, running status and the two charts', asyn
     await expect(chart.getByText(/^\d+日\d\d:\d\d$/).first()).toBeAttached();
     await expect(chart.getByText(/ (B|KB|MB)$/).first()).toBeAttached();
 
-    const range = (name: string) => page.getByRole('button', { name, exact: true });
+    const range = (name: string) => page.getByRole('tab', { name, exact: true });
     await expect(range('2小时')).toHaveAttribute('aria-selected', 'true');
     await range('24小时').click();
     for (const [name, on] of [

@@ -9,6 +9,9 @@ const tile = (page: Page, serial: string) =>
   page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
 const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A row named by its label and the value it shows. */
+const row = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 async function signInAndOpenRouter(page: Page) {
@@ -44,12 +47,12 @@ async function turnTo(wheel: Locator, target: string) {
 }
 
 async function pickTime(page: Page, which: '开始时间' | '结束时间', hour: string, minute: string) {
-  await button(page, which).click();
+  await row(page, which).click();
   await turnTo(page.getByRole('slider', { name: '时' }), hour);
   await turnTo(page.getByRole('slider', { name: '分' }), minute);
   await button(page, '确定').click();
   await expect(page.getByRole('slider')).toHaveCount(0);
-  await expect(button(page, which)).toHaveText(`${hour}:${minute}`);
+  await expect(row(page, which)).toHaveText(`${hour}:${minute}`);
 }
 
 const RULE = '周末网课';
@@ -75,12 +78,12 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
     await pickTime(page, '开始时间', '21', '30');
     await pickTime(page, '结束时间', '06', '15');
 
-    await button(page, '选择重复日期').click();
+    await row(page, '选择重复日期').click();
     await expectSeen(page.getByText('请选择重复日期'));
     await page.getByRole('checkbox', { name: '周六' }).click();
     await page.getByRole('checkbox', { name: '周日' }).click();
     await button(page, '确定').click();
-    await expect(button(page, '选择重复日期')).toHaveText('周日周六');
+    await expect(row(page, '选择重复日期')).toHaveText('周日周六');
 
     await button(page, '展开AP列表').click();
     await page.getByRole('checkbox', { name: '主路由' }).click();
@@ -113,7 +116,7 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
     await card.click();
     await expectSeen(heading(page, '修改规则'));
     await expect(page.getByLabel('规则名称')).toHaveValue(RULE);
-    await expect(button(page, '开始时间')).toHaveText('21:30');
+    await expect(row(page, '开始时间')).toHaveText('21:30');
     await button(page, '删除').click();
     await expectSeen(heading(page, 'Wi-Fi定时开关'));
     await expectSeen(page.getByText('儿童作息'));

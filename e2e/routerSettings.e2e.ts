@@ -187,7 +187,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   const on = page.getByRole('button', { name: '已启用IPTV' });
   await expectSeen(off);
   await expectSeen(page.getByRole('combobox', { name: '标准模式' }));
-  await expect(page.getByRole('button', { name: /^第\d个AP$/ })).toHaveCount(3);
+  await expect(page.getByRole('tab', { name: /^第\d个AP$/ })).toHaveCount(3);
 
   await test.step('a swipe turns the page', async () => {
     const pages = page.getByTestId('iptv-ap-page');
@@ -196,22 +196,22 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
     if (!box) throw new Error('the AP page has no box');
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
-    await expect(page.getByRole('button', { name: '第2个AP' })).toHaveAttribute(
+    await expect(page.getByRole('tab', { name: '第2个AP' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
-    await page.getByRole('button', { name: '第1个AP' }).click();
-    await expect(page.getByRole('button', { name: '第1个AP' })).toHaveAttribute(
+    await page.getByRole('tab', { name: '第1个AP' }).click();
+    await expect(page.getByRole('tab', { name: '第1个AP' })).toHaveAttribute(
       'aria-selected',
       'true',
     );
   });
 
   await test.step('the second AP on, "上海移动", saved', async () => {
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await off.click();
     await expectSeen(on);
-    await page.getByRole('button', { name: '第1个AP' }).click();
+    await page.getByRole('tab', { name: '第1个AP' }).click();
     await expectSeen(off);
     await page.getByRole('combobox', { name: '标准模式' }).click();
     await page.getByRole('menuitem', { name: '上海移动' }).click();
@@ -224,7 +224,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   await test.step('read back, then put back', async () => {
     await page.getByRole('button', { name: 'IPTV', exact: true }).click();
     await expectSeen(page.getByRole('combobox', { name: '上海移动' }));
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await expectSeen(on);
     await on.click();
     await page.getByRole('combobox', { name: '上海移动' }).click();
@@ -234,7 +234,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
     await expectSeen(page.getByText('保存IPTV设置成功').last());
     await page.getByRole('button', { name: 'IPTV', exact: true }).click();
     await expectSeen(page.getByRole('combobox', { name: '标准模式' }));
-    await page.getByRole('button', { name: '第2个AP' }).click();
+    await page.getByRole('tab', { name: '第2个AP' }).click();
     await expectSeen(off);
   });
 });

@@ -28,7 +28,7 @@ test('from the device list to a router dashboard and its menu, and back', async 
 
   await test.step('the home tab lists the account and the local routers', async () => {
     await expectSeen(page.getByText(/的家$/));
-    await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/在线，本地$/);
+    await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/在线[，\s]*本地$/);
     await expect(tile(page, 'LAB0000000002')).toHaveAccessibleName(/在线$/);
     await expect(tile(page, 'LAB0000000004')).toHaveAccessibleName(/离线$/);
     await expect(page.getByTestId('tile-LAB0000000004')).toHaveCSS(

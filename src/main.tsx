@@ -18,6 +18,7 @@ import { WEB_MAX_WIDTH } from './theme/scale';
 import { ToastHost } from './widget/ToastHost';
 import { LoadingHost } from './widget/LoadingHost';
 import { DialogHost } from './widget/dialog';
+import { WebKeyboard } from './widget/webKeyboard';
 
 export { APP_TITLE } from './shell/shellState';
 
@@ -50,6 +51,7 @@ export function MyApp() {
             <View style={styles.column}>
               <AppBody />
               <DialogHost />
+              <WebKeyboard />
               <LoadingHost />
               <ToastHost />
             </View>

@@ -32,6 +32,9 @@ function AnswerCard({ answer }: { answer: JsonMap }) {
           cachePolicy="disk"
           contentFit="contain"
           style={styles.cardPicture}
+          // The card's texts name the router: the picture adds nothing to read.
+          accessibilityLabel=""
+          accessible={false}
         />
       ) : (
         <View style={styles.cardPicture} />
@@ -96,7 +99,12 @@ export function AddDevice() {
     <View style={styles.page}>
       <MyAppBar title="添加设备" backgroundColor={Colors.white} />
       <View style={styles.half}>
-        <Image source={SCANNING} contentFit="contain" style={styles.scanning} />
+        <Image
+          source={SCANNING}
+          contentFit="contain"
+          style={styles.scanning}
+          accessibilityLabel="正在搜索设备"
+        />
       </View>
       <View style={styles.half}>
         {answers.length === 0 ? (

@@ -43,7 +43,7 @@ async function savePassword(registry: DevicesProvider): Promise<void> {
   }
   const answer = await showDialog<boolean>(
     (close) => <AlertPanel title="提示" message={CONSENT_TEXT} onClose={close} />,
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: '提示' },
   );
   // Dismissed without an answer: nothing changes.
   if (answer === undefined) return;

@@ -92,14 +92,21 @@ export function DeleteAccount() {
             </Text>
           </Pressable>
           <Pressable
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: logic.ticked }}
-            aria-checked={logic.ticked}
-            accessibilityLabel="自愿申请注销澄岚账号的声明"
             style={styles.statement}
             onPress={() => logic.toggleTick()}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
           >
-            <TickBox checked={logic.ticked} size={16} />
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: logic.ticked }}
+              aria-checked={logic.ticked}
+              accessibilityLabel="自愿申请注销澄岚账号的声明"
+              onPress={() => logic.toggleTick()}
+            >
+              <TickBox checked={logic.ticked} size={16} />
+            </Pressable>
             <Text
               size={13}
               color={Colors.accent}

@@ -9,6 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -180,7 +181,13 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: () => void }) {
   return (
     <View style={styles.header}>
-      <Text size={22} weight="600" numberOfLines={1} style={styles.title}>
+      <Text
+        size={22}
+        weight="600"
+        numberOfLines={1}
+        style={styles.title}
+        accessibilityRole="header"
+      >
         {title}
       </Text>
       <Pressable
@@ -197,6 +204,7 @@ const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: ()
 });
 
 function EmptyPanel({ onAdd }: { onAdd: () => void }) {
+  const accent = contrastColor(Colors.accent, useHighContrast());
   return (
     <View style={styles.empty}>
       <Image source={HOME_BG} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
@@ -207,7 +215,7 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
         accessibilityRole="button"
         accessibilityLabel="添加设备"
         onPress={onAdd}
-        style={styles.addButton}
+        style={[styles.addButton, { backgroundColor: accent }]}
       >
         <Text size={16} color={Colors.white} weight="500">
           添加设备

@@ -33,8 +33,8 @@ function InfoRow({ label, value, onPress }: RowProps) {
   if (!onPress) return <View style={styles.row}>{inner}</View>;
   return (
     <Pressable
+      // Named by its texts, the label and the value it shows.
       accessibilityRole="button"
-      accessibilityLabel={label}
       style={styles.row}
       onPress={onPress}
     >

@@ -76,7 +76,13 @@ export function UserPage() {
             <Avatar uri={header.avatar} style={styles.avatar} />
           </Pressable>
           <View style={styles.who}>
-            <Text size={20} weight="700" numberOfLines={1} ellipsizeMode="tail">
+            <Text
+              size={20}
+              weight="700"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              accessibilityRole="header"
+            >
               {header.nickname}
             </Text>
             {header.account ? (

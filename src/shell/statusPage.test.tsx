@@ -38,7 +38,10 @@ describe('agreement gate', () => {
 
   it.each([
     ['"不同意"', () => screen.getByRole('button', { name: '不同意' })],
-    ['a tap outside the dialog', () => screen.getByTestId('agreement-barrier')],
+    [
+      'a tap outside the dialog',
+      () => screen.getByTestId('agreement-barrier', { includeHiddenElements: true }),
+    ],
     ['a tap on the text away from the links', () => screen.getByTestId('agreement-panel')],
   ])('%s closes the app and stores nothing', async (_name, target) => {
     await startFirstTime(h);

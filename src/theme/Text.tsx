@@ -2,6 +2,7 @@ import React, { forwardRef } from 'react';
 import { Text as RNText, TextInput as RNTextInput, StyleSheet } from 'react-native';
 import type { TextProps, TextInputProps, TextStyle } from 'react-native';
 import { Colors } from './colors';
+import { useContrastColor } from './contrast';
 import { sp } from './scale';
 
 export interface AppTextProps extends TextProps {
@@ -13,10 +14,11 @@ export interface AppTextProps extends TextProps {
 
 /** The app's one Text: the system font-size setting has no effect, sizes are design units. */
 export function Text({ size = 14, color = Colors.bodyText, weight, style, ...rest }: AppTextProps) {
+  const drawn = useContrastColor(color);
   return (
     <RNText
       allowFontScaling={false}
-      style={[styles.base, { fontSize: sp(size), color, fontWeight: weight }, style]}
+      style={[styles.base, { fontSize: sp(size), color: drawn, fontWeight: weight }, style]}
       {...rest}
     />
   );
@@ -32,6 +34,7 @@ export const TextInput = forwardRef<RNTextInput, AppTextInputProps>(function Tex
   { size = 14, password, style, ...rest },
   ref,
 ) {
+  const placeholder = useContrastColor(Colors.grey);
   const secret = password
     ? { autoCorrect: false, autoCapitalize: 'none' as const, spellCheck: false }
     : null;
@@ -39,7 +42,7 @@ export const TextInput = forwardRef<RNTextInput, AppTextInputProps>(function Tex
     <RNTextInput
       ref={ref}
       allowFontScaling={false}
-      placeholderTextColor={Colors.grey}
+      placeholderTextColor={placeholder}
       style={[styles.base, { fontSize: sp(size) }, style]}
       {...secret}
       {...rest}

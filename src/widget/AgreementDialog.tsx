@@ -1,9 +1,11 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
+import { dialogName, useHiddenPage } from './dialog';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 
+const TITLE = '澄岚智慧家温馨提示';
 const INTRO =
   '尊敬的用户，为了向您提供更优质的服务，在您使用澄岚智慧家程序前，您需要通过点击“我已阅读并同意本温馨提示内容及相关协议”以表示您充分知悉、理解并同意本温馨提示以及相关协议的各项规则:\n\n\n';
 
@@ -33,22 +35,36 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 export function AgreementDialog(p: AgreementDialogProps) {
+  useHiddenPage(p.visible);
   return (
-    <Modal transparent visible={p.visible} animationType="fade" onRequestClose={p.onBack}>
-      <Pressable
-        style={styles.barrier}
-        onPress={p.onRefuse}
-        accessibilityLabel="不同意并退出"
-        testID="agreement-barrier"
-      >
+    <Modal
+      transparent
+      visible={p.visible}
+      animationType="fade"
+      onRequestClose={p.onBack}
+      {...dialogName(TITLE)}
+    >
+      <View style={styles.barrier} accessibilityViewIsModal>
+        {/* Taps away from the links and buttons refuse; for the pointer only, not Tab stops. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={p.onRefuse}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+          testID="agreement-barrier"
+        />
         <Pressable
           style={styles.panel}
           onPress={p.onRefuse}
           accessible={false}
+          focusable={false}
+          tabIndex={-1}
           testID="agreement-panel"
         >
           <Text size={17} weight="600" style={styles.title} accessibilityRole="header">
-            澄岚智慧家温馨提示
+            {TITLE}
           </Text>
           <Text size={14} style={styles.content}>
             <Text size={12} color="#9FA1A6">
@@ -81,7 +97,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
             </Pressable>
           </View>
         </Pressable>
-      </Pressable>
+      </View>
     </Modal>
   );
 }

@@ -1,5 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -15,6 +16,7 @@ export interface ApplyButtonProps {
 
 /** The full-width rounded save button of the settings screens; half-transparent while disabled. */
 export function ApplyButton({ onPress, label = APPLY_LABEL, style }: ApplyButtonProps) {
+  const fill = contrastColor(Colors.accent, useHighContrast());
   const enabled = onPress !== undefined;
   return (
     <Pressable
@@ -23,7 +25,7 @@ export function ApplyButton({ onPress, label = APPLY_LABEL, style }: ApplyButton
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.button, !enabled && styles.disabled, style]}
+      style={[styles.button, { backgroundColor: fill }, !enabled && styles.disabled, style]}
     >
       <Text size={16} color={Colors.white}>
         {label}

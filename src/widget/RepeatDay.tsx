@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, w } from '../theme/scale';
@@ -18,11 +19,13 @@ export interface RepeatDayProps {
 export function RepeatDay({ data, onClose }: RepeatDayProps) {
   // Ticks go to a copy, so a dialog closed without "确定" leaves the caller's list as it was.
   const [days, setDays] = useState(() => (data.length > 0 ? copyDayList(data) : standardDayList()));
+  const high = useHighContrast();
   const flip = (i: number) =>
     setDays((list) => list.map((d, j) => (j === i ? { ...d, check: d.check !== true } : d)));
   return (
     <View style={styles.panel}>
-      <View style={styles.column}>
+      {/* The days scroll when the panel cannot show them all (a zoomed page); "确定" stays. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
         <Text size={17} weight="600" accessibilityRole="header">
           请选择重复日期
         </Text>
@@ -42,11 +45,11 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
             </Text>
           </Pressable>
         ))}
-      </View>
+      </ScrollView>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="确定"
-        style={styles.ok}
+        style={[styles.ok, { backgroundColor: contrastColor(Colors.accent, high) }]}
         onPress={() => onClose(days)}
       >
         <Text size={16} color={Colors.white}>
@@ -64,6 +67,7 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
 export function pickRepeatDays(data: readonly DayEntry[]): Promise<DayEntry[] | undefined> {
   return showDialog<DayEntry[]>((close) => <RepeatDay data={data} onClose={close} />, {
     barrierDismissible: true,
+    label: '请选择重复日期',
   });
 }
 
@@ -71,12 +75,15 @@ const styles = StyleSheet.create({
   panel: {
     width: w(DESIGN_WIDTH / 1.3),
     height: h(DESIGN_HEIGHT / 1.5),
+    maxHeight: '90%',
+    maxWidth: '90%',
     backgroundColor: Colors.white,
     borderRadius: w(12),
     overflow: 'hidden',
   },
+  scroll: { flex: 1, minHeight: 0 },
   column: {
-    flex: 1,
+    flexGrow: 1,
     justifyContent: 'space-evenly',
     paddingHorizontal: w(24),
     paddingTop: w(8),

@@ -1,5 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Emitter } from '../utils/emitter';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
@@ -15,6 +23,8 @@ interface DialogRequest {
   barrierDismissible: boolean;
   /** the system back button closes with no result */
   backDismissible: boolean;
+  /** the dialog's accessible name: its title */
+  label: string;
   resolve: (result: unknown) => void;
 }
 
@@ -24,7 +34,7 @@ let nextId = 1;
 /** Opens a custom modal dialog; resolves with what it closes with (undefined when dismissed). */
 export function showDialog<T>(
   render: (close: (result?: T) => void) => React.ReactNode,
-  opts: { barrierDismissible?: boolean; backDismissible?: boolean } = {},
+  opts: { barrierDismissible?: boolean; backDismissible?: boolean; label: string },
 ): Promise<T | undefined> {
   return new Promise((resolve) => {
     requests.emit({
@@ -32,6 +42,7 @@ export function showDialog<T>(
       render: render as (close: Close) => React.ReactNode,
       barrierDismissible: opts.barrierDismissible ?? false,
       backDismissible: opts.backDismissible ?? true,
+      label: opts.label,
       resolve: resolve as (r: unknown) => void,
     });
   });
@@ -50,7 +61,9 @@ export interface ConfirmOptions {
 
 /** An alert-style confirmation: "取消" first, "确定" second; true only for "确定". */
 export async function confirm(opts: ConfirmOptions): Promise<boolean> {
-  const result = await showDialog<boolean>((close) => <AlertPanel {...opts} onClose={close} />);
+  const result = await showDialog<boolean>((close) => <AlertPanel {...opts} onClose={close} />, {
+    label: opts.title,
+  });
   return result === true;
 }
 
@@ -100,7 +113,7 @@ export function AlertActions({
         style={{ maxHeight: Math.max(HIT * 2, height * 0.8 - Math.max(HIT, w(44))) }}
         contentContainerStyle={styles.alertBody}
       >
-        <Text size={17} weight="600" style={styles.center}>
+        <Text size={17} weight="600" style={styles.center} role="heading">
           {title}
         </Text>
         {message ? (
@@ -134,6 +147,7 @@ export function AlertActions({
 export function DialogHost() {
   const [open, setOpen] = useState<DialogRequest[]>([]);
   useEffect(() => requests.subscribe((r) => setOpen((list) => [...list, r])), []);
+  useHiddenPage(open.length > 0);
   const close = (req: DialogRequest, result: unknown) => {
     setOpen((list) => list.filter((r) => r.id !== req.id));
     req.resolve(result);
@@ -147,20 +161,48 @@ export function DialogHost() {
           visible
           animationType="fade"
           onRequestClose={() => req.backDismissible && close(req, undefined)}
+          {...dialogName(req.label)}
         >
-          <Pressable
-            accessibilityLabel="关闭对话框"
-            style={styles.barrier}
-            onPress={() => req.barrierDismissible && close(req, undefined)}
-          >
-            <Pressable onPress={() => {}} accessible={false}>
-              {req.render((result) => close(req, result))}
-            </Pressable>
-          </Pressable>
+          <View style={styles.barrier} accessibilityViewIsModal>
+            {/* For the pointer only: Escape and the system back are the keyboard's way out. */}
+            <Pressable
+              testID="dialog-barrier"
+              style={StyleSheet.absoluteFill}
+              onPress={() => req.barrierDismissible && close(req, undefined)}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+            />
+            {req.render((result) => close(req, result))}
+          </View>
         </Modal>
       ))}
     </>
   );
+}
+
+/** react-native-web hands unknown Modal props to its dialog element; phones read the inner view's. */
+export function dialogName(label: string): object {
+  return Platform.OS === 'web' ? { 'aria-label': label } : {};
+}
+
+/**
+ * While a dialog is open the page beneath leaves the accessibility tree on the web
+ * (the dialogs render in a portal beside the app's root).
+ */
+export function useHiddenPage(hidden: boolean) {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !hidden || typeof document === 'undefined') return;
+    const root = document.getElementById('root');
+    if (!root) return;
+    root.setAttribute('aria-hidden', 'true');
+    root.setAttribute('inert', '');
+    return () => {
+      root.removeAttribute('aria-hidden');
+      root.removeAttribute('inert');
+    };
+  }, [hidden]);
 }
 
 const styles = StyleSheet.create({

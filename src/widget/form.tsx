@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import { useContrastColor } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text, TextInput } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -154,6 +155,7 @@ export function PrimaryButton({
   style,
   color = Colors.accent,
 }: PrimaryButtonProps) {
+  const fill = useContrastColor(color);
   return (
     <Pressable
       accessibilityRole="button"
@@ -161,7 +163,7 @@ export function PrimaryButton({
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPress}
-      style={[styles.button, { backgroundColor: color }, !enabled && styles.disabled, style]}
+      style={[styles.button, { backgroundColor: fill }, !enabled && styles.disabled, style]}
     >
       <Text size={16} color={Colors.white}>
         {label}

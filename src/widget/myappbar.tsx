@@ -54,7 +54,8 @@ export function MyAppBar({
           color={Colors.black}
           numberOfLines={1}
           style={styles.title}
-          accessibilityRole="header"
+          // An empty title is no heading: the screen's content names it.
+          accessibilityRole={title ? 'header' : undefined}
         >
           {title}
         </Text>

@@ -13,7 +13,8 @@ const step = (name: string, action: 'increment' | 'decrement', times = 1) => {
   }
 };
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
-const tapOutside = () => fireEvent.press(screen.getByLabelText('关闭对话框'));
+const tapOutside = () =>
+  fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
 
 /** Opens a picker under the dialog host; `result` settles when it closes. */
 async function open<T>(start: () => Promise<T>): Promise<{ result: Promise<T> }> {

@@ -7,7 +7,7 @@ import { sp, w } from '../theme/scale';
 import { HIT, hit } from '../theme/hit';
 import type { TimeOfDay } from '../utils/schedule';
 import { showDialog } from './dialog';
-import { settleWheel } from './wheelSettle';
+import { settleWheel, untabEntries } from './wheelSettle';
 
 /** One entry of a wheel: what it shows and what choosing it yields. */
 export interface PickerItem<T> {
@@ -30,6 +30,18 @@ export function indexOf<T>(items: readonly PickerItem<T>[], value: T | undefined
 }
 
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, i));
+
+/** The keys that step a focused wheel on the web, and by how many entries. */
+const KEY_STEPS: Record<string, number> = {
+  ArrowDown: 1,
+  ArrowRight: 1,
+  ArrowUp: -1,
+  ArrowLeft: -1,
+  PageDown: 5,
+  PageUp: -5,
+  Home: -Infinity,
+  End: Infinity,
+};
 
 interface WheelProps<T> {
   items: readonly PickerItem<T>[];
@@ -58,8 +70,16 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
   };
   useEffect(() => {
     settleWheel(node.current, at * ITEM_HEIGHT, false);
+    return untabEntries(node.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- where the wheel opens
   }, []);
+  const onKey = (e: { key: string; preventDefault: () => void }) => {
+    const by = KEY_STEPS[e.key];
+    if (by === undefined) return;
+    e.preventDefault();
+    const i = clamp(at + by, items.length);
+    if (i !== at) rest(i);
+  };
   return (
     <View
       ref={node}
@@ -68,6 +88,13 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
       accessibilityLabel={label}
       accessibilityValue={{ text: current?.label ?? '' }}
       aria-valuetext={current?.label ?? ''}
+      aria-valuenow={at}
+      aria-valuemin={0}
+      aria-valuemax={items.length - 1}
+      focusable
+      tabIndex={0}
+      // react-native-web hands key events of a focused view on; phones step through the actions.
+      {...({ onKeyDown: onKey } as object)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'increment' ? 1 : -1)}
       testID={testID}
@@ -230,7 +257,7 @@ export async function pickTime(
 ): Promise<TimeOfDay | undefined> {
   return showDialog<TimeOfDay>(
     (close) => <TimePickerPanel initial={start} title={opts.title} onClose={close} />,
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: opts.title ?? '选择时间' },
   );
 }
 
@@ -249,7 +276,7 @@ export async function pickOne<T>(opts: {
     (close) => (
       <OnePickerPanel items={opts.items} initial={opts.value} title={opts.title} onClose={close} />
     ),
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: opts.title ?? '选择' },
   );
   return picked?.value;
 }

@@ -1,5 +1,6 @@
 import React, { useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { contrastColor, useHighContrast } from '../theme/contrast';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -23,6 +24,7 @@ export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
   const [hidePassword, setHidePassword] = useState(true);
   const busy = useRef(false);
   const valid = getPwdStatus(password, confirmation);
+  const high = useHighContrast();
 
   const submit = async () => {
     if (busy.current) return;
@@ -68,7 +70,10 @@ export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
         accessibilityRole="button"
         accessibilityLabel="设置用户密码"
         onPress={() => void submit()}
-        style={[styles.button, { backgroundColor: valid ? Colors.accent : '#C0C3C8' }]}
+        style={[
+          styles.button,
+          { backgroundColor: contrastColor(valid ? Colors.accent : '#C0C3C8', high) },
+        ]}
         testID={valid ? 'setpwd-valid' : 'setpwd-invalid'}
       >
         <Text size={16} color={Colors.white}>
@@ -86,7 +91,7 @@ export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
 export function openSetPwd(isReset: boolean, phone = ''): Promise<boolean | undefined> {
   return showDialog<boolean>(
     (close) => <SetPwd isReset={isReset} phone={phone} onClose={close} />,
-    { barrierDismissible: isReset },
+    { barrierDismissible: isReset, label: '设置密码' },
   );
 }
 

@@ -29,3 +29,23 @@ function scrollerIn(node: HTMLElement): HTMLElement | undefined {
     return y === 'auto' || y === 'scroll';
   });
 }
+
+/**
+ * The wheel library makes every entry a Tab stop; the wheel itself takes focus and
+ * steps with the arrow keys, so its entries leave the Tab order, also those it adds later.
+ */
+export function untabEntries(node: unknown): () => void {
+  if (!(node instanceof HTMLElement)) return () => {};
+  const untab = () => {
+    node.querySelectorAll('[tabindex="0"]').forEach((e) => e.setAttribute('tabindex', '-1'));
+  };
+  untab();
+  const watch = new MutationObserver(untab);
+  watch.observe(node, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['tabindex'],
+  });
+  return () => watch.disconnect();
+}

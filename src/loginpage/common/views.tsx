@@ -111,15 +111,23 @@ function openPolicy(path: string, title: string) {
 /** Tick box, the agreement sentence and its two policy links; a tap on the row flips the tick. */
 export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
   return (
+    // The row flips the tick for the pointer; the tick is the control, the links sit beside it.
     <Pressable
       style={styles.agreement}
       onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityState={{ checked: agreed }}
-      aria-checked={agreed}
-      accessibilityLabel="我已阅读并同意澄岚云用户协议以及隐私政策条款"
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
     >
-      <TickBox checked={agreed} size={16} />
+      <Pressable
+        onPress={onToggle}
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: agreed }}
+        aria-checked={agreed}
+        accessibilityLabel="我已阅读并同意澄岚云用户协议以及隐私政策条款"
+      >
+        <TickBox checked={agreed} size={16} />
+      </Pressable>
       <Text size={12} color={Colors.grey} style={styles.agreementText}>
         我已阅读并同意
         <Text

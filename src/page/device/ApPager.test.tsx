@@ -55,7 +55,7 @@ it('while the screen is hidden, or shown again, the moves of the position choose
   const chosen = jest.fn();
   render(<Pager onIndex={chosen} />);
   layout(WIDTH);
-  fireEvent.press(screen.getByRole('button', { name: '第2个AP' }));
+  fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
   expect(chosen.mock.calls).toEqual([[1]]);
   // Another screen on top: the browser hides this one and scrolls it back to the start.
   layout(0);

@@ -101,6 +101,10 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        role="region"
+        aria-label="AP列表"
+        focusable
+        tabIndex={0}
         testID="ap-pages"
       >
         {Array.from({ length: count }, (_, i) => (
@@ -110,13 +114,15 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
         ))}
       </ScrollView>
       <View style={[styles.dotsRow, { bottom: w(dotsBottom) }]} pointerEvents="box-none">
-        <View style={styles.strip}>
+        <View style={styles.strip} role="tablist">
           {Array.from({ length: count }, (_, i) => (
             <Pressable
               key={i}
-              accessibilityRole="button"
+              role="tab"
               accessibilityLabel={`第${i + 1}个AP`}
               accessibilityState={{ selected: i === index }}
+              aria-selected={i === index}
+              focusable
               onPress={() => onIndex(i)}
               style={styles.dotHit}
               testID={i === index ? 'dot-current' : 'dot'}

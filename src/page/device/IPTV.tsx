@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
+import { contrastColor, useHighContrast } from '../../theme/contrast';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around, HIT } from '../../theme/hit';
@@ -27,6 +28,8 @@ import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
 const BACK_PICTURE = require('../../../assets/iptv_back.png');
 export const IPTV_NOTE = '*开启IPTV后，网口仅供机顶盒连接适用';
 const TEAL = '#13CEA9';
+/** What the operator drop-down is called for a screen reader, before its value. */
+const MODE_NAME = '运营商模式';
 
 /** IPTV: the operator mode and, AP by AP, whether its port serves a set-top box. */
 export function IPTV() {
@@ -52,12 +55,18 @@ export function IPTV() {
 
 function IptvBody({ logic }: { logic: IptvLogic }) {
   useNotifier(logic);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const high = useHighContrast();
   if (!logic.loaded) return <LoadingBox />;
   const enabled = logic.getiptvstatus();
+  const statusFill = contrastColor(enabled ? TEAL : '#C0C3C8', high);
   const chooseMode = async () => {
+    setMenuOpen(true);
     const code = await showDialog<string>((close) => <ModeMenu onChoose={close} />, {
       barrierDismissible: true,
+      label: MODE_NAME,
     });
+    setMenuOpen(false);
     if (code !== undefined) logic.setMode(code);
   };
   return (
@@ -68,7 +77,7 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={enabled ? '已启用IPTV' : '未启用IPTV'}
-        style={[styles.status, { backgroundColor: enabled ? TEAL : '#C0C3C8' }]}
+        style={[styles.status, { backgroundColor: statusFill }]}
         onPress={() => logic.toggleCurrent()}
       >
         <Text size={15} color={Colors.white}>
@@ -81,7 +90,9 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
         </Text>
         <Pressable
           accessibilityRole="combobox"
-          accessibilityLabel={modeLabel(logic.mode)}
+          accessibilityLabel={`${MODE_NAME} ${modeLabel(logic.mode)}`}
+          aria-expanded={menuOpen}
+          aria-haspopup="menu"
           style={styles.dropdown}
           onPress={() => void chooseMode()}
         >
@@ -91,7 +102,7 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
           >
             {modeLabel(logic.mode)}
           </Text>
-          <Text size={12} color={Colors.grey}>
+          <Text size={12} color={Colors.grey} aria-hidden>
             ▼
           </Text>
         </Pressable>
@@ -137,6 +148,10 @@ function ApPager({ logic }: { logic: IptvLogic }) {
           keyExtractor={(ap) => ap.mac}
           horizontal
           pagingEnabled
+          role="region"
+          aria-label="AP列表"
+          focusable
+          tabIndex={0}
           showsHorizontalScrollIndicator={false}
           onScroll={onScroll}
           scrollEventThrottle={32}
@@ -144,14 +159,15 @@ function ApPager({ logic }: { logic: IptvLogic }) {
           renderItem={({ item }) => <ApPage ap={item} width={width} />}
         />
       ) : null}
-      <View style={styles.dots}>
+      <View style={styles.dots} role="tablist">
         {aps.map((ap, i) => (
           <Pressable
             key={ap.mac}
-            accessibilityRole="button"
+            role="tab"
             accessibilityLabel={`第${i + 1}个AP`}
             accessibilityState={{ selected: i === page }}
             aria-selected={i === page}
+            focusable
             onPress={() => logic.setPage(i)}
             style={styles.dotHit}
           >

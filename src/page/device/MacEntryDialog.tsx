@@ -48,6 +48,7 @@ function MacEntry({ onClose }: { onClose: (mac: string) => void }) {
 export function enterMac(): Promise<string | undefined> {
   return showDialog<string>((close) => <MacEntry onClose={close} />, {
     barrierDismissible: true,
+    label: '请输入MAC地址',
   });
 }
 

@@ -38,6 +38,10 @@ function Body({ logic }: { logic: UserOnlineLogic }) {
   return (
     <FlatList
       testID="host-list"
+      role="region"
+      aria-label="在线用户列表"
+      focusable
+      tabIndex={0}
       data={hosts}
       keyExtractor={(host, i) => `${i}:${host.mac}`}
       renderItem={({ item }) => <HostCard host={item} />}
@@ -60,6 +64,7 @@ function HostCard({ host }: { host: Host }) {
       <View style={styles.halves}>
         <Half
           picture={UPLOAD}
+          kind="上传速率"
           rate={host.uploadRate}
           total={host.uploadTotal}
           extra={'在线时间：' + gettimeAgo(host.uptime)}
@@ -68,6 +73,7 @@ function HostCard({ host }: { host: Host }) {
         <View style={styles.split} />
         <Half
           picture={DOWNLOAD}
+          kind="下载速率"
           rate={host.downloadRate}
           total={host.downloadTotal}
           extra={'MAC ' + host.mac}
@@ -80,6 +86,8 @@ function HostCard({ host }: { host: Host }) {
 
 function Half(props: {
   picture: ImageSourcePropType;
+  /** what the arrow says: the rate's name for a screen reader */
+  kind: string;
   rate: string;
   total: string;
   extra: string;
@@ -88,7 +96,13 @@ function Half(props: {
   return (
     <View style={styles.half}>
       <View style={styles.rateRow}>
-        <Image source={props.picture} style={styles.picture} />
+        <Image
+          source={props.picture}
+          style={styles.picture}
+          accessible
+          role="img"
+          accessibilityLabel={props.kind}
+        />
         <Text size={18} weight="600" numberOfLines={1} testID={props.testID + '-rate'}>
           {props.rate}
         </Text>

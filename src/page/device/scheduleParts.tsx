@@ -39,6 +39,14 @@ export function Heading({ title }: { title: string }) {
   );
 }
 
+/**
+ * A row's name with the value it shows: the web drops accessibilityValue, and the
+ * name read must hold the text seen.
+ */
+export function withValue(label: string, value: string): string {
+  return value.trim() ? `${label} ${value}` : label;
+}
+
 /** A text action in the app bar, such as "保存". */
 export function BarAction({
   label,
@@ -79,8 +87,7 @@ export function PeriodBox({
   const time = (label: string, text: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityValue={{ text }}
+      accessibilityLabel={withValue(label, text)}
       style={styles.time}
       onPress={onPress}
     >
@@ -140,8 +147,7 @@ export function DaysBox({ chips, onPress }: { chips: string[]; onPress: () => vo
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="选择重复日期"
-      accessibilityValue={{ text: chips.join(' ') }}
+      accessibilityLabel={withValue('选择重复日期', chips.join(' '))}
       style={[styles.box, styles.chips]}
       onPress={onPress}
     >

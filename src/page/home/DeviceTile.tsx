@@ -1,6 +1,7 @@
 import React, { memo, useCallback } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { NetImage } from '../../widget/NetImage';
+import { useContrastColor } from '../../theme/contrast';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { DESIGN_WIDTH, w } from '../../theme/scale';
@@ -62,6 +63,7 @@ function DeviceTileView({
 }: DeviceTileProps) {
   const remove = useCallback(() => onDelete(serial), [onDelete, serial]);
   const status = isOnline ? '在线' : '离线';
+  const tileColor = useContrastColor(isOnline ? TILE_ONLINE : TILE_OFFLINE);
   const label = `${appname}，序列号：${serial}，${status}${isLocal ? '，本地' : ''}`;
   return (
     <SwipeRow
@@ -73,10 +75,7 @@ function DeviceTileView({
       radius={RADIUS}
       style={styles.row}
     >
-      <View
-        testID={'tile-' + serial}
-        style={[styles.card, { backgroundColor: isOnline ? TILE_ONLINE : TILE_OFFLINE }]}
-      >
+      <View testID={'tile-' + serial} style={[styles.card, { backgroundColor: tileColor }]}>
         <ProductColumn productName={productName} img={img} serial={serial} />
         <View style={styles.right}>
           <Text size={20} weight="600" color={Colors.white} numberOfLines={2}>
@@ -117,8 +116,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(14),
   },
-  left: { width: PICTURE_WIDTH },
-  picture: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT, marginVertical: w(8) },
+  // Zoomed in, the picture column gives way before the name and the state do.
+  left: { width: PICTURE_WIDTH, maxWidth: '45%' },
+  picture: { width: PICTURE_WIDTH, maxWidth: '100%', height: PICTURE_HEIGHT, marginVertical: w(8) },
   right: { flex: 1, justifyContent: 'center', paddingLeft: w(12) },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },
   wifi: { width: w(16), height: w(16), marginRight: w(6) },

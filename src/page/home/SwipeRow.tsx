@@ -1,7 +1,8 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   View,
@@ -68,6 +69,20 @@ export function SwipeRow({
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
     if (e.nativeEvent.actionName === 'reveal') swipe.settle(!swipe.isOpen);
   };
+  // The keyboard's swipe on the web: Delete (or the left arrow) reveals the action and moves
+  // the focus to it; the right arrow or Escape hides it again.
+  const action = useRef<View>(null);
+  const onKey = (e: { key: string; preventDefault: () => void }) => {
+    if (e.key === 'Delete' || e.key === 'ArrowLeft') {
+      e.preventDefault();
+      swipe.settle(true);
+      // Once drawn: the pane comes with the first reveal.
+      setTimeout(() => action.current?.focus(), 50);
+    } else if ((e.key === 'ArrowRight' || e.key === 'Escape') && swipe.isOpen) {
+      e.preventDefault();
+      swipe.settle(false);
+    }
+  };
   const tapAction = useCallback(() => {
     swipe.settle(false);
     onAction();
@@ -85,6 +100,7 @@ export function SwipeRow({
           radius={radius}
           opacity={swipe.actionOpacity}
           open={open}
+          buttonRef={action}
           label={actionLabel}
           icon={actionIcon}
           onPress={tapAction}
@@ -93,10 +109,13 @@ export function SwipeRow({
       <Animated.View style={{ transform: [{ translateX: swipe.x }] }}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={label}
+          // The web names the row by the texts it shows, in their order, as its readers expect.
+          accessibilityLabel={Platform.OS === 'web' ? undefined : label}
           accessibilityActions={accessibilityActions}
           onAccessibilityAction={onAccessibilityAction}
           onPress={() => swipe.tap() && onPress()}
+          aria-keyshortcuts="Delete"
+          {...({ onKeyDown: onKey } as object)}
         >
           {children}
         </Pressable>
@@ -113,6 +132,7 @@ interface ActionPaneProps {
   label: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  buttonRef: React.RefObject<View | null>;
 }
 
 /** The action behind the pane: no taps until revealed, and screen readers skip it until then. */
@@ -124,6 +144,7 @@ const ActionPane = memo(function ActionPane({
   label,
   icon,
   onPress,
+  buttonRef,
 }: ActionPaneProps) {
   return (
     <Animated.View
@@ -132,8 +153,10 @@ const ActionPane = memo(function ActionPane({
       aria-hidden={!open}
     >
       <Pressable
+        ref={buttonRef}
         accessibilityRole="button"
         accessibilityLabel={label}
+        focusable={open}
         onPress={onPress}
         style={styles.actionButton}
       >

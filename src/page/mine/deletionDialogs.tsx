@@ -46,12 +46,16 @@ function LastChance({
 /** The deletion's two dialogs in the alert look. */
 export const deletionDialogs: DeletionDialogs = {
   remind: async () => {
-    await showDialog<void>((close) => (
-      <AlertActions {...REMINDER} actions={[{ label: '确定', onPress: () => close() }]} />
-    ));
+    await showDialog<void>(
+      (close) => (
+        <AlertActions {...REMINDER} actions={[{ label: '确定', onPress: () => close() }]} />
+      ),
+      { label: REMINDER.title },
+    );
   },
   lastChance: (need) =>
     showDialog<boolean>((close) => <LastChance need={need} close={close} />, {
       barrierDismissible: false,
+      label: LAST_CHANCE.title,
     }),
 };

@@ -114,7 +114,7 @@ describe('account and security', () => {
     expect(screen.getByText('设置密码')).toBeTruthy();
     expect(screen.getByRole('button', { name: '关闭' })).toBeTruthy();
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('关闭对话框'));
+      fireEvent.press(screen.getByTestId('dialog-barrier', { includeHiddenElements: true }));
     });
     expect(screen.queryByText('设置密码')).toBeNull();
   });

@@ -70,7 +70,7 @@ describe('against the lab router', () => {
 
   it('a channel picked on the wheel is saved with "保存应用" and shows at the next open', async () => {
     await open();
-    press('第2个AP');
+    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
     fireEvent.press(page(1).getByRole('button', { name: '2.4G信道' }));
     await opened('2.4G信道');
     const before = lab.model(RELAYED).aps[1].config.channel;

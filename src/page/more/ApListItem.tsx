@@ -48,7 +48,7 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
       <View style={styles.card}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={name || 'AP名称'}
+          accessibilityLabel={`${name || 'AP名称'} MAC: ${textOf(c.mac).toUpperCase()}`}
           accessibilityHint="修改AP名称"
           style={styles.nameRow}
           onPress={() => void logic.rename(ap)}
@@ -67,7 +67,7 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
             <Pressable
               key={row.key}
               accessibilityRole="button"
-              accessibilityLabel={row.label}
+              accessibilityLabel={value ? `${row.label} ${value}` : row.label}
               accessibilityValue={{ text: value }}
               style={styles.row}
               onPress={() => void logic.pick(ap, row.key)}

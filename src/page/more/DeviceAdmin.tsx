@@ -27,17 +27,20 @@ const QUESTIONS: Record<RouterCommand, string> = {
  * main frame, a failure leaves it for "取消".
  */
 function confirmCommand(logic: DeviceAdminLogic, kind: RouterCommand): void {
-  void showDialog<void>((close) => (
-    <AlertPanel
-      title="操作确认"
-      message={QUESTIONS[kind]}
-      okColor={kind === 'reset' ? Colors.danger : undefined}
-      onClose={(ok) => {
-        if (ok) void logic.command(kind, () => close());
-        else close();
-      }}
-    />
-  ));
+  void showDialog<void>(
+    (close) => (
+      <AlertPanel
+        title="操作确认"
+        message={QUESTIONS[kind]}
+        okColor={kind === 'reset' ? Colors.danger : undefined}
+        onClose={(ok) => {
+          if (ok) void logic.command(kind, () => close());
+          else close();
+        }}
+      />
+    ),
+    { label: '操作确认' },
+  );
 }
 
 /** Maintenance of the current router: name, login password, reboot schedule, reboot, reset. */

@@ -50,7 +50,9 @@ function Row({ logic, entry }: { logic: DeviceUpdateLogic; entry: FirmwareEntry 
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={[entry.productName, mark].filter(Boolean).join(' ')}
+      accessibilityLabel={[entry.productName, '当前版本', entry.version, mark]
+        .filter(Boolean)
+        .join(' ')}
       accessibilityState={{ disabled: !canOpen }}
       disabled={!canOpen}
       style={styles.card}

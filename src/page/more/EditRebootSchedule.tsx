@@ -59,7 +59,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
       <View style={styles.card}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={TIME_ROW}
+          accessibilityLabel={`${TIME_ROW} ${editor.time}`}
           accessibilityValue={{ text: editor.time }}
           style={styles.row}
           onPress={() => void editor.chooseTime()}
@@ -81,7 +81,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
         <View style={styles.divider} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={DAYS_ROW}
+          accessibilityLabel={[DAYS_ROW, ...days].join(' ')}
           accessibilityValue={{ text: days.join(' ') }}
           style={styles.row}
           onPress={() => void editor.chooseDays()}

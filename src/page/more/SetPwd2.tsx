@@ -1,5 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
+import { contrastColor, useHighContrast } from '../../theme/contrast';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
@@ -23,6 +24,7 @@ export function SetPwd2({ device, service, onClose }: SetPwd2Props) {
   // However the dialog goes, a reply that comes later changes nothing on the screen.
   useEffect(() => () => logic.dismissed(), [logic]);
   const valid = logic.valid;
+  const high = useHighContrast();
   return (
     <View style={styles.panel} accessibilityViewIsModal>
       <Text size={18} weight="600" style={styles.title} accessibilityRole="header">
@@ -45,7 +47,10 @@ export function SetPwd2({ device, service, onClose }: SetPwd2Props) {
         accessibilityRole="button"
         accessibilityLabel="设置密码"
         onPress={() => void logic.submit()}
-        style={[styles.button, { backgroundColor: valid ? Colors.accent : '#C0C3C8' }]}
+        style={[
+          styles.button,
+          { backgroundColor: contrastColor(valid ? Colors.accent : '#C0C3C8', high) },
+        ]}
         testID={valid ? 'setpwd2-valid' : 'setpwd2-invalid'}
       >
         <Text size={16} color={Colors.white}>
@@ -63,7 +68,7 @@ export function openSetPwd2(
 ): Promise<void> {
   return showDialog<void>(
     (close) => <SetPwd2 device={device} service={service} onClose={() => close()} />,
-    { barrierDismissible: true },
+    { barrierDismissible: true, label: '设置密码' },
   ).then(() => undefined);
 }
 

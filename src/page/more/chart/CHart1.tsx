@@ -1,5 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
+import { contrastColor, useHighContrast } from '../../../theme/contrast';
 import { Colors } from '../../../theme/colors';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
@@ -9,7 +10,13 @@ import { MyAppBar } from '../../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../../provider/context';
 import { Chart1Logic, RANGES } from './chart1Logic';
 import type { EChartHandle } from './chartParts';
-import { DOWNLOAD_BLUE, OVERLAY_HEIGHT, trafficOption, UPLOAD_RED } from './chartOptions';
+import {
+  DOWNLOAD_BLUE,
+  OVERLAY_HEIGHT,
+  trafficOption,
+  trafficSummary,
+  UPLOAD_RED,
+} from './chartOptions';
 import { EChart } from './EChart';
 
 /** Upload and download over the last 2 hours, 24 hours or 7 days, lying in landscape. */
@@ -40,6 +47,7 @@ export function CHart1() {
 
 function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle }) {
   useNotifier(logic);
+  const accent = contrastColor(Colors.accent, useHighContrast());
   const chart = useRef<EChartHandle>(null);
   const margin = w(10);
   // Turned a quarter clockwise: the chart's length runs down the screen.
@@ -73,26 +81,27 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
         height={breadth}
         onZoom={() => logic.zoomStarted()}
         testID="traffic-chart"
-        label={'流量统计 ' + RANGES[logic.selected]}
+        label={trafficSummary(RANGES[logic.selected], points)}
       />
       <View style={[styles.corner, styles.legend]}>
         <LegendItem color={DOWNLOAD_BLUE} label="下载" />
         <LegendItem color={UPLOAD_RED} label="上传" />
       </View>
-      <View style={[styles.corner, styles.ranges]} pointerEvents="box-none">
+      <View style={[styles.corner, styles.ranges]} pointerEvents="box-none" role="tablist">
         {RANGES.map((label, i) => {
           const selected = logic.selected === i;
           return (
             <Pressable
               key={label}
-              accessibilityRole="button"
+              role="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
               aria-selected={selected}
+              focusable
               style={hit.area}
               onPress={() => logic.select(i)}
             >
-              <View style={[styles.range, selected && styles.rangeOn]}>
+              <View style={[styles.range, selected && { backgroundColor: accent }]}>
                 <Text size={13} color={selected ? Colors.white : Colors.grey}>
                   {label}
                 </Text>
@@ -156,7 +165,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.accent,
   },
-  rangeOn: { backgroundColor: Colors.accent },
   // The drawn button keeps its size; the pressable around it is a finger's size.
   resetArea: { ...StyleSheet.flatten(hit.area), right: w(12) },
   reset: {

@@ -7,7 +7,7 @@ import { useNotifier } from '../../../utils/observable';
 import { LoadingBox } from '../../../widget/loading';
 import { MyAppBar } from '../../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../../provider/context';
-import { appOption } from './chartOptions';
+import { appOption, appSummary } from './chartOptions';
 import { Chart2Logic, NO_TRAFFIC, type AppPoint } from './chart2Logic';
 import { EChart } from './EChart';
 
@@ -86,7 +86,7 @@ function Pie({ points }: { points: readonly AppPoint[] }) {
           width={Math.floor(area.width)}
           height={Math.floor(area.height)}
           testID="app-chart"
-          label="应用统计"
+          label={appSummary(points)}
         />
       ) : null}
     </View>

@@ -149,3 +149,20 @@ export function appOption(points: readonly AppPoint[]): ChartOption {
     ],
   };
 }
+
+/** What the traffic chart says to a screen reader: its range, then the latest amounts. */
+export function trafficSummary(range: string, points: readonly TrafficPoint[]): string {
+  const last = points[points.length - 1];
+  if (!last) return `流量统计 ${range}`;
+  return (
+    `流量统计 ${range}，${timeLabel(last.time * 1000)} ` +
+    `上传 ${byteAxisLabel(last.data[0])}，下载 ${byteAxisLabel(last.data[1])}`
+  );
+}
+
+/** The application chart's text: its largest slices with their shares. */
+export function appSummary(points: readonly AppPoint[], count = 5): string {
+  const largest = [...points].sort((a, b) => b.y - a.y).slice(0, count);
+  if (largest.length === 0) return '应用统计';
+  return `应用统计，${largest.map((p) => `${p.x} ${p.y}%`).join('，')}`;
+}

@@ -104,11 +104,11 @@ describe('the traffic chart on the phone', () => {
     const twoHours = curve(UPLOAD_RED);
 
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: '24小时' }));
+      fireEvent.press(screen.getByRole('tab', { name: '24小时' }));
     });
     const selected = () =>
       ['2小时', '24小时', '7天'].filter(
-        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
+        (name) => screen.getByRole('tab', { name }).props.accessibilityState?.selected,
       );
     expect(selected()).toEqual(['24小时']);
     await waitFor(() => expect(curve(UPLOAD_RED)).not.toBe(twoHours));

@@ -18,6 +18,9 @@ export const NativeChart = forwardRef<EChartHandle, EChartProps>(function Native
     <GestureHandlerRootView
       style={{ width: props.width, height: props.height }}
       testID={props.testID}
+      accessible
+      role="img"
+      accessibilityLabel={props.label}
     >
       <SvgChart ref={view} useRNGH gesture={PAN_AND_TAP} />
     </GestureHandlerRootView>

@@ -14,6 +14,8 @@ export const WebChart = forwardRef<EChartHandle, EChartProps>(function WebChart(
     <div
       ref={box}
       data-testid={props.testID}
+      role="img"
+      aria-label={props.label}
       // The browser neither pinches nor double-tap zooms over a chart; the page still scrolls.
       style={{ width: props.width, height: props.height, touchAction: 'pan-y' }}
     />
