@@ -157,7 +157,8 @@ async function tour(page: Page, audit: Audit) {
   await back(page);
   await back(page);
   await menu('AP管理');
-  await expectSeen(page.getByTestId('ap-page-1'));
+  // The second AP's page is beside the first, out of view until its dot is pressed.
+  await expectSeen(page.getByTestId('ap-page-0'));
   await audit.check(page, 'AP list');
   await page.getByRole('tab', { name: '第2个AP' }).click();
   await page.getByTestId('ap-page-1').getByRole('button', { name: '2.4G信道' }).click();

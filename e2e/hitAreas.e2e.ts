@@ -15,6 +15,9 @@ const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 const button = (page: Page, name: string | RegExp) =>
   page.getByRole('button', { name, exact: typeof name === 'string' });
 const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
+/** A row named by its label and the value it shows. */
+const row = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 /** A switch takes clicks on itself and on the area drawn around it. */
 const switchArea = (s: Locator) => s.locator('xpath=../..');
 
@@ -135,12 +138,12 @@ for (const size of SIZES) {
     await take('rule editor: 取消', button(page, '取消'));
     await take('rule editor: AP chip ×', button(page, /^移除/).first());
     await take('rule editor: AP list chevron', button(page, /AP列表$/));
-    await button(page, '开始时间').click();
+    await row(page, '开始时间').click();
     await take('time picker: 取消', button(page, '取消').last());
     await take('time picker: 确定', button(page, '确定').last());
     await button(page, '取消').last().click();
     await expect(page.getByRole('slider')).toHaveCount(0);
-    await button(page, '选择重复日期').click();
+    await row(page, '选择重复日期').click();
     await expectSeen(page.getByText('请选择重复日期'));
     await take('repeat days: 周一 row', page.getByRole('checkbox', { name: '周一' }));
     await take('repeat days: 周日 row', page.getByRole('checkbox', { name: '周日' }));
@@ -174,10 +177,10 @@ for (const size of SIZES) {
     await button(page, '返回').click();
 
     await button(page, 'AP管理').click();
-    await take('AP management: page dot', button(page, '第2个AP'));
+    await take('AP management: page dot', page.getByRole('tab', { name: '第2个AP' }));
     await take('AP management: 定时重启 switch', switchArea(page.getByRole('switch').first()));
     await take('AP management: 修改', button(page, '修改').first());
-    await take('AP management: AP name', button(page, '主路由'));
+    await take('AP management: AP name', button(page, /^主路由 MAC/).first());
     await button(page, '返回').click();
 
     await button(page, '设备管理').click();
@@ -187,8 +190,8 @@ for (const size of SIZES) {
 
     await button(page, '运行状态').click();
     await button(page, '流量监控').click();
-    await take('traffic chart: 2小时', button(page, '2小时'));
-    await take('traffic chart: 7天', button(page, '7天'));
+    await take('traffic chart: 2小时', page.getByRole('tab', { name: '2小时' }));
+    await take('traffic chart: 7天', page.getByRole('tab', { name: '7天' }));
 
     const rows = table.map(
       (m) =>

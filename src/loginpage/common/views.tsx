@@ -13,7 +13,7 @@ import { HttpHelper } from '../../api/base';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { HIT, hit } from '../../theme/hit';
+import { around, HIT, hit } from '../../theme/hit';
 import { useNotifier, type ChangeNotifier } from '../../utils/observable';
 import { push, Routes } from '../../utils/navigation';
 import { Registry } from '../../utils/registry';
@@ -121,6 +121,8 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
     >
       <Pressable
         onPress={onToggle}
+        // Grown to a finger's width to the left and round; the sentence moves over to make room.
+        style={[around(w(16)), { marginRight: 0 }]}
         accessibilityRole="checkbox"
         accessibilityState={{ checked: agreed }}
         aria-checked={agreed}
