@@ -59,12 +59,11 @@ const FIRST_NEEDED: (keyof ScreensModule)[] = [
 ];
 
 /**
- * Evaluates the screens' modules one idle moment at a time, so that a screen's first draw does
+ * Evaluates the screens' modules one task at a time, so that a screen's first draw does
  * not also run its module (the chunk's exports each run theirs when first read). Answers a
  * function that calls it off.
  */
 export function warmScreensWhenIdle(): () => void {
-  const g = globalThis as IdleGlobal;
   let stopped = false;
   let cancel: () => void = () => undefined;
   void loadScreens().then(
@@ -77,14 +76,11 @@ export function warmScreensWhenIdle(): () => void {
         schedule();
         void m[name];
       };
+      // One module a task: a tap that comes meanwhile waits for one module at most. Not idle
+      // callbacks: for about 3 s after a tap on the sign-in page Chromium ran none.
       const schedule = () => {
-        if (g.requestIdleCallback && g.cancelIdleCallback) {
-          const id = g.requestIdleCallback(next, { timeout: IDLE_WAIT_MS });
-          cancel = () => g.cancelIdleCallback?.(id);
-        } else {
-          const id = setTimeout(next, 0);
-          cancel = () => clearTimeout(id);
-        }
+        const id = setTimeout(next, 0);
+        cancel = () => clearTimeout(id);
       };
       if (!stopped) schedule();
     },
