@@ -2,7 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
-import { loadScreens, preloadScreensWhenIdle, warmScreensWhenIdle } from './screensChunk';
+import { loadScreens, preloadScreensWhenIdle, warmScreens } from './screensChunk';
 import { StatusPage } from './statusPage';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -63,7 +63,7 @@ export function AppBody() {
     const early = () => {
       void loadScreens().catch(() => undefined);
       stopWarm();
-      stopWarm = warmScreensWhenIdle();
+      stopWarm = warmScreens();
     };
     const events = ['pointerdown', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, early, { once: true, capture: true });

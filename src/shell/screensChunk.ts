@@ -63,7 +63,7 @@ const FIRST_NEEDED: (keyof ScreensModule)[] = [
  * not also run its module (the chunk's exports each run theirs when first read). Answers a
  * function that calls it off.
  */
-export function warmScreensWhenIdle(): () => void {
+export function warmScreens(): () => void {
   let stopped = false;
   let cancel: () => void = () => undefined;
   void loadScreens().then(
@@ -107,7 +107,7 @@ export function preloadScreensWhenIdle(opts: { warm?: boolean } = {}): () => voi
   const load = () =>
     void loadScreens().then(
       () => {
-        if (opts.warm && !stopped) cancel = warmScreensWhenIdle();
+        if (opts.warm && !stopped) cancel = warmScreens();
       },
       () => undefined,
     );
