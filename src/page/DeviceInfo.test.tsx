@@ -244,7 +244,8 @@ describe('with a stand-in router', () => {
       setUpPlatform({ fetch: stub.fetch, wifi: onWifi, connectivity });
       bindSession({ tokens: ['t', 'r'], userInfo: {}, checkUser: async () => {} });
       await open({ lanIp: '127.0.0.1:9', isLocal: true });
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      // The dashboard starts once its first frame is drawn.
+      await act(() => jest.advanceTimersByTimeAsync(20));
       expect(screen.getByText('已连接')).toBeTruthy();
       takeToasts();
 

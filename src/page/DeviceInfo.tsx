@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image as RNImage,
   Platform,
@@ -24,7 +24,7 @@ import {
   deviceLabel,
   EMPTY_VALUES,
 } from './dashboard/dashboardLogic';
-import { useNotifierView, useScreenLifetime } from '../utils/observable';
+import { useNotifierView } from '../utils/observable';
 
 const EDIT_ICON = require('../../assets/xiugai.png');
 const DOWNLOAD_ICON = require('../../assets/home_1_x.png');
@@ -77,7 +77,23 @@ export function DeviceInfo() {
   );
   useLogic(logic);
 
-  useScreenLifetime(logic);
+  // The logic starts once the dashboard's first frame is on the screen: the tap that opened it
+  // is answered by that frame, and the loading box and the first reads follow it.
+  useEffect(() => {
+    if (!logic) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        timer = null;
+        logic.start();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      logic.close();
+    };
+  }, [logic]);
 
   const values = logic?.values ?? EMPTY_VALUES;
   const label = deviceLabel(device);
