@@ -23,7 +23,7 @@ const TABS: TabItem[] = [
   },
 ];
 
-const PAGES = [HomeNew, UserPage];
+const PAGES: React.ComponentType<{ shown: boolean }>[] = [HomeNew, UserPage];
 
 /**
  * The signed-in main frame: the device list and the mine page behind a bottom
@@ -43,7 +43,7 @@ export function MainContextPage() {
             accessibilityElementsHidden={i !== index}
             importantForAccessibility={i === index ? 'auto' : 'no-hide-descendants'}
           >
-            <Page />
+            <Page shown={i === index} />
           </View>
         ))}
       </View>

@@ -11,7 +11,7 @@ import { PasswordField, PrimaryButton, TickBox } from '../widget/form';
 import { MyAppBar } from '../widget/myappbar';
 import { NetImage } from '../widget/NetImage';
 import { devicelogin, getSendcodeStatus, rememberedPassword } from './connect/connectLogic';
-import { useDevicesProvider } from './provider/context';
+import { useDevicesView } from './provider/context';
 import type { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
 import { errorText } from '../utils/errors';
@@ -50,9 +50,15 @@ async function savePassword(registry: DevicesProvider): Promise<void> {
   registry.togglePasswordSaved(answer);
 }
 
+/** What the login draws from the registry: other changes leave it alone. */
+const drawnValues = (registry: DevicesProvider) => {
+  const d = registry.currentDevice;
+  return [d, d?.img, d?.productName, d?.rememberPassword];
+};
+
 /** The administrator login of the current router, over the local network. */
 export function ConnectDevice() {
-  const registry = useDevicesProvider();
+  const registry = useDevicesView(drawnValues);
   const device = registry.currentDevice;
   const [password, setPassword] = useState('');
   const [hidden, setHidden] = useState(true);

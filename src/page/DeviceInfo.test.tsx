@@ -150,8 +150,9 @@ describe('with a stand-in router', () => {
     stub.answer = { data: { ...INFO, isOnline } };
     stub.hold = false;
     await act(async () => stub.release());
-    expect(await screen.findByText(text)).toHaveStyle({ color });
-    expect(screen.getByText('在线AP: 2')).toHaveStyle({ color: AP_TEAL });
+    // The read starts a frame after the first draw: the answer may come after the release.
+    expect(await screen.findByText('在线AP: 2')).toHaveStyle({ color: AP_TEAL });
+    expect(screen.getByText(text)).toHaveStyle({ color });
     expect(screen.getByText('1.2MB/s')).toBeTruthy();
     expect(screen.getByText('300KB/s')).toBeTruthy();
     expect(Loading.state.kind).toBe('hidden');
@@ -244,7 +245,8 @@ describe('with a stand-in router', () => {
       setUpPlatform({ fetch: stub.fetch, wifi: onWifi, connectivity });
       bindSession({ tokens: ['t', 'r'], userInfo: {}, checkUser: async () => {} });
       await open({ lanIp: '127.0.0.1:9', isLocal: true });
-      await act(() => jest.advanceTimersByTimeAsync(0));
+      // The dashboard starts once its first frame is drawn.
+      await act(() => jest.advanceTimersByTimeAsync(20));
       expect(screen.getByText('已连接')).toBeTruthy();
       takeToasts();
 

@@ -1,4 +1,4 @@
-import React, { useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import {
   Image as RNImage,
   Platform,
@@ -16,7 +16,7 @@ import { w } from '../theme/scale';
 import { push, resetToMain, Routes } from '../utils/navigation';
 import { MyAppBar } from '../widget/myappbar';
 import { NetImage } from '../widget/NetImage';
-import { useDeviceService, useDevicesProvider } from './provider/context';
+import { useDeviceService, useDevicesRegistry } from './provider/context';
 import { connectivity, initNetInfo } from './provider/wifiFacts';
 import {
   DashboardLogic,
@@ -24,7 +24,7 @@ import {
   deviceLabel,
   EMPTY_VALUES,
 } from './dashboard/dashboardLogic';
-import { useScreenLifetime } from '../utils/observable';
+import { useNotifierView } from '../utils/observable';
 
 const EDIT_ICON = require('../../assets/xiugai.png');
 const DOWNLOAD_ICON = require('../../assets/home_1_x.png');
@@ -56,10 +56,12 @@ function useLogic(logic: DashboardLogic | null): void {
 
 /** The dashboard of the registry's current router. */
 export function DeviceInfo() {
-  const devices = useDevicesProvider();
+  const devices = useDevicesRegistry();
   const service = useDeviceService();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const [device] = useState(() => devices.currentDevice);
+  // Of the registry's changes, only its own record's name and picture redraw it.
+  useNotifierView(devices, () => [device?.img, deviceLabel(device)]);
   const [logic] = useState(() =>
     device
       ? new DashboardLogic({
@@ -75,7 +77,23 @@ export function DeviceInfo() {
   );
   useLogic(logic);
 
-  useScreenLifetime(logic);
+  // The logic starts once the dashboard's first frame is on the screen: the tap that opened it
+  // is answered by that frame, and the loading box and the first reads follow it.
+  useEffect(() => {
+    if (!logic) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        timer = null;
+        logic.start();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== null) clearTimeout(timer);
+      logic.close();
+    };
+  }, [logic]);
 
   const values = logic?.values ?? EMPTY_VALUES;
   const label = deviceLabel(device);

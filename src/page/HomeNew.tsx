@@ -17,14 +17,14 @@ import { around, HIT } from '../theme/hit';
 import { EventBus } from '../utils/eventBus';
 import { log } from '../utils/log';
 import { push, Routes } from '../utils/navigation';
-import { useNotifier, Observable, useObservable } from '../utils/observable';
+import { useNotifierView, Observable, useObservable } from '../utils/observable';
 import { GlobalData } from '../globalData';
 import { Registry } from '../utils/registry';
 import { maybeSession } from '../utils/session';
 import { confirm } from '../widget/dialog';
 import { ErrWiget } from '../widget/ErrWiget';
 import { LoadingBox } from '../widget/loading';
-import { useDeviceService, useDevicesProvider } from './provider/context';
+import { useDeviceService, useDevicesRegistry } from './provider/context';
 import { deviceLabel, type Device } from './provider/device';
 import type { DeviceService } from './provider/deviceService';
 import { LoadState, type DevicesProvider } from './provider/devicesProvider';
@@ -49,17 +49,25 @@ function useUserInfo(): Record<string, unknown> | undefined {
 }
 
 export function HomeNew() {
-  return <HomeView devices={useDevicesProvider()} service={useDeviceService()} />;
+  // The list below subscribes for itself.
+  return <HomeView devices={useDevicesRegistry()} service={useDeviceService()} />;
 }
+
+/** What the list draws from the registry: a notification that changes none of it redraws nothing. */
+const drawnValues = (devices: DevicesProvider) => [
+  devices.loadState,
+  devices.devices,
+  ...devices.devices.flatMap((d) => [d.productName, d.img, deviceLabel(d), d.isOnline, d.isLocal]),
+];
 
 export interface HomeViewProps {
   devices: DevicesProvider;
   service: Pick<DeviceService, 'checkLogin'>;
 }
 
-/** The list itself, given its registry; redraws whenever the registry notifies. */
+/** The list itself, given its registry; redraws when a notification changed what it draws. */
 export const HomeView = memo(function HomeView({ devices, service }: HomeViewProps) {
-  useNotifier(devices);
+  useNotifierView(devices, drawnValues);
   const insets = useSafeAreaInsets();
   const mounted = useRef(false);
   // One screen at a time: a second tap while an open is under way does nothing.

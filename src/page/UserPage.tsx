@@ -33,8 +33,12 @@ const ICONS = {
   policy: require('../../assets/mine_policy.png'),
 };
 
-/** The mine tab: who is signed in, the avatar, the shop, the account rows and signing out. */
-export function UserPage() {
+/**
+ * The mine tab: who is signed in, the avatar, the shop, the account rows and signing out.
+ * `shown`: whether its tab is the one shown. Its logic starts with the page; what it draws waits
+ * for the first time the tab is shown, so that the main frame's first draw is the device list's.
+ */
+export function UserPage({ shown = true }: { shown?: boolean }) {
   const insets = useSafeAreaInsets();
   const [logic] = useState(
     () => new MineLogic({ photos: photoPicker(), opener: opener(), ask: confirm }),
@@ -51,6 +55,9 @@ export function UserPage() {
     logic.open();
     return () => logic.close();
   }, [logic]);
+  const [drawn, setDrawn] = useState(shown);
+  if (shown && !drawn) setDrawn(true);
+  if (!drawn) return <View style={styles.page} />;
 
   const rows = [
     {

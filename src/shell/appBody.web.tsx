@@ -2,7 +2,7 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
-import { loadScreens, preloadScreensWhenIdle } from './screensChunk';
+import { loadScreens, preloadScreensWhenIdle, warmScreens } from './screensChunk';
 import { StatusPage } from './statusPage';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -55,14 +55,22 @@ export function AppBody() {
       );
     });
     // The screens load as soon as the first screen is drawn and the page is idle, so that the
-    // first navigation finds them; a touch or key before that starts them at once.
+    // first navigation finds them; a touch or key before that starts them at once. The first
+    // touch or key also has their modules evaluated in the idle moments that follow: not
+    // before, so that a page nobody touches keeps its heap.
     const stopPreload = preloadScreensWhenIdle();
-    const early = () => void loadScreens().catch(() => undefined);
+    let stopWarm: () => void = () => undefined;
+    const early = () => {
+      void loadScreens().catch(() => undefined);
+      stopWarm();
+      stopWarm = warmScreens();
+    };
     const events = ['pointerdown', 'keydown'] as const;
     for (const e of events) document.addEventListener(e, early, { once: true, capture: true });
     return () => {
       alive = false;
       stopPreload();
+      stopWarm();
       setNavigatorLoader(null);
       for (const e of events) document.removeEventListener(e, early, { capture: true });
     };

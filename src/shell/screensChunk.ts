@@ -48,17 +48,69 @@ type IdleGlobal = {
   cancelIdleCallback?: (id: number) => void;
 };
 
+/** The screens first reached from the first screen, warmed before the rest. */
+const FIRST_NEEDED: (keyof ScreensModule)[] = [
+  'NavigatorShell',
+  'MainContextPage',
+  'ConnectDevice',
+  'DeviceInfo',
+  'MoreList',
+  'WiFiPage',
+];
+
+/**
+ * Evaluates the screens' modules one task at a time, so that a screen's first draw does
+ * not also run its module (the chunk's exports each run theirs when first read). Answers a
+ * function that calls it off.
+ */
+export function warmScreens(): () => void {
+  let stopped = false;
+  let cancel: () => void = () => undefined;
+  void loadScreens().then(
+    (m) => {
+      const rest = Object.keys(m).filter((k) => !FIRST_NEEDED.includes(k as keyof ScreensModule));
+      const names = [...FIRST_NEEDED, ...rest] as (keyof ScreensModule)[];
+      const next = () => {
+        const name = names.shift();
+        if (stopped || !name) return;
+        schedule();
+        void m[name];
+      };
+      // One module a task: a tap that comes meanwhile waits for one module at most. Not idle
+      // callbacks: for about 3 s after a tap on the sign-in page Chromium ran none.
+      const schedule = () => {
+        const id = setTimeout(next, 0);
+        cancel = () => clearTimeout(id);
+      };
+      if (!stopped) schedule();
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
 /** How long an idle moment is waited for before the screens load anyway. */
 const IDLE_WAIT_MS = 2000;
 
 /**
  * Loads the screens once the first screen has been drawn and nothing else is waiting to run, so
- * that the first navigation finds them there. Answers a function that calls it off.
+ * that the first navigation finds them there; `warm`: their modules are then evaluated in the
+ * idle moments that follow. Answers a function that calls it off.
  */
-export function preloadScreensWhenIdle(): () => void {
+export function preloadScreensWhenIdle(opts: { warm?: boolean } = {}): () => void {
   const g = globalThis as IdleGlobal;
+  let stopped = false;
   let cancel: () => void = () => undefined;
-  const load = () => void loadScreens().catch(() => undefined);
+  const load = () =>
+    void loadScreens().then(
+      () => {
+        if (opts.warm && !stopped) cancel = warmScreens();
+      },
+      () => undefined,
+    );
   const whenIdle = () => {
     if (g.requestIdleCallback && g.cancelIdleCallback) {
       const id = g.requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
@@ -74,5 +126,8 @@ export function preloadScreensWhenIdle(): () => void {
     cancel = () => clearTimeout(id);
   });
   cancel = () => cancelAnimationFrame(frame);
-  return () => cancel();
+  return () => {
+    stopped = true;
+    cancel();
+  };
 }

@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Emitter } from './emitter';
 
 /** A value whose viewers redraw when it changes. */
@@ -52,6 +52,34 @@ export function useNotifier<N extends ChangeNotifier>(n: N): N {
     () => n.changeVersion,
     () => n.changeVersion,
   );
+  return n;
+}
+
+/** The last values a view picked: while they stay the same, so does the snapshot. */
+class PickedValues {
+  private last: readonly unknown[] | null = null;
+
+  keep(next: readonly unknown[]): readonly unknown[] {
+    const last = this.last;
+    if (last && last.length === next.length && last.every((x, i) => Object.is(x, next[i]))) {
+      return last;
+    }
+    this.last = next;
+    return next;
+  }
+}
+
+/**
+ * Like `useNotifier`, but a notification redraws the component only when what `view` picks
+ * from the notifier (the values it draws) changed, entry by entry.
+ */
+export function useNotifierView<N extends ChangeNotifier>(
+  n: N,
+  view: (n: N) => readonly unknown[],
+): N {
+  const [picked] = useState(() => new PickedValues());
+  const snapshot = () => picked.keep(view(n));
+  useSyncExternalStore(n.addListener, snapshot, snapshot);
   return n;
 }
 

@@ -7,7 +7,8 @@ import { showToast } from '../../utils/toast';
 import { confirm } from '../../widget/dialog';
 import { ListRow } from '../../widget/ListRow';
 import { MyAppBar } from '../../widget/myappbar';
-import { useDevicesProvider } from '../provider/context';
+import { useDevicesRegistry } from '../provider/context';
+import { useNotifierView } from '../../utils/observable';
 import type { Device } from '../provider/device';
 import { deviceLogout, deviceRemove } from './moreActions';
 
@@ -82,8 +83,10 @@ function rowsFor(device: Device): Row[] {
 
 /** The router's management features, logout and unbinding. */
 export function MoreList() {
-  const devices = useDevicesProvider();
+  const devices = useDevicesRegistry();
   const [device] = useState(() => devices.currentDevice);
+  // Of the registry's changes, only its own record's reach redraws it.
+  useNotifierView(devices, () => [device?.isLocal]);
   const rows = device ? rowsFor(device) : [];
   return (
     <View style={styles.page}>

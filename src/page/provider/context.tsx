@@ -1,5 +1,5 @@
 import { useContext } from 'react';
-import { useNotifier } from '../../utils/observable';
+import { useNotifier, useNotifierView } from '../../utils/observable';
 import { DeviceService } from './deviceService';
 import { DevicesProvider } from './devicesProvider';
 import { ProviderSlotsContext, type ProviderSlots } from './providers';
@@ -18,8 +18,24 @@ export function useDeviceService(): DeviceService {
   return serviceOf(useSlots('useDeviceService'));
 }
 
+const devicesOf = (slots: ProviderSlots) =>
+  (slots.devices ??= new DevicesProvider(serviceOf(slots)));
+
 /** The registry, made with the provided DeviceService, redrawing the caller whenever it notifies. */
 export function useDevicesProvider(): DevicesProvider {
-  const slots = useSlots('useDevicesProvider');
-  return useNotifier((slots.devices ??= new DevicesProvider(serviceOf(slots))));
+  return useNotifier(devicesOf(useSlots('useDevicesProvider')));
+}
+
+/** The registry without redraws: for callers that pick what they draw with `useNotifierView`. */
+export function useDevicesRegistry(): DevicesProvider {
+  return devicesOf(useSlots('useDevicesRegistry'));
+}
+
+/**
+ * The registry, redrawing the caller only when its notification changed what `view` picks (the
+ * values the caller draws): screens beneath the top one, and those that draw one record, skip
+ * the redraws of changes that are not theirs.
+ */
+export function useDevicesView(view: (devices: DevicesProvider) => readonly unknown[]) {
+  return useNotifierView(devicesOf(useSlots('useDevicesView')), view);
 }
