@@ -3,27 +3,23 @@
 // does while its previous run is still out.
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { NavigationContainer } from '@react-navigation/native';
 import { HttpHelper } from '../api/base';
 import { deviceApi, requestId } from '../api/device';
 import { TestSession } from '../api/testing/cloudHarness';
 import { ADMIN_PASSWORD, routerLabForFile } from '../api/testing/routerHarness';
 import { loginApiwithPwd } from '../api/user';
-import { navigationReady, navigationRef } from './navigationRef';
-import { AppRouteObserver } from './appRouteObserver';
-import { AppProviders, useDevicesProvider } from '../page/provider/context';
+import { navigationRef } from './navigationRef';
+import { useDevicesProvider } from '../page/provider/context';
 import { Device } from '../page/provider/device';
 import type { DevicesProvider } from '../page/provider/devicesProvider';
 import { labFetch, type LabFetch } from '../page/dashboard/testing/labFetch';
-import { AppRoutes } from './routes';
-import { setUpPlatform, TestSafeArea, type Harness } from '../testing/appHarness';
+import { setUpPlatform, TestApp, type Harness } from '../testing/appHarness';
 import { Text } from '../theme/Text';
 import { Loading } from '../utils/loading';
 import { push, Routes } from '../utils/navigation';
 import { asRecord, asString } from '../utils/read';
 import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
-import { DialogHost } from '../widget/dialog';
 
 const SERIAL = 'LAB0000000001';
 const PHONE = '13800138000';
@@ -74,24 +70,7 @@ async function renderApp(): Promise<void> {
     bootTime: 0,
     sid: asString(asRecord(reply.result)?.sid),
   });
-  const observer = new AppRouteObserver();
-  render(
-    <TestSafeArea>
-      <AppProviders>
-        <NavigationContainer
-          ref={navigationRef}
-          onReady={() => {
-            observer.onStateChange(navigationRef.getRootState());
-            navigationReady();
-          }}
-          onStateChange={observer.onStateChange}
-        >
-          <AppRoutes root={Opener} />
-        </NavigationContainer>
-        <DialogHost />
-      </AppProviders>
-    </TestSafeArea>,
-  );
+  render(<TestApp root={Opener} />);
   await act(async () => {});
   await act(async () => {
     devices?.updateDevice(device);

@@ -202,8 +202,11 @@ export function renderRouterLogin(
   );
 }
 
-/** The route table under the real providers and hosts, without the launch logic. */
-export function TestApp() {
+/**
+ * The route table under the real providers and hosts, without the launch logic; the root route
+ * draws `root` (the app's own root screen unless a test gives another).
+ */
+export function TestApp({ root = StatusPage }: { root?: React.ComponentType }) {
   const [observer] = React.useState(() => new AppRouteObserver());
   return (
     <TestSafeArea>
@@ -216,7 +219,7 @@ export function TestApp() {
           }}
           onStateChange={observer.onStateChange}
         >
-          <AppRoutes root={StatusPage} />
+          <AppRoutes root={root} />
         </NavigationContainer>
         <DialogHost />
       </AppProviders>
