@@ -7,7 +7,7 @@ import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 
 const INDICATOR_MS = 1500;
-// White tick and cross (scripts/make-assets.mjs): the host is mounted from the first frame.
+// White tick and cross (assets/src, drawn by npm run assets): the host is mounted from the first frame.
 const SUCCESS = require('../../assets/mark_success.png');
 const ERROR = require('../../assets/mark_error.png');
 

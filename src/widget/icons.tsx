@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image } from 'react-native';
 
-// Plain pictures (assets/arrow_*.png, drawn by scripts/make-assets.mjs): an arrow needs no
+// Plain pictures (assets/arrow_*.png, drawn from assets/src by npm run assets): an arrow needs no
 // vector machinery, and the app bar is part of the first screen.
 const BACK = require('../../assets/arrow_back.png');
 const RIGHT = require('../../assets/arrow_right.png');
