@@ -171,7 +171,7 @@ test('a deletion whose dialog was closed while the cloud answered slowly still s
   await button(page, '登录').click();
   await page.getByRole('tab', { name: '我的' }).click();
   await button(page, '账号与安全').click();
-  await button(page, '账号注销').click();
+  await page.getByRole('button', { name: '账号注销' }).click();
   await expectSeen(heading(page, '注销账号'));
   await page.getByRole('checkbox').getByTestId('tick-off').click();
   await page.getByRole('button', { name: '发送验证码' }).click();
