@@ -4,9 +4,8 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { HttpHelper } from '../api/base';
-import { deviceApi, requestId } from '../api/device';
 import { TestSession } from '../api/testing/cloudHarness';
-import { ADMIN_PASSWORD, routerLabForFile } from '../api/testing/routerHarness';
+import { adminSid, routerLabForFile } from '../api/testing/routerHarness';
 import { loginApiwithPwd } from '../api/user';
 import { navigationRef } from './navigationRef';
 import { useDevicesProvider } from '../page/provider/context';
@@ -17,7 +16,6 @@ import { setUpPlatform, TestApp, type Harness } from '../testing/appHarness';
 import { Text } from '../theme/Text';
 import { Loading } from '../utils/loading';
 import { push, Routes } from '../utils/navigation';
-import { asRecord, asString } from '../utils/read';
 import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
 
@@ -54,10 +52,6 @@ async function renderApp(): Promise<void> {
   bindSession(new TestSession());
   expect((await loginApiwithPwd(PHONE, 'abc12345'))?.code).toBe(0);
   const router = lab.router(SERIAL);
-  const reply = await deviceApi('http://' + router.lanIp + '/rpc', requestId(), {
-    username: 'admin',
-    password: ADMIN_PASSWORD,
-  });
   const device = Device.fromJson({
     serial: SERIAL,
     name: router.model.name,
@@ -68,7 +62,7 @@ async function renderApp(): Promise<void> {
     isLocal: true,
     isOnline: 1,
     bootTime: 0,
-    sid: asString(asRecord(reply.result)?.sid),
+    sid: await adminSid(router.lanIp),
   });
   render(<TestApp root={Opener} />);
   await act(async () => {});

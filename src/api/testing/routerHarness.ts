@@ -17,6 +17,15 @@ export const LOCAL_SERIAL = 'LAB0000000001';
 /** Reachable through the cloud relay only. */
 export const RELAY_SERIAL = 'LAB0000000002';
 
+/** Logs in to a lab router with its administrator password; its session id, or undefined. */
+export async function adminSid(lanIp: string): Promise<string | undefined> {
+  const reply = await deviceApi('http://' + lanIp + '/rpc', requestId(), {
+    username: 'admin',
+    password: ADMIN_PASSWORD,
+  });
+  return asString(asRecord(reply.result)?.sid);
+}
+
 export interface RouterHarness {
   readonly lab: Lab;
   readonly routers: RoutersLab;
@@ -182,12 +191,7 @@ export function routerTestBed(): RouterBed {
       return { lanIp: r.lanIp, serial, sid, isLocal: r.url !== null };
     },
     async login(serial) {
-      const url = 'http://' + h.router(serial).lanIp + '/rpc';
-      const reply = await deviceApi(url, requestId(), {
-        username: 'admin',
-        password: ADMIN_PASSWORD,
-      });
-      const sid = asString(asRecord(reply.result)?.sid);
+      const sid = await adminSid(h.router(serial).lanIp);
       if (!sid) throw new Error('the router login failed');
       return sid;
     },
