@@ -1,8 +1,25 @@
 // What the journeys share: where the app and the lab are, and the sign-in of the lab's account.
 import { expect, test as playwrightTest, type Locator, type Page } from '@playwright/test';
 
+/**
+ * A CPU slowed this many times (`E2E_CPU_SLOWDOWN=4 npm run e2e`): races between the app's own
+ * steps that a fast machine hides show up as failures. Not for CI, whose timings it stretches.
+ */
+const SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
+
 /** The journeys' test: any uncaught error on the page fails it. */
-export const test = playwrightTest.extend<{ pageErrors: void }>({
+export const test = playwrightTest.extend<{ pageErrors: void; slowCpu: void }>({
+  slowCpu: [
+    async ({ page }, use, info) => {
+      if (SLOWDOWN > 1) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+        info.setTimeout(info.timeout * SLOWDOWN);
+      }
+      await use();
+    },
+    { auto: true },
+  ],
   pageErrors: [
     async ({ page }, use) => {
       const errors: string[] = [];

@@ -36,6 +36,11 @@ const scrollTo = (x: number, shown = WIDTH) =>
     },
   });
 
+const finger = (down: boolean) =>
+  fireEvent(screen.getByTestId('ap-pages'), down ? 'touchStart' : 'touchEnd', {
+    nativeEvent: { touches: [] },
+  });
+
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
@@ -44,7 +49,9 @@ it('a swipe chooses the page it comes to rest on, once', async () => {
   render(<Pager onIndex={chosen} />);
   layout(WIDTH);
   // On the way the position passes the second page; it rests on the third.
+  finger(true);
   for (const x of [100, 300, 500, 700, 828]) scrollTo(x);
+  finger(false);
   expect(chosen).not.toHaveBeenCalled();
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(chosen.mock.calls).toEqual([[2]]);
@@ -66,4 +73,23 @@ it('while the screen is hidden, or shown again, the moves of the position choose
   scrollTo(WIDTH);
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(chosen.mock.calls).toEqual([[1]]);
+});
+
+it('a rest the browser came to by itself, with no finger, wheel or key, chooses nothing', async () => {
+  const chosen = jest.fn();
+  render(<Pager onIndex={chosen} />);
+  layout(WIDTH);
+  fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+  // Covered by another screen and shown again with no layout in between: the browser snaps
+  // back to a page it stood on earlier.
+  scrollTo(828);
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(chosen.mock.calls).toEqual([[1]]);
+  expect(screen.getByTestId('dot-current').props.accessibilityLabel).toBe('第2个AP');
+  // A swipe after it counts again.
+  finger(true);
+  scrollTo(0);
+  finger(false);
+  await act(() => jest.advanceTimersByTimeAsync(200));
+  expect(chosen.mock.calls).toEqual([[1], [0]]);
 });

@@ -30,9 +30,10 @@ const SETTLE_MS = 120;
 /**
  * The APs one page each, swiped sideways, with one dot per AP over the bottom
  * edge. The page counts as shown once the scroll position has come to rest on
- * it: a browser moves the position by itself while a screen hides or shows
- * again, and those moves must not choose another AP. A dot opens its page too,
- * for those who cannot swipe.
+ * it after the user moved it (a finger, a wheel, a key): a browser moves the
+ * position by itself while a screen hides or shows again, and a rest it came to
+ * on its own is put back on the current page. A dot opens its page too, for
+ * those who cannot swipe.
  */
 export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage }: ApPagerProps) {
   const scroller = useRef<ScrollView>(null);
@@ -43,6 +44,10 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
   const laidOut = useRef(0);
   const lastX = useRef(0);
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  /** the user moved the position since the last rest was judged */
+  const moved = useRef(false);
+  /** a finger or pointer is down on the pages: a rest under it is not the end of the swipe */
+  const holding = useRef(false);
   // The settle timer reads the newest count and callback.
   const latest = useRef({ count, onIndex });
   useEffect(() => {
@@ -79,9 +84,26 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
     if (wide === 0) return;
     const { count: n, onIndex: choose } = latest.current;
     const i = Math.max(0, Math.min(n - 1, Math.round(lastX.current / wide)));
+    const byUser = moved.current;
+    if (!holding.current) moved.current = false;
     if (i === at.current) return;
+    if (!byUser) {
+      scroller.current?.scrollTo({ x: at.current * wide, animated: false });
+      return;
+    }
     at.current = i;
     choose(i);
+  };
+
+  const userMoves = () => {
+    moved.current = true;
+  };
+  const fingerDown = () => {
+    holding.current = true;
+    moved.current = true;
+  };
+  const fingerUp = () => {
+    holding.current = false;
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -101,6 +123,15 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
+        onScrollBeginDrag={userMoves}
+        // react-native-web hands wheels and keys on to the page; the types do not know them
+        {...({ onWheel: userMoves, onKeyDown: userMoves } as object)}
+        onTouchStart={fingerDown}
+        onTouchEnd={fingerUp}
+        onTouchCancel={fingerUp}
+        onPointerDown={fingerDown}
+        onPointerUp={fingerUp}
+        onPointerCancel={fingerUp}
         role="region"
         aria-label="AP列表"
         focusable
