@@ -1,4 +1,7 @@
 import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
 export interface WebBuildSettings {
   outDir: string;
@@ -9,8 +12,12 @@ export interface WebBuildSettings {
 
 /** Exports the web build with its settings baked in, as every Expo build reads them. */
 export function buildWeb(s: WebBuildSettings): void {
+  // Metro keeps its transform cache under the temporary folder, and the settings are inlined in
+  // the transformed modules: two builds at once with one cache bake in each other's addresses.
+  const tmp = mkdtempSync(path.join(os.tmpdir(), 'web-build-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
+    TMPDIR: tmp,
     EXPO_PUBLIC_CLOUD_HOST: s.cloudHost,
     EXPO_NO_TELEMETRY: '1',
     CI: '1',
@@ -26,6 +33,7 @@ export function buildWeb(s: WebBuildSettings): void {
       encoding: 'utf8',
     },
   );
+  rmSync(tmp, { recursive: true, force: true });
   if (result.status !== 0) {
     throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
   }
