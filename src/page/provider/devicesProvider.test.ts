@@ -287,10 +287,10 @@ describe('AP and station lists of the current router', () => {
 
   it('a failed refresh keeps the lists and never throws', async () => {
     const p = await localRouter();
-    await p.updateApList();
+    await expect(p.updateApList()).resolves.toBe(true);
     const before = p.currentDevice!.apList;
     lab.routers!.routers.get('LAB0000000001')!.expireSessions();
-    await expect(p.updateApList()).resolves.toBeUndefined();
+    await expect(p.updateApList()).resolves.toBe(false);
     expect(p.currentDevice!.apList).toBe(before);
     const op = await before[0].syncConfig();
     expect(op).toBe(false);

@@ -208,15 +208,19 @@ export class DevicesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async updateApList(): Promise<void> {
+  /**
+   * Refreshes the current router's APs and stations. Never throws: false when the list could not
+   * be read (the lists then stay as they were), for screens that cannot show anything without it.
+   */
+  async updateApList(): Promise<boolean> {
     const device = this.currentDevice;
-    if (!device) return;
+    if (!device) return false;
     try {
       const configs = await this.deviceService.getApConfig(device.apiInfo);
       const statuses = await this.deviceService.getApStatus(device.apiInfo);
       if (configs.length === 0 || statuses.length === 0) {
         log('数据获取失败，请关闭此页面后重试');
-        return;
+        return false;
       }
       const items = configs.map((c) => {
         const config = asRecord(c);
@@ -238,8 +242,10 @@ export class DevicesProvider extends ChangeNotifier {
       device.updateApList(items);
       await this.updateStalistOf(device);
       this.notifyListeners();
+      return true;
     } catch (e) {
       log('Error fetching data: ' + String(e));
+      return false;
     }
   }
 
