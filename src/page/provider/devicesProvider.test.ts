@@ -10,6 +10,7 @@ import { nodeFetch, type NodeFetch } from '../../platform/node';
 import { nodeUdp } from '../../platform/node/udp';
 import type { UdpSocket, WifiInfoService } from '../../platform/types';
 import { bindSession } from '../../utils/session';
+import { Device } from './device';
 import { answerToDevice } from './discovery';
 import { DeviceService } from './deviceService';
 import { DevicesProvider, LoadState } from './devicesProvider';
@@ -241,6 +242,61 @@ describe('probe answers', () => {
     const d = answerToDevice(data, from);
     expect(d !== null).toBe(taken);
     if (d) expect(d).toMatchObject({ isLocal: true, isOnline: true });
+  });
+});
+
+describe('the current router', () => {
+  const record = (serial: string, isLocal: boolean) => {
+    const d = Device.fromJson({ serial, bootTime: 0, isOnline: 1 });
+    d.isLocal = isLocal;
+    return d;
+  };
+
+  // [what happens after the router at index 0 was made current, which record is current then]
+  const cases: [string, (p: DevicesProvider) => Device, 'opened' | 'listed'][] = [
+    [
+      'a probe answer replaces its record: the opened one stays current',
+      (p) => replaced(p, record('A', true)),
+      'opened',
+    ],
+    [
+      'a reload lists it again: the opened one stays current',
+      (p) => listed(p, [record('A', false), record('B', false)]),
+      'opened',
+    ],
+    [
+      'another router now sits at its index: that one is current',
+      (p) => listed(p, [record('B', true)]),
+      'listed',
+    ],
+    [
+      'it is made current again: the listed one is current',
+      (p) => {
+        const fresh = replaced(p, record('A', true));
+        p.setCurrentIndex(0);
+        return fresh;
+      },
+      'listed',
+    ],
+  ];
+  function replaced(p: DevicesProvider, d: Device): Device {
+    p.updateDevice(d);
+    return d;
+  }
+  function listed(p: DevicesProvider, list: Device[]): Device {
+    p.devices = list;
+    return list[0];
+  }
+
+  it.each(cases)('%s', (_name, change, expected) => {
+    const p = new DevicesProvider(new DeviceService());
+    const opened = record('A', false);
+    p.devices = [opened, record('B', false)];
+    p.setCurrentIndex(0);
+    const now = change(p);
+    expect(p.devices[0]).toBe(now);
+    expect(p.currentDevice).toBe(expected === 'opened' ? opened : now);
+    p.dispose();
   });
 });
 
