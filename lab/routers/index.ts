@@ -156,6 +156,8 @@ export async function startRouters(opts: StartRoutersOptions = {}): Promise<Rout
       log: opts.log,
       answers: () =>
         [...routers.values()].filter((r) => r.answersProbe).map((r) => r.model.probeAnswer()),
+      delayMs: (a) =>
+        typeof a.serial === 'string' ? (routers.get(a.serial)?.probeDelayMs ?? 0) : 0,
     });
   } catch (e) {
     await closeAll();

@@ -17,6 +17,8 @@ export interface ProbeOptions {
   host?: string;
   /** The answers to send, one datagram each, read at every probe. */
   answers: () => Record<string, unknown>[];
+  /** How long to hold an answer before sending it (a slow router on a busy Wi-Fi); 0 by default. */
+  delayMs?: (answer: Record<string, unknown>) => number;
   log?: (line: string) => void;
 }
 
@@ -54,6 +56,8 @@ export async function startProbe(opts: ProbeOptions): Promise<ProbeResponder> {
     throw e;
   }
   let enabled = true;
+  /** answers held back by a delay; dropped when the responder closes */
+  const held = new Set<ReturnType<typeof setTimeout>>();
   const keepGoing = (e: Error) => log(`[probe] socket error: ${e.message}`);
   rx.on('error', keepGoing);
   tx.on('error', keepGoing);
@@ -72,8 +76,7 @@ export async function startProbe(opts: ProbeOptions): Promise<ProbeResponder> {
       log(`[probe] answers failed: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
-    for (const a of answers) {
-      const bytes = Buffer.from(JSON.stringify(a), 'utf8');
+    const send = (bytes: Buffer) => {
       try {
         tx.send(bytes, from.port, from.address, (err) => {
           if (err) log(`[probe] send failed: ${err.message}`);
@@ -81,6 +84,19 @@ export async function startProbe(opts: ProbeOptions): Promise<ProbeResponder> {
       } catch (e) {
         log(`[probe] send failed: ${e instanceof Error ? e.message : String(e)}`);
       }
+    };
+    for (const a of answers) {
+      const bytes = Buffer.from(JSON.stringify(a), 'utf8');
+      const delay = opts.delayMs?.(a) ?? 0;
+      if (delay <= 0) {
+        send(bytes);
+        continue;
+      }
+      const timer = setTimeout(() => {
+        held.delete(timer);
+        send(bytes);
+      }, delay);
+      held.add(timer);
     }
     const serials = answers.map((a) => (typeof a.serial === 'string' ? a.serial : '?'));
     log(`[probe] ${from.address}:${from.port} probe -> ${serials.join(', ') || 'no answer'}`);
@@ -97,6 +113,8 @@ export async function startProbe(opts: ProbeOptions): Promise<ProbeResponder> {
       enabled = on;
     },
     close() {
+      held.forEach((t) => clearTimeout(t));
+      held.clear();
       closing ??= Promise.all(
         [rx, tx].map((s) => new Promise<void>((resolve) => s.close(() => resolve()))),
       ).then(() => undefined);

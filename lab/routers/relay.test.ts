@@ -109,6 +109,22 @@ describe('the lab routers', () => {
       r('LAB0000000001').setAnswersProbe(true);
       expect(await probeOnce(lab.probe.port, ['searching device'])).toHaveLength(2);
     });
+
+    test('a router told over the control route to answer late does, until it is reset', async () => {
+      const control = (body: unknown) =>
+        send(`${cloud.url}/__lab/router/LAB0000000001/probe`, JSON.stringify(body));
+      for (const bad of [{}, { delayMs: -1 }, { delayMs: 'soon' }, { answers: 'yes' }])
+        expect((await control(bad)).status).toBe(400);
+      expect((await control({ delayMs: 600 })).status).toBe(200);
+      const serials = (got: { msg: unknown }[]) => got.map((g) => member(g.msg, 'serial'));
+      expect(serials(await probeOnce(lab.probe.port, ['searching device']))).toEqual([
+        'LAB0000000003',
+      ]);
+      const late = await probeOnce(lab.probe.port, ['searching device'], 1200);
+      expect(serials(late).sort()).toEqual(['LAB0000000001', 'LAB0000000003']);
+      lab.reset();
+      expect(await probeOnce(lab.probe.port, ['searching device'])).toHaveLength(2);
+    });
   });
 
   describe('relay', () => {

@@ -70,7 +70,8 @@ export function relayRoute(routers: ReadonlyMap<string, RouterLab>): RouteDef {
  *   POST   /__lab/router/<serial>/faults          add a fault or a list of faults
  *   DELETE /__lab/router/<serial>/faults          (or POST …/faults/clear) disarm all
  *   POST   /__lab/router/<serial>/online          {"online": true|false}
- *   POST   /__lab/router/<serial>/probe           {"answers": true|false}
+ *   POST   /__lab/router/<serial>/probe           {"answers": true|false, "delayMs": 0…60000}
+ *                                                 (either or both; a delay holds every answer)
  *   POST   /__lab/router/<serial>/expire-sessions
  *   POST   /__lab/router/<serial>/name            {"name": text of any length}; answers the old one
  *   POST   /__lab/router/<serial>/reset
@@ -84,6 +85,7 @@ export function routerControlRoutes(routers: ReadonlyMap<string, RouterLab>): Ro
     lanIp: r.lanIp,
     online: r.online,
     answersProbe: r.answersProbe,
+    probeDelayMs: r.probeDelayMs,
     faults: r.faults.list(),
   });
   const readJson = (ctx: RouteContext): unknown => {
@@ -132,9 +134,19 @@ export function routerControlRoutes(routers: ReadonlyMap<string, RouterLab>): Ro
         return ok(view(router));
       }
       case 'POST probe': {
-        const on = flag(ctx, 'answers');
-        if (on === undefined) return bad('body: {"answers": true|false}');
-        router.setAnswersProbe(on);
+        const v = readJson(ctx);
+        const on = isRecord(v) ? v.answers : undefined;
+        const delay = isRecord(v) ? v.delayMs : undefined;
+        const goodDelay =
+          typeof delay === 'number' && Number.isFinite(delay) && delay >= 0 && delay <= 60_000;
+        if (
+          (on === undefined && delay === undefined) ||
+          (on !== undefined && typeof on !== 'boolean') ||
+          (delay !== undefined && !goodDelay)
+        )
+          return bad('body: {"answers": true|false, "delayMs": 0…60000}');
+        if (typeof on === 'boolean') router.setAnswersProbe(on);
+        if (typeof delay === 'number') router.setProbeDelay(delay);
         return ok(view(router));
       }
       case 'POST name': {

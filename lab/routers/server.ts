@@ -45,6 +45,8 @@ export interface RouterLab {
   readonly model: RouterModel;
   readonly online: boolean;
   readonly answersProbe: boolean;
+  /** how long its probe answers are held back */
+  readonly probeDelayMs: number;
   readonly faults: RouterFaultList;
   /** requests the router is working on, direct and relayed, an injected delay included */
   readonly inFlight: InFlightCounter;
@@ -52,6 +54,7 @@ export interface RouterLab {
   clearFaults(): void;
   expireSessions(): void;
   setAnswersProbe(on: boolean): void;
+  setProbeDelay(ms: number): void;
   setOnline(on: boolean): void;
   /** One request: raw text (string or Buffer) or an already parsed JSON value. */
   handle(body: unknown, via: Via): Promise<RouterOutcome>;
@@ -92,6 +95,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
   const initial = { online: opts.online ?? true, answersProbe: opts.answersProbe ?? true };
   let online = initial.online;
   let answersProbe = initial.answersProbe;
+  let probeDelayMs = 0;
   let closed = false;
 
   let server: Server | undefined;
@@ -240,8 +244,14 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
     addFault: (f) => faults.add(f),
     clearFaults: () => faults.clear(),
     expireSessions: () => sessions.expireAll(),
+    get probeDelayMs() {
+      return probeDelayMs;
+    },
     setAnswersProbe(on) {
       answersProbe = on;
+    },
+    setProbeDelay(ms) {
+      probeDelayMs = ms;
     },
     setOnline(on) {
       online = on;
@@ -254,6 +264,7 @@ export async function startRouter(opts: StartRouterOptions): Promise<RouterLab> 
       faults.clear();
       inFlight.takePeaks();
       answersProbe = initial.answersProbe;
+      probeDelayMs = 0;
       lab.setOnline(initial.online);
     },
     close() {

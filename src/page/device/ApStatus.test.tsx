@@ -137,10 +137,11 @@ describe('with AP records that the router does not answer again', () => {
     return device.apList;
   }
 
-  it('no APs: the loading box and no dots', async () => {
+  it('no APs and a list that cannot be read: a retry in place of the loading box, no dots', async () => {
     await openFor(bed, device, Routes.apStatus);
     await waitFor(() => expect(stub.calls).toContain('getApConfig'));
-    expect(screen.getByLabelText('加载中')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '点击重试' })).toBeTruthy();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
     expect(dots()).toHaveLength(0);
   });
 

@@ -5,6 +5,7 @@ import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { confirm } from '../../widget/dialog';
+import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { NetImage } from '../../widget/NetImage';
@@ -48,7 +49,11 @@ export function ApStatus() {
     <View style={styles.page}>
       <MyAppBar title="AP状态" />
       {aps.length === 0 || !ap ? (
-        <LoadingBox />
+        logic.apsFailed ? (
+          <ErrWiget onRetry={() => logic.retryAps()} />
+        ) : (
+          <LoadingBox />
+        )
       ) : (
         <View>
           <ApPager

@@ -18,6 +18,7 @@ import { around, HIT } from '../../theme/hit';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ApplyButton } from '../../widget/ApplyButton';
 import { showDialog } from '../../widget/dialog';
+import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { NetImage } from '../../widget/NetImage';
@@ -57,7 +58,8 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
   useNotifier(logic);
   const [menuOpen, setMenuOpen] = useState(false);
   const high = useHighContrast();
-  if (!logic.loaded) return <LoadingBox />;
+  if (!logic.loaded)
+    return logic.failed ? <ErrWiget onRetry={() => logic.retry()} /> : <LoadingBox />;
   const enabled = logic.getiptvstatus();
   const statusFill = contrastColor(enabled ? TEAL : '#C0C3C8', high);
   const chooseMode = async () => {

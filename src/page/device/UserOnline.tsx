@@ -4,6 +4,7 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
+import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -34,7 +35,8 @@ export function UserOnline() {
 function Body({ logic }: { logic: UserOnlineLogic }) {
   useNotifier(logic);
   const hosts = logic.hosts;
-  if (hosts.length === 0) return <LoadingBox />;
+  if (hosts.length === 0)
+    return logic.failed ? <ErrWiget onRetry={() => logic.retry()} /> : <LoadingBox />;
   return (
     <FlatList
       testID="host-list"

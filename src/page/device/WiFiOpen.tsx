@@ -7,6 +7,7 @@ import { hit } from '../../theme/hit';
 import { push, Routes } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
+import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -48,7 +49,8 @@ export function WiFiOpen() {
   );
 
   let body: React.ReactNode;
-  if (!logic?.loaded) body = <LoadingBox />;
+  if (!logic?.loaded)
+    body = logic?.failed ? <ErrWiget onRetry={() => void logic.init()} /> : <LoadingBox />;
   else if (logic.rules.length === 0)
     body = (
       <View style={styles.empty}>

@@ -12,6 +12,7 @@ import {
   REBOOTING,
   SYNCING,
 } from './apStatusLogic';
+import { ApListLogic } from '../more/apListLogic';
 import { EditApNameLogic, NAME_RULE, RENAMING } from './editApNameLogic';
 import { apLabForFile, LOCAL, RELAYED } from './testing/apLab';
 
@@ -267,5 +268,45 @@ describe('renaming', () => {
     await o.logic.tapName(o.ap(STUDY));
     expect(o.openRename).toHaveBeenCalledWith(o.ap(STUDY));
     expect(redraws).toBe(1);
+  });
+});
+
+describe('an AP list that cannot be read on opening', () => {
+  type ApScreen = Pick<ApStatusLogic, 'start' | 'close' | 'apsFailed' | 'retryAps' | 'aps'>;
+  const screens: [string, (devices: DevicesProvider) => ApScreen][] = [
+    [
+      'AP status',
+      (devices) => new ApStatusLogic({ devices, confirm: jest.fn(), openRename: jest.fn() }),
+    ],
+    [
+      'AP list',
+      (devices) =>
+        new ApListLogic({
+          devices,
+          pickOne: jest.fn(),
+          openRename: jest.fn(),
+          openSchedule: jest.fn(),
+        }),
+    ],
+  ];
+
+  it.each(screens)('%s: a retry in place of the loading box, which reads it', async (_n, make) => {
+    lab.h.router(LOCAL).addFault({
+      method: 'getApConfig',
+      times: 1,
+      error: { code: -32603, message: 'Internal error' },
+    });
+    const devices = new DevicesProvider(new DeviceService());
+    devices.devices = [await lab.device(LOCAL)];
+    devices.setCurrentIndex(0);
+    const logic = make(devices);
+    logic.start();
+    await until(() => logic.apsFailed, 'the failure');
+    expect(logic.aps).toEqual([]);
+    logic.retryAps();
+    expect(logic.apsFailed).toBe(false);
+    await until(() => logic.aps.length === 3, 'the AP list');
+    expect(logic.apsFailed).toBe(false);
+    logic.close();
   });
 });

@@ -38,7 +38,7 @@ async function open(serial = LOCAL_SERIAL): Promise<Opened> {
   logic.start();
   await overlayGone();
   const end = Date.now() + 3000;
-  while (logic.apList.length === 0 && Date.now() < end) await wait(5);
+  while (logic.apList.length === 0 && !logic.failed && Date.now() < end) await wait(5);
   return { logic, devices, macs: router(serial).model.aps.map((a) => a.mac) };
 }
 
@@ -208,7 +208,29 @@ describe('loading', () => {
     expect(shown).toEqual([LOADING_IPTV]);
     expect(takeToasts()).toEqual([READ_FAILED]);
     expect([logic.mode, logic.iptvList, logic.loaded]).toEqual([NO_MODE, [], false]);
+    // The body gives up its loading box for the retry panel.
+    expect(logic.failed).toBe(true);
     expect(Loading.state.kind).toBe('hidden');
+  });
+
+  it.each([
+    ['the IPTV record', 'getIptv', [READ_FAILED]],
+    ['the AP list', 'getApConfig', []],
+  ])('%s failing once: the retry reads again and the body shows', async (_n, method, toasts) => {
+    router().model.iptv = { enable: '1', mode: '1', apMacList: [] };
+    router().addFault({ method, times: 1, error: { code: -32603, message: 'Internal error' } });
+    const { logic } = await open();
+    const end = Date.now() + 3000;
+    while (!logic.failed && Date.now() < end) await wait(5);
+    expect([logic.failed, logic.loaded]).toEqual([true, false]);
+    expect(takeToasts()).toEqual(toasts);
+
+    logic.retry();
+    expect(logic.failed).toBe(false);
+    while (!logic.loaded && Date.now() < end + 3000) await wait(5);
+    expect([logic.failed, logic.loaded, logic.mode]).toEqual([false, true, '1']);
+    await overlayGone();
+    expect(takeToasts()).toEqual([]);
   });
 
   it('a record answered after the screen has closed is dropped', async () => {

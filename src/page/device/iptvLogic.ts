@@ -43,7 +43,8 @@ export function apTitle(ap: ApItem): string {
 
 export interface IptvRegistry {
   readonly currentDevice: Device | undefined;
-  updateApList(): Promise<void>;
+  /** false when the AP list could not be read */
+  updateApList(): Promise<boolean>;
 }
 
 export interface IptvOptions {
@@ -64,9 +65,33 @@ export class IptvLogic extends ScreenLogic {
     super();
   }
 
+  /** A read the body cannot do without failed: the body offers a retry, not the loading box. */
+  failed = false;
+
   protected onStart(run: number): void {
-    void this.opts.devices.updateApList();
+    this.load(run);
+  }
+
+  private load(run: number): void {
+    this.failed = false;
+    void this.refreshAps(run);
     void this.getiptv(run);
+  }
+
+  private async refreshAps(run: number): Promise<void> {
+    const ok = await this.opts.devices.updateApList();
+    // An earlier list still shows; only a screen with no AP at all has nothing to show.
+    if (ok || !this.alive(run) || this.apList.length > 0) return;
+    this.failed = true;
+    this.changed(run);
+  }
+
+  /** The retry panel's tap: reads again what the body needs. */
+  retry(): void {
+    const run = this.currentRun;
+    if (!this.failed || !this.alive(run)) return;
+    this.load(run);
+    this.changed(run);
   }
 
   /** The registry's APs of the current router, as they are now. */
@@ -124,6 +149,8 @@ export class IptvLogic extends ScreenLogic {
       this.iptvList = read.apMacList;
       this.changed(run);
     } else {
+      this.failed = true;
+      this.changed(run);
       showToast(READ_FAILED);
     }
     overlay.dismiss();

@@ -183,6 +183,21 @@ describe('the first load and the poll', () => {
     expect(l.polling).toBe(true);
   });
 
+  it('a failed first call offers a retry instead of the loading box; the retry lists', async () => {
+    bed.h.router(LOCAL_SERIAL).addFault({
+      method: 'getHostInfo',
+      error: { code: -32603, message: 'busy' },
+      times: 1,
+    });
+    const l = await open();
+    await until('the first answer', () => !l.inFlight && l.polling);
+    expect([l.failed, l.hosts, takeToasts()]).toEqual([true, [], []]);
+    l.retry();
+    await until('the list', () => l.hosts.length > 0);
+    expect(l.failed).toBe(false);
+    expect(Loading.state.kind).toBe('hidden');
+  });
+
   it('a list with an entry that is not a map changes nothing', async () => {
     const l = await open();
     await until('the first list', () => l.hosts.length > 0);

@@ -66,6 +66,11 @@ function text(e: unknown): string {
 export class UserOnlineLogic extends ScreenLogic {
   private overlay: LoadingHandle | null = null;
   hosts: Host[] = [];
+  /**
+   * The last read failed and no list was ever shown: the body offers a retry instead of the
+   * loading box. The poll goes on all the same; a list it brings replaces the panel.
+   */
+  failed = false;
   private readonly opts: UserOnlineOptions;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** requests sent since the screen opened, for whoever watches the poll */
@@ -125,6 +130,10 @@ export class UserOnlineLogic extends ScreenLogic {
     if (!this.alive(run)) return;
     if (failure !== null) {
       log('Error fetching data: ' + text(failure));
+      if (this.hosts.length === 0 && !this.failed) {
+        this.failed = true;
+        this.changed(run);
+      }
       return;
     }
     if (!hosts || hosts.length === 0) {
@@ -132,7 +141,15 @@ export class UserOnlineLogic extends ScreenLogic {
       return;
     }
     this.hosts = hosts;
+    this.failed = false;
     this.changed(run);
+  }
+
+  /** The retry panel's tap: a read now, unless one is out. */
+  retry(): void {
+    const run = this.currentRun;
+    if (!this.failed || !this.alive(run)) return;
+    void this.once(() => this.load(run), READ);
   }
 
   /** Only our own overlay: another screen's may show by now. */

@@ -118,16 +118,18 @@ describe('loading the list', () => {
     expect(takeToasts()).toEqual([]);
   });
 
-  it('a failed read toasts and keeps the loaded flag as it was', async () => {
+  it('a failed read toasts, keeps the loaded flag as it was and offers a retry before any load', async () => {
     const l = open();
     lab().addFault({ method: 'getCronWifiOpen', resultCode: 1, message: 'busy', times: 1 });
     await l.init();
-    expect([l.loaded, takeToasts()]).toEqual([false, [READ_FAILED]]);
+    // The first read failed: the body offers a retry rather than an endless loading box.
+    expect([l.loaded, l.failed, takeToasts()]).toEqual([false, true, [READ_FAILED]]);
     await l.init();
+    expect([l.loaded, l.failed]).toEqual([true, false]);
     lab().addFault({ method: 'getCronWifiOpen', status: 500, times: 1 });
     await l.init();
     // After a good load the body shows the empty text rather than the loading box.
-    expect([l.loaded, l.rules, takeToasts()]).toEqual([true, [], [READ_FAILED]]);
+    expect([l.loaded, l.failed, l.rules, takeToasts()]).toEqual([true, false, [], [READ_FAILED]]);
     expect(Loading.state.kind).toBe('hidden');
   });
 

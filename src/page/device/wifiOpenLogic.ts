@@ -74,6 +74,8 @@ export function switchMap(rule: JsonMap, enable: string): JsonMap {
 export class WifiOpenLogic extends ScreenLogic {
   rules: JsonMap[] = [];
   loaded = false;
+  /** the first read failed: the body offers a retry instead of the loading box */
+  failed = false;
   /** never lowered: an id seen here is not handed out again */
   maxId = 0;
   private readonly opts: WifiOpenOptions;
@@ -103,6 +105,7 @@ export class WifiOpenLogic extends ScreenLogic {
   private async load(): Promise<void> {
     const load = ++this.loads;
     this.rules = [];
+    this.failed = false;
     this.changed();
     const overlay = this.showOverlay(QUERYING);
     let answer: unknown[] | undefined;
@@ -123,6 +126,7 @@ export class WifiOpenLogic extends ScreenLogic {
       this.maxId = highestId(rules, this.maxId);
       this.loaded = true;
     } else {
+      this.failed = !this.loaded;
       showToast(READ_FAILED);
     }
     this.changed();

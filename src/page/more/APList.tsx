@@ -7,6 +7,7 @@ import { push, Routes } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { PrimaryButton } from '../../widget/form';
+import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { pickOne } from '../../widget/pick';
@@ -43,7 +44,11 @@ export function APList() {
   return (
     <View style={styles.page}>
       {aps.length === 0 ? (
-        <LoadingBox />
+        logic.apsFailed ? (
+          <ErrWiget onRetry={() => logic.retryAps()} />
+        ) : (
+          <LoadingBox />
+        )
       ) : (
         <ScrollView contentContainerStyle={styles.content}>
           <ApPager

@@ -8,6 +8,7 @@ import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { AlertPanel, showDialog } from '../../widget/dialog';
 import { PrimaryButton } from '../../widget/form';
 import { RightArrow } from '../../widget/icons';
+import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { useDeviceService, useDevicesProvider } from '../provider/context';
@@ -113,7 +114,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
           <ScheduleCard logic={logic} />
         ) : (
           <View style={[styles.card, styles.loading]}>
-            <LoadingBox />
+            {logic.scheduleFailed ? <ErrWiget onRetry={() => void logic.init()} /> : <LoadingBox />}
           </View>
         )}
 

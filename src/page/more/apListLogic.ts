@@ -77,8 +77,27 @@ export class ApListLogic extends ScreenLogic {
     super();
   }
 
-  protected override onStart(): void {
-    void this.opts.devices.updateApList();
+  /** The AP list could not be read and none is known: the body offers a retry. */
+  apsFailed = false;
+
+  /** The screen is drawn: the AP list is read again, without waiting for it. */
+  protected override onStart(run: number): void {
+    void this.readAps(run);
+  }
+
+  /** The retry panel's tap: the AP list is read again. */
+  retryAps(): void {
+    if (this.apsFailed) void this.readAps(this.currentRun);
+  }
+
+  private async readAps(run: number): Promise<void> {
+    if (!this.alive(run)) return;
+    this.apsFailed = false;
+    this.changed(run);
+    const ok = await this.opts.devices.updateApList();
+    if (ok || !this.alive(run) || this.aps.length > 0) return;
+    this.apsFailed = true;
+    this.changed(run);
   }
 
   /** However the screen closes: the wait ends, and every AP forgets its unsaved edits. */

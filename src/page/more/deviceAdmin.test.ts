@@ -106,11 +106,14 @@ describe('the reboot schedule', () => {
         body: '{"jsonrpc":"2.0","id":1,"result":{"code":0,"message":"ok","data":{}}}',
       },
     ],
-  ])('%s on opening: the toast, no card, the overlay gone', async (_name, fault) => {
-    router().addFault(fault);
+  ])('%s on opening: the toast, a retry for the card, the overlay gone', async (_name, fault) => {
+    router().addFault({ ...fault, times: 1 });
     const l = await open();
     expect(takeToasts()).toEqual([READ_FAILED]);
-    expect(l.scheduleRead).toBe(false);
+    expect([l.scheduleRead, l.scheduleFailed]).toEqual([false, true]);
+    ended();
+    await l.init();
+    expect([l.scheduleRead, l.scheduleFailed, takeToasts()]).toEqual([true, false, []]);
     ended();
   });
 

@@ -128,6 +128,8 @@ export class DeviceAdminLogic extends ScreenLogic {
   schedule: RebootSchedule = { on: true, time: '', weekdays: undefined };
   /** a schedule read has succeeded: the card shows from then on */
   scheduleRead = false;
+  /** no schedule read has succeeded and the last one failed: the card offers a retry */
+  scheduleFailed = false;
   private readonly service: Service;
   /** a reboot or reset has been accepted: nothing more goes to this router */
   private gone = false;
@@ -229,6 +231,8 @@ export class DeviceAdminLogic extends ScreenLogic {
   }
 
   private async read(run: number): Promise<void> {
+    this.scheduleFailed = false;
+    this.changed(run);
     const overlay = this.showOverlay(READING);
     let map: JsonMap | null = null;
     try {
@@ -239,6 +243,8 @@ export class DeviceAdminLogic extends ScreenLogic {
     overlay.dismiss();
     if (!this.alive(run)) return;
     if (!map || Object.keys(map).length === 0) {
+      this.scheduleFailed = !this.scheduleRead;
+      this.changed(run);
       showToast(READ_FAILED);
       return;
     }

@@ -10,6 +10,7 @@ import { nodeFetch, type NodeFetch } from '../../platform/node';
 import { nodeUdp } from '../../platform/node/udp';
 import type { UdpSocket, WifiInfoService } from '../../platform/types';
 import { bindSession } from '../../utils/session';
+import { Device } from './device';
 import { answerToDevice } from './discovery';
 import { DeviceService } from './deviceService';
 import { DevicesProvider, LoadState } from './devicesProvider';
@@ -244,6 +245,61 @@ describe('probe answers', () => {
   });
 });
 
+describe('the current router', () => {
+  const record = (serial: string, isLocal: boolean) => {
+    const d = Device.fromJson({ serial, bootTime: 0, isOnline: 1 });
+    d.isLocal = isLocal;
+    return d;
+  };
+
+  // [what happens after the router at index 0 was made current, which record is current then]
+  const cases: [string, (p: DevicesProvider) => Device, 'opened' | 'listed'][] = [
+    [
+      'a probe answer replaces its record: the opened one stays current',
+      (p) => replaced(p, record('A', true)),
+      'opened',
+    ],
+    [
+      'a reload lists it again: the opened one stays current',
+      (p) => listed(p, [record('A', false), record('B', false)]),
+      'opened',
+    ],
+    [
+      'another router now sits at its index: that one is current',
+      (p) => listed(p, [record('B', true)]),
+      'listed',
+    ],
+    [
+      'it is made current again: the listed one is current',
+      (p) => {
+        const fresh = replaced(p, record('A', true));
+        p.setCurrentIndex(0);
+        return fresh;
+      },
+      'listed',
+    ],
+  ];
+  function replaced(p: DevicesProvider, d: Device): Device {
+    p.updateDevice(d);
+    return d;
+  }
+  function listed(p: DevicesProvider, list: Device[]): Device {
+    p.devices = list;
+    return list[0];
+  }
+
+  it.each(cases)('%s', (_name, change, expected) => {
+    const p = new DevicesProvider(new DeviceService());
+    const opened = record('A', false);
+    p.devices = [opened, record('B', false)];
+    p.setCurrentIndex(0);
+    const now = change(p);
+    expect(p.devices[0]).toBe(now);
+    expect(p.currentDevice).toBe(expected === 'opened' ? opened : now);
+    p.dispose();
+  });
+});
+
 describe('AP and station lists of the current router', () => {
   async function localRouter() {
     const p = provider();
@@ -287,10 +343,10 @@ describe('AP and station lists of the current router', () => {
 
   it('a failed refresh keeps the lists and never throws', async () => {
     const p = await localRouter();
-    await p.updateApList();
+    await expect(p.updateApList()).resolves.toBe(true);
     const before = p.currentDevice!.apList;
     lab.routers!.routers.get('LAB0000000001')!.expireSessions();
-    await expect(p.updateApList()).resolves.toBeUndefined();
+    await expect(p.updateApList()).resolves.toBe(false);
     expect(p.currentDevice!.apList).toBe(before);
     const op = await before[0].syncConfig();
     expect(op).toBe(false);

@@ -23,6 +23,8 @@ export class DevicesProvider extends ChangeNotifier {
   loadState: number = LoadState.loading;
   wifiFacts: NetFacts | Record<string, never> = {};
   private index = 0;
+  /** the record the current router was made current with */
+  private opened: Device | undefined;
   private probe: Probe | null = null;
   private readonly probePort: number;
 
@@ -136,18 +138,28 @@ export class DevicesProvider extends ChangeNotifier {
     }
   }
 
-  /** The current router; undefined only while the list is empty. */
+  /**
+   * The current router; undefined only while the list is empty. A router keeps the record it
+   * was made current with for as long as that serial stays at the current index: a probe answer
+   * that replaces the record meanwhile must not move open screens from the relay to a direct
+   * path for which they hold no session (nor the other way). The next `setCurrentIndex` takes
+   * the record the list holds then.
+   */
   get currentDevice(): Device | undefined {
     if (this.devices.length === 0) return undefined;
-    return this.devices[Math.min(Math.max(this.index, 0), this.devices.length - 1)];
+    const listed = this.devices[Math.min(Math.max(this.index, 0), this.devices.length - 1)];
+    const opened = this.opened;
+    return opened && opened.serial === listed.serial ? opened : listed;
   }
 
   get currentIndex(): number {
     return this.index;
   }
 
+  /** Makes the router at `index` current, with the record the list holds for it now. */
   setCurrentIndex(index: number): void {
     this.index = index;
+    this.opened = this.devices[index];
     this.notifyListeners();
   }
 
@@ -196,15 +208,19 @@ export class DevicesProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async updateApList(): Promise<void> {
+  /**
+   * Refreshes the current router's APs and stations. Never throws: false when the list could not
+   * be read (the lists then stay as they were), for screens that cannot show anything without it.
+   */
+  async updateApList(): Promise<boolean> {
     const device = this.currentDevice;
-    if (!device) return;
+    if (!device) return false;
     try {
       const configs = await this.deviceService.getApConfig(device.apiInfo);
       const statuses = await this.deviceService.getApStatus(device.apiInfo);
       if (configs.length === 0 || statuses.length === 0) {
         log('数据获取失败，请关闭此页面后重试');
-        return;
+        return false;
       }
       const items = configs.map((c) => {
         const config = asRecord(c);
@@ -226,8 +242,10 @@ export class DevicesProvider extends ChangeNotifier {
       device.updateApList(items);
       await this.updateStalistOf(device);
       this.notifyListeners();
+      return true;
     } catch (e) {
       log('Error fetching data: ' + String(e));
+      return false;
     }
   }
 

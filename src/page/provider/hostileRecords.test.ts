@@ -185,7 +185,7 @@ describe('the registry over real replies', () => {
           });
           registry.devices = [device];
           const outcome = await settled(registry.updateApList());
-          expect(outcome).toBeUndefined();
+          expect(typeof outcome).toBe('boolean');
           expect(device.apList.every((ap) => apKeepsTypes(ap))).toBe(true);
           expect(registry.getStalist().every(stationKeepsTypes)).toBe(true);
           built.aps += device.apList.length;
