@@ -210,6 +210,8 @@ test('every screen and dialog is free of critical and serious axe violations', a
   }
   await tour(page, audit);
   console.log(`axe, default palette (nodes by impact)\n${audit.table()}`);
+  const lesser = audit.findings.filter((f) => f.impact === 'moderate' || f.impact === 'minor');
+  if (lesser.length > 0) console.log(`moderate and minor\n${audit.details(lesser)}`);
   const failures = audit.failures(true);
   expect(audit.details(failures)).toBe('');
 });
