@@ -210,6 +210,8 @@ test('every screen and dialog is free of critical and serious axe violations', a
   }
   await tour(page, audit);
   console.log(`axe, default palette (nodes by impact)\n${audit.table()}`);
+  const lesser = audit.findings.filter((f) => f.impact === 'moderate' || f.impact === 'minor');
+  if (lesser.length > 0) console.log(`moderate and minor\n${audit.details(lesser)}`);
   const failures = audit.failures(true);
   expect(audit.details(failures)).toBe('');
 });
@@ -224,7 +226,7 @@ test('asked for more contrast, no screen has a colour contrast violation', async
   expect(audit.details(audit.failures(false))).toBe('');
 });
 
-test('at 200% zoom the tiles keep name and state, and the repeat-day picker reaches "确定"', async ({
+test('at 200% zoom the tiles keep name and state, and every dialog panel reaches its controls', async ({
   page,
 }) => {
   test.setTimeout(90_000);
@@ -261,4 +263,43 @@ test('at 200% zoom the tiles keep name and state, and the repeat-day picker reac
   await expect(ok).toBeInViewport({ ratio: 1 });
   await ok.click();
   await expect(page.getByText('请选择重复日期')).toHaveCount(0);
+
+  // The wheels narrow and scroll under the bar; "取消" and "确定" stay in view.
+  await row(page, '开始时间').click();
+  const picker = page.getByRole('dialog');
+  for (const control of [
+    picker.getByRole('button', { name: '取消' }),
+    picker.getByRole('button', { name: '确定' }),
+    picker.getByRole('slider', { name: '时' }),
+    picker.getByRole('slider', { name: '分' }),
+  ])
+    await expectSeen(control);
+  await picker.getByRole('slider', { name: '时' }).press('End');
+  await expect(picker.getByRole('slider', { name: '时' })).toHaveAttribute('aria-valuetext', '23');
+  await picker.getByRole('button', { name: '确定' }).click();
+  await expectSeen(page.getByRole('button', { name: /^开始时间 23:/ }));
+  await back(page);
+  await back(page);
+  await back(page);
+
+  // The router password dialog scrolls within the window: every field and the button reachable.
+  await button(page, '更多功能').click();
+  await button(page, '设备管理').click();
+  await button(page, '设置登录密码').click();
+  const dialog = page.getByRole('dialog');
+  await expectSeen(dialog.getByRole('heading', { name: '设置密码' }));
+  const first = dialog.getByRole('textbox', { name: '密码由8-20个英文字母或数字组成' });
+  const second = dialog.getByRole('textbox', { name: '请再输入一次密码确认' });
+  await expectSeen(first);
+  await first.fill('abc12345');
+  await expectSeen(dialog.getByRole('button', { name: '显示密码' }));
+  await expectSeen(second);
+  await second.fill('abc1234');
+  const submit = dialog.getByRole('button', { name: '设置密码' });
+  await expectSeen(submit);
+  // The entries differ: the form check answers, nothing is sent.
+  await submit.click();
+  await expectSeen(page.getByText('密码长度必须为8-20个字符,并且包含数字和字母'));
+  await page.keyboard.press('Escape');
+  await expect(second).toHaveCount(0);
 });

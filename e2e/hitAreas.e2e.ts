@@ -181,6 +181,7 @@ for (const size of SIZES) {
     await take('AP management: 定时重启 switch', switchArea(page.getByRole('switch').first()));
     await take('AP management: 修改', button(page, '修改').first());
     await take('AP management: AP name', button(page, /^主路由 MAC/).first());
+    await take('AP management: 2.4G信道 row', row(page, '2.4G信道').first());
     await button(page, '返回').click();
 
     await button(page, '设备管理').click();

@@ -181,7 +181,8 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.divider,
   },
   focused: { borderColor: Colors.accent, borderBottomColor: Colors.accent },
-  input: { flex: 1, height: '100%', paddingVertical: 0, outlineWidth: 0 },
+  // A text input keeps a width of its own unless let shrink: a narrow (zoomed) row pushes the eye out.
+  input: { flex: 1, minWidth: 0, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   // The icon stays 22 units, 8 from the text; the pressable reaches a finger's size around it.
   eye: { ...around(w(22)), marginLeft: w(8) - (HIT - w(22)) / 2 },
   eyeIcon: { width: w(22), height: w(22) },

@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import WheelPicker from '@quidone/react-native-wheel-picker';
 import { DialogHost } from './dialog';
 import { pickOne, pickTime, type PickerItem } from './pickers';
 import { pickRepeatDays } from './RepeatDay';
@@ -39,6 +40,16 @@ describe('the hour-and-minute picker', () => {
     press('确定');
     await expect(result).resolves.toEqual({ hour: 23, minute: 7 });
     expect(screen.queryByRole('adjustable')).toBeNull();
+  });
+
+  it('takes the entry a step sent the wheel to, whatever it passes on the way', async () => {
+    const { result } = await open(() => pickTime({ hour: 10, minute: 0 }));
+    step('时', 'increment');
+    // The wheel scrolls to 11 and reports the entries under its centre line as it goes.
+    const [hours] = screen.UNSAFE_getAllByType(WheelPicker);
+    act(() => hours.props.onValueChanging({ item: { value: 10 }, index: 10 }));
+    press('确定');
+    await expect(result).resolves.toEqual({ hour: 11, minute: 0 });
   });
 
   it('stops at the ends of a wheel', async () => {

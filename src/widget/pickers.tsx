@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
@@ -62,8 +62,15 @@ interface WheelProps<T> {
 export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: WheelProps<T>) {
   const at = clamp(index, items.length);
   const current = items[at];
-  const step = (by: number) => onIndex(clamp(at + by, items.length));
   const node = useRef<View>(null);
+  // A wheel sent to an entry (a key, a screen reader's step) passes others on its way there:
+  // those are not the user's turns, and "确定" pressed meanwhile takes the entry sent to.
+  const toward = useRef<number | null>(null);
+  const send = (i: number) => {
+    toward.current = i;
+    onIndex(i);
+  };
+  const step = (by: number) => send(clamp(at + by, items.length));
   const rest = (i: number) => {
     onIndex(i);
     settleWheel(node.current, i * ITEM_HEIGHT, true);
@@ -78,7 +85,9 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
     if (by === undefined) return;
     e.preventDefault();
     const i = clamp(at + by, items.length);
-    if (i !== at) rest(i);
+    if (i === at) return;
+    send(i);
+    settleWheel(node.current, i * ITEM_HEIGHT, true);
   };
   return (
     <View
@@ -109,8 +118,14 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
         itemTextStyle={styles.itemText}
         overlayItemStyle={styles.overlay}
         // Not drawn: a new value while the wheel turns would make it scroll to it.
-        onValueChanging={({ index: i }) => onTurn?.(i)}
-        onValueChanged={({ index: i }) => rest(i)}
+        onValueChanging={({ index: i }) => {
+          if (toward.current === null) onTurn?.(i);
+          else if (i === toward.current) toward.current = null;
+        }}
+        onValueChanged={({ index: i }) => {
+          toward.current = null;
+          rest(i);
+        }}
       />
     </View>
   );
@@ -152,7 +167,10 @@ function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
           </Text>
         </Pressable>
       </View>
-      <View style={styles.wheels}>{children}</View>
+      {/* On a zoomed page the panel is bounded by the window: the wheels scroll, the bar stays. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels}>
+        {children}
+      </ScrollView>
     </View>
   );
 }
@@ -284,6 +302,8 @@ export async function pickOne<T>(opts: {
 const styles = StyleSheet.create({
   panel: {
     width: w(340),
+    maxWidth: '90%',
+    maxHeight: '90%',
     backgroundColor: Colors.white,
     borderRadius: w(12),
     paddingBottom: w(12),
@@ -299,13 +319,15 @@ const styles = StyleSheet.create({
     borderBottomColor: Colors.divider,
   },
   title: { flex: 1, textAlign: 'center', marginHorizontal: w(8) },
+  scroll: { flexShrink: 1, minHeight: 0 },
   wheels: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     paddingTop: w(8),
   },
-  wheel: { width: w(90) },
+  // Narrower when the panel is: a zoomed page leaves it a fraction of the window.
+  wheel: { width: w(90), flexShrink: 1, minWidth: HIT },
   itemText: { fontSize: sp(20), color: Colors.bodyText },
   overlay: { backgroundColor: 'rgba(22,119,255,0.08)' },
   unit: { marginHorizontal: w(4) },

@@ -19,6 +19,11 @@ export interface ApPagerProps {
   onIndex: (index: number) => void;
   /** height of the page area in design units */
   height: number;
+  /**
+   * The page area grows to its tallest page when that needs more than `height` (grown hit
+   * areas, a narrow screen); the page keeps `dotsRoom(dotsBottom)` free at its bottom.
+   */
+  grow?: boolean;
   /** the dot strip's distance from the bottom edge, in design units */
   dotsBottom: number;
   renderPage: (index: number) => React.ReactNode;
@@ -35,7 +40,16 @@ const SETTLE_MS = 120;
  * on its own is put back on the current page. A dot opens its page too, for
  * those who cannot swipe.
  */
-export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage }: ApPagerProps) {
+export function ApPager({
+  count,
+  index,
+  onIndex,
+  height,
+  grow = false,
+  dotsBottom,
+  renderPage,
+}: ApPagerProps) {
+  const tall = grow ? { minHeight: w(height) } : { height: w(height) };
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
   /** the page the scroll position stands on, as last reported */
@@ -115,7 +129,7 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
   };
 
   return (
-    <View style={{ height: w(height) }} onLayout={onLayout} testID="ap-pager">
+    <View style={tall} onLayout={onLayout} testID="ap-pager">
       <ScrollView
         ref={scroller}
         horizontal
@@ -139,13 +153,13 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
         testID="ap-pages"
       >
         {Array.from({ length: count }, (_, i) => (
-          <View key={i} style={{ width: width || undefined, height: w(height) }}>
+          <View key={i} style={[tall, { width: width || undefined }]}>
             {renderPage(i)}
           </View>
         ))}
       </ScrollView>
       <View style={[styles.dotsRow, { bottom: w(dotsBottom) }]} pointerEvents="box-none">
-        <View style={styles.strip} role="tablist">
+        <View style={styles.strip} role="tablist" testID="ap-dots">
           {Array.from({ length: count }, (_, i) => (
             <Pressable
               key={i}
@@ -172,16 +186,28 @@ export function ApPager({ count, index, onIndex, height, dotsBottom, renderPage 
   );
 }
 
+const DOT = w(7);
+const STRIP_PAD = w(4);
+
+/**
+ * How far above the page area's bottom edge the dots' hit areas reach: what a page must keep
+ * free for the dots to lie over nothing of it.
+ */
+export function dotsRoom(dotsBottom: number): number {
+  const strip = DOT + 2 * STRIP_PAD;
+  return w(dotsBottom) + strip / 2 + Math.max(HIT, strip) / 2;
+}
+
 const styles = StyleSheet.create({
   dotsRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   strip: {
     flexDirection: 'row',
     paddingHorizontal: w(8),
-    paddingVertical: w(4),
+    paddingVertical: STRIP_PAD,
     borderRadius: w(8),
     backgroundColor: 'rgba(0,0,0,0.25)',
   },
   // Side by side, each dot's hit area a finger wide: the areas touch but never overlap.
-  dotHit: { ...around(w(7)), marginHorizontal: 0, width: HIT },
-  dot: { width: w(7), height: w(7), borderRadius: w(3.5) },
+  dotHit: { ...around(DOT), marginHorizontal: 0, width: HIT },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
 });

@@ -12,12 +12,13 @@ import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { pickOne } from '../../widget/pick';
 import { openEditApName } from '../device/apCommon';
-import { ApPager } from '../device/ApPager';
+import { ApPager, dotsRoom } from '../device/ApPager';
 import { useDevicesProvider } from '../provider/context';
 import { ApListItem } from './ApListItem';
 import { ApListLogic } from './apListLogic';
 
 const APP_BAR = 56;
+const DOTS_BOTTOM = 10;
 
 function openSchedule(data: JsonMap): Promise<unknown> {
   return push(Routes.editApList, { data });
@@ -56,9 +57,16 @@ export function APList() {
             index={logic.index}
             onIndex={(i) => logic.setPage(i)}
             height={640}
-            dotsBottom={10}
+            grow
+            dotsBottom={DOTS_BOTTOM}
             renderPage={(i) => (
-              <ApListItem index={i} ap={aps[i]} logic={logic} top={insets.top + APP_BAR} />
+              <ApListItem
+                index={i}
+                ap={aps[i]}
+                logic={logic}
+                top={insets.top + APP_BAR}
+                bottom={dotsRoom(DOTS_BOTTOM) + w(8)}
+              />
             )}
           />
           <PrimaryButton label="保存应用" onPress={() => void logic.save()} style={styles.save} />

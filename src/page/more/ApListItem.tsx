@@ -31,21 +31,26 @@ export interface ApListItemProps {
   logic: ApListLogic;
   /** room at the top for the app bar drawn over the page */
   top: number;
+  /** room at the bottom for the dots drawn over the page */
+  bottom: number;
 }
 
 /** One AP's settings page; every value is read from its working copy at each redraw. */
-export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
+export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
   const c = ap.working;
   const name = textOf(c.name);
   const scheduled = c.cron_enable === '1';
   return (
-    <View style={[styles.page, { paddingTop: top }]} testID={`ap-page-${index}`}>
+    <View
+      style={[styles.page, { paddingTop: top, paddingBottom: bottom }]}
+      testID={`ap-page-${index}`}
+    >
       <Text size={20} weight="600" numberOfLines={1} style={styles.center}>
         {textOf(c.productName)}
       </Text>
       <NetImage uri={ap.image} style={styles.picture} />
 
-      <View style={styles.card}>
+      <View style={styles.card} testID="ap-settings-card">
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${name || 'AP名称'} MAC: ${textOf(c.mac).toUpperCase()}`}
@@ -91,7 +96,7 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
         })}
       </View>
 
-      <View style={styles.card}>
+      <View style={styles.card} testID="ap-schedule-card">
         <View style={styles.scheduleHead}>
           <Pressable
             accessibilityRole="button"
@@ -138,7 +143,7 @@ export function ApListItem({ index, ap, logic, top }: ApListItemProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, paddingHorizontal: w(16) },
+  page: { flexGrow: 1, paddingHorizontal: w(16) },
   center: { textAlign: 'center' },
   picture: { width: w(120), height: w(120), alignSelf: 'center', marginTop: w(8) },
   card: {
@@ -154,7 +159,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: w(50),
+    height: Math.max(HIT, w(50)),
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: Colors.divider,
   },

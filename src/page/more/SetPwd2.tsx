@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { contrastColor, useHighContrast } from '../../theme/contrast';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -27,36 +27,39 @@ export function SetPwd2({ device, service, onClose }: SetPwd2Props) {
   const high = useHighContrast();
   return (
     <View style={styles.panel} accessibilityViewIsModal>
-      <Text size={18} weight="600" style={styles.title} accessibilityRole="header">
-        设置密码
-      </Text>
-      <PasswordField
-        placeholder={PWD_HINT}
-        value={logic.first}
-        onChangeText={(t) => logic.setFirst(t)}
-        hidden={logic.hidden}
-        onToggleHidden={() => logic.toggleHidden()}
-      />
-      <PasswordField
-        placeholder={CONFIRM_HINT}
-        value={logic.second}
-        onChangeText={(t) => logic.setSecond(t)}
-        hidden={logic.hidden}
-      />
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="设置密码"
-        onPress={() => void logic.submit()}
-        style={[
-          styles.button,
-          { backgroundColor: contrastColor(valid ? Colors.accent : '#C0C3C8', high) },
-        ]}
-        testID={valid ? 'setpwd2-valid' : 'setpwd2-invalid'}
-      >
-        <Text size={16} color={Colors.white}>
+      {/* On a zoomed page the box is bounded by the window and its content scrolls. */}
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.column}>
+        <Text size={18} weight="600" style={styles.title} accessibilityRole="header">
           设置密码
         </Text>
-      </Pressable>
+        <PasswordField
+          placeholder={PWD_HINT}
+          value={logic.first}
+          onChangeText={(t) => logic.setFirst(t)}
+          hidden={logic.hidden}
+          onToggleHidden={() => logic.toggleHidden()}
+        />
+        <PasswordField
+          placeholder={CONFIRM_HINT}
+          value={logic.second}
+          onChangeText={(t) => logic.setSecond(t)}
+          hidden={logic.hidden}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="设置密码"
+          onPress={() => void logic.submit()}
+          style={[
+            styles.button,
+            { backgroundColor: contrastColor(valid ? Colors.accent : '#C0C3C8', high) },
+          ]}
+          testID={valid ? 'setpwd2-valid' : 'setpwd2-invalid'}
+        >
+          <Text size={16} color={Colors.white}>
+            设置密码
+          </Text>
+        </Pressable>
+      </ScrollView>
     </View>
   );
 }
@@ -76,8 +79,15 @@ const styles = StyleSheet.create({
   panel: {
     width: w(340),
     height: w(280),
+    maxWidth: '90%',
+    maxHeight: '90%',
     backgroundColor: Colors.white,
     borderRadius: w(12),
+    overflow: 'hidden',
+  },
+  scroll: { flex: 1, minHeight: 0 },
+  column: {
+    flexGrow: 1,
     paddingHorizontal: w(24),
     paddingTop: w(20),
     paddingBottom: w(24),
