@@ -153,19 +153,28 @@ describe('the station selection', () => {
     expect(await screen.findByText('5C:E9:1E:00:00:99')).toBeTruthy();
     fireEvent.press(button('从列表添加'));
     expect(await screen.findByRole('header', { name: '选择设备' })).toBeTruthy();
-    const rows = await screen.findAllByRole('checkbox');
-    const first = String(rows[0].props.accessibilityLabel).replace('MAC: ', '');
-    expect(screen.getAllByText(/^IP: .+,\s主机名: /).length).toBe(rows.length);
-    fireEvent.press(rows[0]);
+    // The screen reads the stations again as it opens, and may draw its rows anew meanwhile:
+    // every look and press takes the rows drawn at that moment.
+    const label = await waitFor(() =>
+      String(screen.getAllByRole('checkbox')[0].props.accessibilityLabel),
+    );
+    const first = label.replace('MAC: ', '');
+    const tick = () =>
+      waitFor(() => fireEvent.press(screen.getAllByRole('checkbox', { name: label })[0]));
+    expect(screen.getAllByText(/^IP: .+,\s主机名: /).length).toBe(
+      screen.getAllByRole('checkbox').length,
+    );
+    await tick();
     fireEvent.press(button('返回'));
-    await screen.findByRole('header', { name: '黑名单管理' });
+    // The blacklist stays mounted beneath: wait for the selection itself to leave.
+    await waitFor(() => expect(screen.queryByRole('header', { name: '选择设备' })).toBeNull());
     expect(screen.queryByText(first)).toBeNull();
 
     fireEvent.press(button('从列表添加'));
-    fireEvent.press((await screen.findAllByRole('checkbox'))[0]);
+    await tick();
     fireEvent.press(button('确定'));
-    await screen.findByRole('header', { name: '黑名单管理' });
-    expect(screen.getByText(first)).toBeTruthy();
+    await waitFor(() => expect(screen.queryByRole('header', { name: '选择设备' })).toBeNull());
+    expect(await screen.findByText(first)).toBeTruthy();
     expect(screen.getByText('5C:E9:1E:00:00:99')).toBeTruthy();
   });
 });
