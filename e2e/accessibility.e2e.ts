@@ -214,6 +214,8 @@ test('every screen and dialog is free of critical and serious axe violations', a
   if (lesser.length > 0) console.log(`moderate and minor\n${audit.details(lesser)}`);
   const failures = audit.failures(true);
   expect(audit.details(failures)).toBe('');
+  // Every screen, the first ones drawn outside the navigator too, stands in a landmark.
+  expect(audit.details(audit.findings.filter((f) => f.rule === 'region'))).toBe('');
 });
 
 test('asked for more contrast, no screen has a colour contrast violation', async ({ page }) => {

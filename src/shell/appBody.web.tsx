@@ -33,6 +33,7 @@ function RootLayer() {
     <ScreenRouteContext.Provider value={bottom.key}>
       <View
         key={bottom.key}
+        role="main"
         aria-hidden={!focused}
         style={[StyleSheet.absoluteFill, !focused && styles.hidden]}
       >

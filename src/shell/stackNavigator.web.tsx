@@ -104,9 +104,10 @@ const Scene = React.memo(function Scene({
   return (
     <View
       ref={node}
-      // Always main: react-native-web draws a <main> for it, and a changing role would remount
-      // the screen; the hidden scenes are out of the accessibility tree.
-      role="main"
+      // An opaque scene is always main: react-native-web draws a <main> for it, and a changing
+      // role would remount the screen; the hidden scenes are out of the accessibility tree. The
+      // transparent root route draws nothing of its own (the root layer is the main there).
+      role={transparent ? undefined : 'main'}
       aria-hidden={!focused}
       pointerEvents={through}
       style={[
