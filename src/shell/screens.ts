@@ -39,3 +39,10 @@ export { EditDeviceName } from '../page/more/EditDeviceName';
 export { EditRebootSchedule } from '../page/more/EditRebootSchedule';
 export { DeviceUpdate } from '../page/more/DeviceUpdate';
 export { Update } from '../page/more/Update';
+// Parts that the main frame's first draws use beyond the screens' own modules (their modules
+// run when first used): listed so that warming evaluates them before a sign-in draws them.
+export { DeviceTile } from '../page/home/DeviceTile';
+export { SwipeRow } from '../page/home/SwipeRow';
+export { SwipeController } from '../page/home/swipeController';
+export { NetImage } from '../widget/NetImage';
+export { Animated, PanResponder } from 'react-native';

@@ -52,6 +52,12 @@ type IdleGlobal = {
 const FIRST_NEEDED: (keyof ScreensModule)[] = [
   'NavigatorShell',
   'MainContextPage',
+  'Animated',
+  'PanResponder',
+  'SwipeController',
+  'SwipeRow',
+  'NetImage',
+  'DeviceTile',
   'ConnectDevice',
   'DeviceInfo',
   'MoreList',
