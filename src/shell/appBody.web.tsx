@@ -9,6 +9,7 @@ import {
   type ScreensModule,
 } from './screensChunk';
 import { StatusPage } from './statusPage';
+import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
 import { ScreenRouteContext } from '../utils/screenRouteContext';
@@ -90,12 +91,14 @@ export function AppBody() {
     });
     // The screens load as soon as the first screen is drawn and the page is idle, so that the
     // first navigation finds them; a touch or key before that starts them at once. The first
-    // touch or key also has the navigator mounted and their modules evaluated in the idle
-    // moments that follow: not before, so that a page nobody touches keeps its heap.
+    // touch or key also has the secure store opened, the navigator mounted and their modules
+    // evaluated in the idle moments that follow: not before, so that a page nobody touches
+    // keeps its heap.
     const stopPreload = preloadScreensWhenIdle();
     let stopWarm: () => void = () => undefined;
     let stopMount: () => void = () => undefined;
     const early = () => {
+      platform().secureStore.prepare?.();
       stopMount = mountWhenIdle(
         () => loadScreens(),
         (m) => alive && setShell(() => m.NavigatorShell),
