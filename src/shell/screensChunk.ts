@@ -52,8 +52,6 @@ type IdleGlobal = {
 const FIRST_NEEDED: (keyof ScreensModule)[] = [
   'NavigatorShell',
   'MainContextPage',
-  'Animated',
-  'PanResponder',
   'SwipeController',
   'SwipeRow',
   'NetImage',
