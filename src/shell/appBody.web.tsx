@@ -1,4 +1,4 @@
-import React, { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
@@ -50,9 +50,10 @@ function RootLayer() {
 }
 
 /**
- * Once the screens are in, mounts the navigator in the page's spare time: after the frame that
- * answers the touch, as a transition that gives way to input. Answers a function that calls it
- * off.
+ * Once the screens are in, mounts the navigator in the page's spare time: in a task of its own
+ * after the frame that answers the touch. Not as a transition: the sign-in's own updates would
+ * restart it again and again, and leave it to the first navigation. Answers a function that
+ * calls it off.
  */
 function mountWhenIdle(
   load: () => Promise<ScreensModule>,
@@ -64,7 +65,7 @@ function mountWhenIdle(
     (m) => {
       if (stopped) return;
       const frame = requestAnimationFrame(() => {
-        const id = setTimeout(() => startTransition(() => mount(m)), 0);
+        const id = setTimeout(() => mount(m), 0);
         cancel = () => clearTimeout(id);
       });
       cancel = () => cancelAnimationFrame(frame);
