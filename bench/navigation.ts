@@ -111,6 +111,15 @@ export interface Step {
   open: 'first' | 'second' | 'back';
 }
 
+/**
+ * Playwright evaluates its own script in the page's world the first time it waits on a function
+ * there (about 20 ms at 1x, 75 ms at 4x): done before the first tap, so that the first step's
+ * time is the page's own.
+ */
+async function primeWaiting(page: Page): Promise<void> {
+  await page.waitForFunction(() => true);
+}
+
 /** Arms the watch, taps, and answers the mark once the target's text is drawn. */
 async function timed(page: Page, step: Step, tap: () => Promise<void>): Promise<Mark> {
   await page.evaluate(([t, e]) => (window as unknown as NavWindow).__nav.arm(t, e), [
@@ -157,7 +166,7 @@ export const ANCHOR_STEPS: Step[] = [
 ];
 
 /** One fresh run of the app: a new context, the sign-in, then every step in turn. */
-async function appRun(browser: Browser, origin: string, rate: number): Promise<Mark[]> {
+export async function appRun(browser: Browser, origin: string, rate: number): Promise<Mark[]> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'zh-CN' });
   try {
     await context.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
@@ -169,6 +178,7 @@ async function appRun(browser: Browser, origin: string, rate: number): Promise<M
     await page.getByPlaceholder('请输入手机号/账号名').fill(ACCOUNT.phone);
     await page.getByPlaceholder('密码', { exact: true }).fill(ACCOUNT.password);
     await page.getByRole('checkbox').getByTestId('tick-off').click();
+    await primeWaiting(page);
     // As a person would: the page has been idle a moment before the first tap.
     await page.waitForTimeout(500);
     const s = APP_STEPS;
@@ -202,6 +212,7 @@ async function anchorRun(browser: Browser, origin: string, rate: number): Promis
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(origin + '/');
     await page.getByText(TITLE).waitFor({ timeout: STEP_TIMEOUT_MS });
+    await primeWaiting(page);
     await page.waitForTimeout(500);
     const s = ANCHOR_STEPS;
     return [

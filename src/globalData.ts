@@ -3,7 +3,7 @@ import { HttpHelper } from './api/base';
 import { Observable } from './utils/observable';
 import { Registry } from './utils/registry';
 import { bindSession, type SessionPort } from './utils/session';
-import { resetToRoot } from './utils/navigation';
+import { resetToLoneRoot, resetToRoot } from './utils/navigation';
 
 /** Login states: not yet known, signed in, signed out. */
 export const LoginState = { unknown: 0, signedIn: 1, signedOut: -1 } as const;
@@ -69,11 +69,12 @@ export class GlobalData implements SessionPort {
 
   /**
    * After a sign-in stored its token pair: checkUser runs on in the background, and the
-   * new root comes once the login state is known, so it never flashes the sign-in form.
+   * root is left alone on the stack once the login state is known, so it never flashes the
+   * sign-in form.
    */
   async enterApp(): Promise<void> {
     void this.checkUser();
     await this.stateKnown;
-    resetToRoot();
+    resetToLoneRoot();
   }
 }

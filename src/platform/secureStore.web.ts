@@ -87,4 +87,9 @@ export const webSecureStore: KeyValueStore = {
   async removeItem(key) {
     localStorage.removeItem(PREFIX + key);
   },
+  // Opening the database and making the key take 20-30 ms, which a first sign-in would
+  // otherwise wait for between its reply and the main frame.
+  prepare() {
+    masterKey().catch(() => undefined);
+  },
 };

@@ -2,8 +2,14 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
-import { loadScreens, preloadScreensWhenIdle, warmScreens } from './screensChunk';
+import {
+  loadScreens,
+  preloadScreensWhenIdle,
+  warmScreens,
+  type ScreensModule,
+} from './screensChunk';
 import { StatusPage } from './statusPage';
+import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
 import { ScreenRouteContext } from '../utils/screenRouteContext';
@@ -11,7 +17,8 @@ import { ScreenRouteContext } from '../utils/screenRouteContext';
 // The browser build draws its root screen beneath the navigator, outside it, so that the first
 // screen needs none of the navigation library: the navigator, with every other screen, loads
 // once the first screen is drawn and the page is idle, or earlier when the first navigation asks
-// for it (or the main frame of a stored sign-in loads them). Its root route draws nothing and
+// for it (or the main frame of a stored sign-in loads them), and is mounted in the spare time
+// after the first touch or key, so that the first navigation finds it ready. Its root route draws nothing and
 // lets touches through to the root drawn here, which follows the stack as a route of it would:
 // hidden while a screen covers it, a new one when the stack gets a new root, none while the
 // stack's first route is another screen.
@@ -43,6 +50,35 @@ function RootLayer() {
   );
 }
 
+/**
+ * Once the screens are in, mounts the navigator in the page's spare time: in a task of its own
+ * after the frame that answers the touch. Not as a transition: the sign-in's own updates would
+ * restart it again and again, and leave it to the first navigation. Answers a function that
+ * calls it off.
+ */
+function mountWhenIdle(
+  load: () => Promise<ScreensModule>,
+  mount: (m: ScreensModule) => void,
+): () => void {
+  let stopped = false;
+  let cancel: () => void = () => undefined;
+  load().then(
+    (m) => {
+      if (stopped) return;
+      const frame = requestAnimationFrame(() => {
+        const id = setTimeout(() => mount(m), 0);
+        cancel = () => clearTimeout(id);
+      });
+      cancel = () => cancelAnimationFrame(frame);
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    cancel();
+  };
+}
+
 export function AppBody() {
   const [Shell, setShell] = useState<Shell | null>(null);
   useEffect(() => {
@@ -57,12 +93,18 @@ export function AppBody() {
     });
     // The screens load as soon as the first screen is drawn and the page is idle, so that the
     // first navigation finds them; a touch or key before that starts them at once. The first
-    // touch or key also has their modules evaluated in the idle moments that follow: not
-    // before, so that a page nobody touches keeps its heap.
+    // touch or key also has the secure store opened, the navigator mounted and their modules
+    // evaluated in the idle moments that follow: not before, so that a page nobody touches
+    // keeps its heap.
     const stopPreload = preloadScreensWhenIdle();
     let stopWarm: () => void = () => undefined;
+    let stopMount: () => void = () => undefined;
     const early = () => {
-      void loadScreens().catch(() => undefined);
+      platform().secureStore.prepare?.();
+      stopMount = mountWhenIdle(
+        () => loadScreens(),
+        (m) => alive && setShell(() => m.NavigatorShell),
+      );
       stopWarm();
       stopWarm = warmScreens();
     };
@@ -72,6 +114,7 @@ export function AppBody() {
       alive = false;
       stopPreload();
       stopWarm();
+      stopMount();
       setNavigatorLoader(null);
       for (const e of events) document.removeEventListener(e, early, { capture: true });
     };

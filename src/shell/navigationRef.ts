@@ -29,6 +29,7 @@ const navigator: Navigator = {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.popToTop());
   },
   topKey: () => topRoute(navigationRef.getRootState())?.key,
+  routeNames: () => (navigationRef.getRootState()?.routes ?? []).map((r) => r.name),
   close: (key) => {
     const state = navigationRef.getRootState();
     if (!state?.routes.some((r) => r.key === key)) return;

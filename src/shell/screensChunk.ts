@@ -52,6 +52,10 @@ type IdleGlobal = {
 const FIRST_NEEDED: (keyof ScreensModule)[] = [
   'NavigatorShell',
   'MainContextPage',
+  'SwipeController',
+  'SwipeRow',
+  'NetImage',
+  'DeviceTile',
   'ConnectDevice',
   'DeviceInfo',
   'MoreList',

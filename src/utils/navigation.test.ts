@@ -2,6 +2,7 @@ import {
   dropWaitingNavigation,
   popToFirst,
   push,
+  resetToLoneRoot,
   resetToMain,
   resetToRoot,
   routesChanged,
@@ -99,5 +100,36 @@ describe('navigation asked for before the navigator is there', () => {
 
   it('pops nothing without a navigator', () => {
     expect(() => popToFirst()).not.toThrow();
+  });
+});
+
+describe('leaving the root alone on the stack', () => {
+  it.each([
+    ['the root alone', [Routes.root], []],
+    ['a screen above the root', [Routes.root, Routes.login], [`reset ${Routes.root}`]],
+    ['another first route', [Routes.mainContext], [`reset ${Routes.root}`]],
+  ])('with %s, resets only when something else is there', (_, names, expected) => {
+    const { nav, calls } = recorder();
+    setNavigator({ ...nav, routeNames: () => names });
+    resetToLoneRoot();
+    expect(calls).toEqual(expected);
+  });
+
+  it('before the navigator is there: keeps its first route, and loads nothing for it', () => {
+    const loads: number[] = [];
+    setNavigatorLoader(() => loads.push(1));
+    resetToLoneRoot();
+    expect(loads).toEqual([]);
+    const { nav, calls } = recorder();
+    setNavigator(nav);
+    expect(calls).toEqual([]);
+  });
+
+  it('after a navigation still waiting for the navigator: resets behind it', () => {
+    void push(Routes.login);
+    resetToLoneRoot();
+    const { nav, calls } = recorder();
+    setNavigator(nav);
+    expect(calls).toEqual([`push ${Routes.login}`, `reset ${Routes.root}`]);
   });
 });

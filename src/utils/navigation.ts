@@ -3,7 +3,6 @@
  * once its container is mounted; until then a reset waits for it. Nothing here
  * loads the navigation library, so the services below the screens stay plain.
  */
-
 /** Route names of the stack; screens register under these. */
 export const Routes = {
   root: '/',
@@ -56,6 +55,8 @@ export interface Navigator {
   topKey(): string | undefined;
   /** takes the route with this key off the stack, wherever it lies; nothing once it has left */
   close?(key: string): void;
+  /** the names of the routes on the stack, bottom first */
+  routeNames?(): string[];
 }
 
 let navigator: Navigator | null = null;
@@ -98,6 +99,19 @@ function whenReady(action: (n: Navigator) => void) {
 /** Replaces the whole stack by a new root screen. */
 export function resetToRoot(): void {
   whenReady((n) => n.resetTo(Routes.root));
+}
+
+/**
+ * Leaves the root alone on the stack, as a new root would after a sign-in: a stack that is the
+ * root alone already keeps it, which shows the main frame by the login state by itself (a new
+ * one would only draw it a second time, and on the web load the navigator for nothing); any
+ * other stack is replaced by a new root.
+ */
+export function resetToLoneRoot(): void {
+  // No navigator yet: the stack is still its first route, the root.
+  const routes = navigator ? navigator.routeNames?.() : [Routes.root];
+  const alone = pending.length === 0 && routes?.length === 1 && routes[0] === Routes.root;
+  if (!alone) resetToRoot();
 }
 
 /** Replaces the whole stack by a new main frame. */

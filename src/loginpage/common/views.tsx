@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import {
   Image,
   Keyboard,
@@ -46,6 +46,14 @@ export function useScreenLogic<L extends ChangeNotifier>(
     };
     return Registry.put(key, made, route ? { route, onRelease } : { onRelease });
   });
+  // A form that its route outlives (the root's, once the main frame takes its place) goes
+  // with its view: its late replies and its typed texts go with it.
+  useEffect(
+    () => () => {
+      if (route && Registry.findFor(key, route) === logic) Registry.delete(key);
+    },
+    [key, route, logic],
+  );
   return useNotifier(logic);
 }
 
