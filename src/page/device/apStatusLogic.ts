@@ -1,9 +1,8 @@
 import { showToast } from '../../utils/toast';
 import type { ConfirmOptions } from '../../widget/dialog';
 import type { ApItem } from '../provider/aplist';
-import type { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
-import { ScreenLogic } from '../screenLogic';
+import { ApScreenLogic } from './apScreenLogic';
 import { AP_OFFLINE, DONE, FAILED } from './apCommon';
 
 export const REBOOTING = '正在重启AP';
@@ -25,54 +24,13 @@ export interface ApStatusOptions {
  * are the router's truth) but show nothing. One thing at a time: while a command is out or
  * the rename is open, every other tap of the page is ignored.
  */
-export class ApStatusLogic extends ScreenLogic {
+export class ApStatusLogic extends ApScreenLogic {
   constructor(private readonly opts: ApStatusOptions) {
-    super();
-  }
-
-  /** The AP list could not be read and none is known: the body offers a retry. */
-  apsFailed = false;
-
-  /** The screen is drawn: the AP list is read again, without waiting for it. */
-  protected override onStart(run: number): void {
-    void this.readAps(run);
-  }
-
-  /** The retry panel's tap: the AP list is read again. */
-  retryAps(): void {
-    if (this.apsFailed) void this.readAps(this.currentRun);
-  }
-
-  private async readAps(run: number): Promise<void> {
-    if (!this.alive(run)) return;
-    this.apsFailed = false;
-    this.changed(run);
-    const ok = await this.opts.devices.updateApList();
-    if (ok || !this.alive(run) || this.aps.length > 0) return;
-    this.apsFailed = true;
-    this.changed(run);
-  }
-
-  get device(): Device | undefined {
-    return this.opts.devices.currentDevice;
-  }
-
-  get aps(): readonly ApItem[] {
-    return this.device?.apList ?? [];
-  }
-
-  /** The shown page: the router's current AP index, kept inside the list at every read. */
-  get index(): number {
-    return this.device?.currentApIndex ?? 0;
+    super(opts.devices);
   }
 
   get current(): ApItem | undefined {
     return this.device?.currentAp;
-  }
-
-  /** Swiped to page i. */
-  setPage(i: number): void {
-    if (i !== this.index) this.opts.devices.setCurrentApIndex(i);
   }
 
   private refuseOffline(ap: ApItem): boolean {

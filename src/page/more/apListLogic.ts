@@ -6,9 +6,8 @@ import { asRecord, asString, type JsonMap } from '../../utils/read';
 import { showToast } from '../../utils/toast';
 import type { PickerItem } from '../../widget/pickers';
 import { textOf } from '../device/apCommon';
-import { ScreenLogic } from '../screenLogic';
+import { ApScreenLogic } from '../device/apScreenLogic';
 import type { ApItem } from '../provider/aplist';
-import type { Device } from '../provider/device';
 import type { DevicesProvider } from '../provider/devicesProvider';
 import { CHANNELS_24, CHANNELS_5, isChanged, TX_MODES } from './apSettings';
 
@@ -70,34 +69,11 @@ export function apScheduleResult(v: unknown): JsonMap | undefined {
  * leaving the screen drops what was not saved. One thing at a time: while a picker
  * or an editor is open, or the save is out, the page's other taps are ignored.
  */
-export class ApListLogic extends ScreenLogic {
+export class ApListLogic extends ApScreenLogic {
   private wait: ReturnType<typeof setTimeout> | null = null;
 
   constructor(private readonly opts: ApListOptions) {
-    super();
-  }
-
-  /** The AP list could not be read and none is known: the body offers a retry. */
-  apsFailed = false;
-
-  /** The screen is drawn: the AP list is read again, without waiting for it. */
-  protected override onStart(run: number): void {
-    void this.readAps(run);
-  }
-
-  /** The retry panel's tap: the AP list is read again. */
-  retryAps(): void {
-    if (this.apsFailed) void this.readAps(this.currentRun);
-  }
-
-  private async readAps(run: number): Promise<void> {
-    if (!this.alive(run)) return;
-    this.apsFailed = false;
-    this.changed(run);
-    const ok = await this.opts.devices.updateApList();
-    if (ok || !this.alive(run) || this.aps.length > 0) return;
-    this.apsFailed = true;
-    this.changed(run);
+    super(opts.devices);
   }
 
   /** However the screen closes: the wait ends, and every AP forgets its unsaved edits. */
@@ -106,22 +82,6 @@ export class ApListLogic extends ScreenLogic {
     if (this.wait) clearTimeout(this.wait);
     this.wait = null;
     for (const ap of this.aps) ap.discardEdits();
-  }
-
-  get device(): Device | undefined {
-    return this.opts.devices.currentDevice;
-  }
-
-  get aps(): readonly ApItem[] {
-    return this.device?.apList ?? [];
-  }
-
-  get index(): number {
-    return this.device?.currentApIndex ?? 0;
-  }
-
-  setPage(i: number): void {
-    if (i !== this.index) this.opts.devices.setCurrentApIndex(i);
   }
 
   /**
