@@ -129,6 +129,32 @@ describe('initDevices', () => {
     expect(sockets).toHaveLength(0);
   });
 
+  it.each([
+    ['a listed router shows while the Wi-Fi is read', false, [LoadState.loading, LoadState.loaded]],
+    [
+      'a failure waits for the Wi-Fi, which may turn it into an empty list',
+      true,
+      [LoadState.loading],
+    ],
+  ])('%s', async (_name, fail, heard) => {
+    if (fail)
+      lab.cloud.addFault({ path: '/appaction/appFindUserDeviceDto', code: 1, msg: '查询失败' });
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    install({ ...noWifi, wifiIPv4: () => held.then(() => null) });
+    const p = provider();
+    const states: number[] = [];
+    p.addListener(() => states.push(p.loadState));
+    const load = p.initDevices();
+    await until(() => p.loadState !== LoadState.loading);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(states).toEqual(heard);
+    if (!fail) expect(serials(p)).toContain('LAB0000000001');
+    release();
+    await load;
+    expect(states.at(-1)).toBe(LoadState.loaded);
+  });
+
   it('a failed cloud list shows as failed, and local routers still appear', async () => {
     lab.cloud.addFault({ path: '/appaction/appFindUserDeviceDto', code: 1, msg: '查询失败' });
     const p = provider();

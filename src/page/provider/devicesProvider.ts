@@ -43,6 +43,9 @@ export class DevicesProvider extends ChangeNotifier {
     this.loadState = LoadState.loading;
     this.notifyListeners();
     await this.loadCloudList();
+    // A listed router shows now, while the Wi-Fi is read; a failure waits for it, since without
+    // Wi-Fi it shows as an empty list instead.
+    if (this.loadState === LoadState.loaded) this.notifyListeners();
     try {
       const facts = await this.initNetInfo();
       if (facts.WifiIPv4 === null) {
