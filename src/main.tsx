@@ -41,6 +41,39 @@ export async function appInit(): Promise<GlobalData> {
   return GlobalData.register();
 }
 
+/** Runs `then` in a task after the next two frames have been drawn; answers its cancel. */
+function afterTwoFrames(then: () => void): () => void {
+  let frame = requestAnimationFrame(() => {
+    frame = requestAnimationFrame(() => {
+      frame = 0;
+      timer = setTimeout(then, 0);
+    });
+  });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  return () => {
+    if (frame) cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/**
+ * The hosts of dialogs, the loading overlay and toasts draw nothing at start, so they come
+ * after the first screen and the frame after it, where the agreement dialog is drawn: their
+ * code stays out of the way of both. What is asked of them before they are there waits.
+ */
+function LateHosts() {
+  const [mounted, setMounted] = useState(false);
+  useEffect(() => afterTwoFrames(() => setMounted(true)), []);
+  if (!mounted) return null;
+  return (
+    <>
+      <DialogHost />
+      <LoadingHost />
+      <ToastHost />
+    </>
+  );
+}
+
 /** The shell: hosts for toasts, loading overlay and dialogs around the screens. */
 export function MyApp() {
   return (
@@ -50,10 +83,8 @@ export function MyApp() {
           <View style={styles.outer}>
             <View style={styles.column}>
               <AppBody />
-              <DialogHost />
               <WebKeyboard />
-              <LoadingHost />
-              <ToastHost />
+              <LateHosts />
             </View>
           </View>
           <StatusBar style="dark" />

@@ -8,7 +8,7 @@ export interface ToastEvent {
 }
 
 let nextId = 1;
-const emitter = new Emitter<ToastEvent>();
+const emitter = new Emitter<ToastEvent>({ holdUntilHeard: true });
 const recent: string[] = [];
 
 /** Shows a centred toast; a new one does not dismiss those already showing. */

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../theme/colors';
-import { dialogName, useHiddenPage } from './dialog';
+import { dialogName, useHiddenPage } from './modalA11y';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 

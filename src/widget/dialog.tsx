@@ -1,18 +1,11 @@
 import React, { useEffect, useState } from 'react';
-import {
-  Modal,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Emitter } from '../utils/emitter';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
+import { dialogName, useHiddenPage } from './modalA11y';
 
 type Close = (result: unknown) => void;
 
@@ -28,7 +21,7 @@ interface DialogRequest {
   resolve: (result: unknown) => void;
 }
 
-const requests = new Emitter<DialogRequest>();
+const requests = new Emitter<DialogRequest>({ holdUntilHeard: true });
 let nextId = 1;
 
 /** Opens a custom modal dialog; resolves with what it closes with (undefined when dismissed). */
@@ -183,28 +176,6 @@ export function DialogHost() {
 }
 
 /** react-native-web hands unknown Modal props to its dialog element; phones read the inner view's. */
-export function dialogName(label: string): object {
-  return Platform.OS === 'web' ? { 'aria-label': label } : {};
-}
-
-/**
- * While a dialog is open the page beneath leaves the accessibility tree on the web
- * (the dialogs render in a portal beside the app's root).
- */
-export function useHiddenPage(hidden: boolean) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !hidden || typeof document === 'undefined') return;
-    const root = document.getElementById('root');
-    if (!root) return;
-    root.setAttribute('aria-hidden', 'true');
-    root.setAttribute('inert', '');
-    return () => {
-      root.removeAttribute('aria-hidden');
-      root.removeAttribute('inert');
-    };
-  }, [hidden]);
-}
-
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,
