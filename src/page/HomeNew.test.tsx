@@ -231,6 +231,26 @@ describe('body by load state', () => {
     expect(cardColor('LAB0000000004')).toBe(TILE_OFFLINE);
   });
 
+  it('a list that grows past a screenful stays whole, in order, and still pulls to reload', async () => {
+    const serial = (i: number) => `LAB${String(i).padStart(10, '0')}`;
+    const { devices, listCalls } = await renderHome({
+      cloud: () => listed(...Array.from({ length: 20 }, (_, i) => router(serial(i + 1)))),
+    });
+    // A household's few routers are all drawn at once.
+    expect(tiles()).toHaveLength(20);
+    act(() => {
+      devices.updateDevice(probeAnswer(serial(21)));
+      devices.updateDevice(probeAnswer(serial(22)));
+    });
+    // Past that the list is virtualized: it draws a window from the top, in the registry's order.
+    await waitFor(() => expect(tiles()[0].props.accessibilityLabel).toMatch(serial(1)));
+    const drawn = tiles().map((t) => String(t.props.accessibilityLabel).match(/LAB\d+/)?.[0]);
+    expect(drawn.length).toBeGreaterThanOrEqual(10);
+    expect(drawn).toEqual(drawn.map((_, i) => serial(i + 1)));
+    act(() => screen.getByTestId('home-list').props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(listCalls()).toBe(2));
+  });
+
   it('a load state outside the three shows nothing', async () => {
     const { devices } = await renderHome({ cloud: () => listed(router('LAB0000000001')) });
     devices.loadState = 2;

@@ -4,6 +4,7 @@ import {
   Image,
   Pressable,
   RefreshControl,
+  ScrollView,
   StyleSheet,
   View,
   type ListRenderItem,
@@ -38,6 +39,10 @@ const keyOf = (d: Device) => d.serial;
 // FlatList's strictMode (missing from its types): rows redraw only when their own record
 // changes, not with every new list.
 const ROWS_REDRAW_ON_CHANGE = { strictMode: true };
+// A household has a few routers. Up to this many the list draws them all in a plain scroll
+// view: a virtualized list costs more to draw than the few tiles it holds (and measures every
+// row it draws). A longer list is virtualized.
+const PLAIN_LIST_MAX = 20;
 
 /** The device tab: the registry's routers under a greeting. */
 const NO_CHANGES = new Observable(0);
@@ -128,9 +133,10 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
     [devices],
   );
 
-  const renderItem = useCallback<ListRenderItem<Device>>(
-    ({ item, index }) => (
+  const tile = useCallback(
+    (item: Device, index: number) => (
       <DeviceTile
+        key={item.serial}
         serial={item.serial}
         productName={item.productName}
         img={item.img}
@@ -143,6 +149,10 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
       />
     ),
     [openDevice, showDeleteConfirmationDialog],
+  );
+  const renderItem = useCallback<ListRenderItem<Device>>(
+    ({ item, index }) => tile(item, index),
+    [tile],
   );
 
   // The pull only starts a load; the registry's own state shows its progress.
@@ -162,6 +172,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
   const userInfo = useUserInfo();
   const { loadState, devices: list } = devices;
   const showList = loadState === LoadState.loaded && list.length > 0;
+  const rows = showList ? list : NO_DEVICES;
   let body: React.ReactNode = null;
   if (loadState === LoadState.loading) body = <LoadingBox />;
   else if (loadState === LoadState.failed) body = <ErrWiget onRetry={reload} />;
@@ -170,17 +181,27 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <Header title={homeTitle(userInfo)} onAdd={addDevice} />
-      <FlatList
-        testID="home-list"
-        style={styles.list}
-        data={showList ? list : NO_DEVICES}
-        keyExtractor={keyOf}
-        renderItem={renderItem}
-        {...ROWS_REDRAW_ON_CHANGE}
-        ListEmptyComponent={showList ? null : <View style={styles.fill}>{body}</View>}
-        contentContainerStyle={showList ? styles.listContent : styles.fill}
-        refreshControl={refreshControl}
-      />
+      {rows.length > PLAIN_LIST_MAX ? (
+        <FlatList
+          testID="home-list"
+          style={styles.list}
+          data={rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          {...ROWS_REDRAW_ON_CHANGE}
+          contentContainerStyle={styles.listContent}
+          refreshControl={refreshControl}
+        />
+      ) : (
+        <ScrollView
+          testID="home-list"
+          style={styles.list}
+          contentContainerStyle={showList ? styles.listContent : styles.fill}
+          refreshControl={refreshControl}
+        >
+          {showList ? rows.map(tile) : <View style={styles.fill}>{body}</View>}
+        </ScrollView>
+      )}
     </View>
   );
 });
