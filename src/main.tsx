@@ -19,6 +19,7 @@ import { ToastHost } from './widget/ToastHost';
 import { LoadingHost } from './widget/LoadingHost';
 import { DialogHost } from './widget/dialog';
 import { WebKeyboard } from './widget/webKeyboard';
+import { writeLogWhenIdle } from './utils/log';
 
 export { APP_TITLE } from './shell/shellState';
 
@@ -124,6 +125,7 @@ function Root() {
 }
 
 export function main(): void {
+  writeLogWhenIdle();
   installPlatform(createPlatform({ labBridge: EnvConfig.labBridge }));
   void platform().launchScreen.preventAutoHide();
   if (RNPlatform.OS === 'web' && typeof document !== 'undefined')

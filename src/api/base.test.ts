@@ -61,7 +61,9 @@ beforeEach(() => {
   sess = new TestSession({ userName: PHONE });
   bindSession(sess);
   lines = [];
-  jest.spyOn(EnvConfig, 'printLog').mockImplementation((l) => void lines.push(l));
+  jest
+    .spyOn(EnvConfig, 'printLog')
+    .mockImplementation((l) => void lines.push(typeof l === 'string' ? l : l()));
   takeToasts();
 });
 

@@ -174,12 +174,12 @@ export class HttpHelper {
   }
 
   async postHttp(path: string, data: JsonMap): Promise<CloudReply | undefined> {
-    EnvConfig.printLog('POST 请求: ' + logText(path) + ', 参数: ' + logText(data));
+    EnvConfig.printLog(() => 'POST 请求: ' + logText(path) + ', 参数: ' + logText(data));
     const sentWith = pairGeneration;
     try {
       const ex = await this.exchange('POST', path, JSON.stringify(data));
       const reply = decodeObject(ex.text);
-      EnvConfig.printLog('服务端响应: ' + logText(reply));
+      EnvConfig.printLog(() => '服务端响应: ' + logText(reply));
       await this.refreshTokens(ex.headers, sentWith);
       if (reply.code !== 0) showToast(messageOf(reply));
       if (endsSession(reply.code)) {
@@ -195,7 +195,7 @@ export class HttpHelper {
   }
 
   async getHttp(path: string): Promise<CloudReply | undefined> {
-    EnvConfig.printLog('GET 请求: ' + logText(path));
+    EnvConfig.printLog(() => 'GET 请求: ' + logText(path));
     try {
       const ex = await this.exchange('GET', path);
       const reply = decodeObject(ex.text);
@@ -204,7 +204,7 @@ export class HttpHelper {
         const msg = messageOf(reply);
         if (msg !== DEVICE_MISSING) showToast(msg);
       }
-      EnvConfig.printLog('GET 响应: ' + logText(reply));
+      EnvConfig.printLog(() => 'GET 响应: ' + logText(reply));
       if (endsSession(reply.code)) {
         startLogout();
         return {};

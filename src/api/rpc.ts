@@ -1,6 +1,6 @@
 // JSON-RPC 2.0 to the routers: straight to the router on its LAN, or through the cloud relay.
 import { platform } from '../platform';
-import { log } from '../utils/log';
+import { log, logLine } from '../utils/log';
 import { logText } from '../utils/mask';
 import { asRecord, asString, type JsonMap } from '../utils/read';
 import { maybeSession } from '../utils/session';
@@ -187,7 +187,7 @@ async function callDirect(apiInfo: ApiInfo, id: number, params: readonly unknown
   const url = 'http://' + apiInfo.lanIp + '/rpc';
   const p = [...params];
   if (p.length > 0 && (p[0] === null || p[0] === undefined)) p[0] = '';
-  log('请求URL: ' + url + ', 参数: ' + logText(maskParams(p)));
+  logLine(() => logText('请求URL: ' + url + ', 参数: ' + logText(maskParams(p))));
   const reply = replyObject(await post(url, envelope(id, 'call', p), {}));
   // "error": null beside a result is a router saying that nothing went wrong.
   if (reply.error !== undefined && reply.error !== null) {
@@ -209,7 +209,7 @@ async function callDirect(apiInfo: ApiInfo, id: number, params: readonly unknown
 async function callRelayed(apiInfo: ApiInfo, id: number, params: readonly unknown[]) {
   const url = HttpHelper.host + '/appscoket/rpc';
   const p = withSerial(params, apiInfo.serial);
-  log('请求URL: ' + url + ', 参数: ' + logText(maskParams(p)));
+  logLine(() => logText('请求URL: ' + url + ', 参数: ' + logText(maskParams(p))));
   const tokens = maybeSession()?.tokens ?? [];
   if (tokens.length < 2) throw new Error('no token pair for the relay');
   const headers = { token: tokens[0], refreshtoken: tokens[1] };

@@ -1,5 +1,5 @@
 import { copyMap } from '../utils/copy';
-import { log } from '../utils/log';
+import { log, logLine } from '../utils/log';
 import { logText, maskSecrets } from '../utils/mask';
 import { isRecord, type JsonMap } from '../utils/read';
 import { errorText } from '../utils/errors';
@@ -32,7 +32,9 @@ export function withSerial(params: readonly unknown[], serial: string): unknown[
   const p = [...params];
   try {
     log('添加serial前，list长度: ' + p.length);
-    p.forEach((v, i) => log(`list[${i}] 类型: ${typeName(v)}, 值: ` + logText(maskParam(v, i))));
+    p.forEach((v, i) =>
+      logLine(() => logText(`list[${i}] 类型: ${typeName(v)}, 值: ` + logText(maskParam(v, i)))),
+    );
     if (p.length >= 4) {
       const args = p[3];
       if (isRecord(args)) {
@@ -59,7 +61,7 @@ export function withSerial(params: readonly unknown[], serial: string): unknown[
     try {
       if (p.length >= 3) {
         const rebuilt = [...p.slice(0, 3), { serial }];
-        log('已重建参数列表: ' + logText(maskParams(rebuilt)));
+        logLine(() => logText('已重建参数列表: ' + logText(maskParams(rebuilt))));
         return rebuilt;
       }
       return [...p, { serial }];

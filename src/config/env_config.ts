@@ -1,3 +1,4 @@
+import { logLine, type LogLine } from '../utils/log';
 import { logText } from '../utils/mask';
 import { isRelease as release } from './release';
 
@@ -42,9 +43,8 @@ export class EnvConfig {
       : 'ws://127.0.0.1:8791';
 
   /** The cloud client's log sink: silent in a release build, masked console lines otherwise. */
-  static printLog(text: string): void {
-    if (EnvConfig.isRelease) return;
-    console.log(logText(text));
+  static printLog(text: string | LogLine): void {
+    logLine(() => logText(typeof text === 'string' ? text : text()));
   }
 }
 

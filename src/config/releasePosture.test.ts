@@ -120,7 +120,7 @@ describe('log lines of a release build', () => {
     expect(writeLines(true)).toEqual([]);
   });
 
-  test('no app module writes to the console but the one logger and the cloud client sink', () => {
+  test('no app module writes to the console but the one logger', () => {
     const root = join(__dirname, '..');
     const files: string[] = [];
     const walk = (dir: string) => {
@@ -136,6 +136,6 @@ describe('log lines of a release build', () => {
       .filter((f) => /\bconsole\.[a-z]+\s*\(/.test(readFileSync(f, 'utf8')))
       .map((f) => relative(root, f))
       .sort();
-    expect(writers).toEqual(['config/env_config.ts', 'utils/log.ts']);
+    expect(writers).toEqual(['utils/log.ts']);
   });
 });
