@@ -1,5 +1,15 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { base, expectSeen, fillSignIn, test } from './journey';
+import {
+  button,
+  expectSeen,
+  fillSignIn,
+  heading,
+  openSignInScreen,
+  passRouterLogin,
+  ROUTER_ONE,
+  row,
+  test,
+} from './journey';
 
 // Every small control takes a click anywhere in a finger-sized area, on the web build too,
 // where hitSlop does nothing. Measured as the browser lays the page out, at three widths.
@@ -11,13 +21,6 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
-/** A row named by its label and the value it shows. */
-const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 /** A switch takes clicks on itself and on the area drawn around it. */
 const switchArea = (s: Locator) => s.locator('xpath=../..');
 
@@ -91,9 +94,7 @@ for (const size of SIZES) {
       table.push(await measure(control, target));
     };
 
-    await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-    await page.goto(base());
-    await expectSeen(heading(page, '密码登录'));
+    await openSignInScreen(page);
     await take('sign-in: eye button', button(page, '显示密码'));
     // A real click near a corner, outside the drawn icon, lands too.
     await clickNearCorner(button(page, '显示密码'));
@@ -109,14 +110,12 @@ for (const size of SIZES) {
 
     await fillSignIn(page);
     await take('home list: +', button(page, '添加'));
-    const tile = button(page, /序列号：LAB0000000001.*本地$/);
-    await tile.click();
-    await expectSeen(heading(page, '登录设备'));
-    await take('router login: 记住密码', page.getByRole('checkbox', { name: '记住密码' }));
-    await take('router login: eye button', button(page, '显示密码'));
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await button(page, '登录').click();
-    await expectSeen(heading(page, ROUTER_ONE));
+    await passRouterLogin(page, {
+      onLoginScreen: async () => {
+        await take('router login: 记住密码', page.getByRole('checkbox', { name: '记住密码' }));
+        await take('router login: eye button', button(page, '显示密码'));
+      },
+    });
 
     await button(page, '家长控制').click();
     await button(page, 'Wi-Fi定时开关').click();

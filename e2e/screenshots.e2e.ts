@@ -1,7 +1,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { type Locator, type Page } from '@playwright/test';
-import { base, expectSeen, fillSignIn, test } from './journey';
+import { type Locator } from '@playwright/test';
+import {
+  base,
+  button,
+  expectSeen,
+  fillSignIn,
+  heading,
+  passRouterLogin,
+  ROUTER_ONE,
+  test,
+} from './journey';
 
 // Pictures of the main screens for a person to review a change to the look. Off unless
 // E2E_SCREENSHOTS names a folder: E2E_SCREENSHOTS=shots npm run e2e -- screenshots
@@ -11,10 +20,6 @@ const SIZES = [
   { width: 414, height: 736 },
   { width: 320, height: 568 },
 ];
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
 
 test.skip(!folder, 'screenshots are taken only when E2E_SCREENSHOTS names a folder');
 
@@ -71,10 +76,7 @@ for (const size of SIZES) {
     await button(page, '添加').click();
     await shot('add-device', page.getByText('已找到以下设备'));
     await back();
-    await button(page, /序列号：LAB0000000001.*本地$/).click();
-    await shot('router-login', '登录设备');
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await button(page, '登录').click();
+    await passRouterLogin(page, { onLoginScreen: () => shot('router-login', '登录设备') });
     await shot('dashboard', ROUTER_ONE);
     await button(page, 'AP状态').click();
     await shot('ap-status', 'AP状态');
