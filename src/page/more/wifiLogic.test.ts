@@ -5,7 +5,15 @@ import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
 import { DeviceService } from '../provider/deviceService';
-import { answerBody, overlayGone, settingsBed, wait } from './testing/settingsBed';
+import {
+  answerBody,
+  answerNext,
+  overlayGone,
+  progressDuring,
+  settingsBed,
+  type ReadAnswer,
+  wait,
+} from './testing/settingsBed';
 import {
   CONFIRM_TEXT,
   CONFIRM_TITLE,
@@ -332,7 +340,7 @@ describe('loading', () => {
   };
 
   // [case, the router's answer (a fault body or a JSON-RPC error), the state after, toasts]
-  const cases: [string, { body?: string; error?: number }, WifiState, string[]][] = [
+  const cases: [string, ReadAnswer, WifiState, string[]][] = [
     ['a full template fills the form', { body: answerBody(full) }, filled, []],
     [
       'without "sys_pwd" the check box is clear',
@@ -368,17 +376,8 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s', async (_name, answer, state, toasts) => {
-    const router = s.bed.h.router(LOCAL_SERIAL);
-    router.addFault({
-      method: 'getWifiTemplate',
-      times: 1,
-      ...(answer.body ? { body: answer.body } : {}),
-      ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
-    });
-    const shown: string[] = [];
-    const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
-    const { logic } = await open();
-    stop();
+    answerNext(s.bed.h.router(LOCAL_SERIAL), 'getWifiTemplate', answer);
+    const [{ logic }, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_WIFI]);
     expect(logic.state).toEqual(state);
     expect(takeToasts()).toEqual(toasts);

@@ -1,4 +1,5 @@
 import { routerTestBed, type RouterBed } from '../../../api/testing/routerHarness';
+import type { RouterLab } from '../../../../lab/routers';
 import { Loading } from '../../../utils/loading';
 import { setNavigator } from '../../../utils/navigation';
 import { takeToasts } from '../../../utils/toast';
@@ -88,4 +89,31 @@ export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A JSON-RPC answer the lab router sends as it stands, for answers it would never give itself. */
 export function answerBody(data: unknown): string {
   return JSON.stringify({ jsonrpc: '2.0', id: 1, result: { code: 0, message: 'ok', data } });
+}
+
+/** How the router answers a read once: a body as it stands, or a JSON-RPC error code. */
+export interface ReadAnswer {
+  body?: string;
+  error?: number;
+}
+
+/** The lab router's next answer to `method`, as the case gives it. */
+export function answerNext(router: RouterLab, method: string, answer: ReadAnswer) {
+  router.addFault({
+    method,
+    times: 1,
+    ...(answer.body ? { body: answer.body } : {}),
+    ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
+  });
+}
+
+/** Runs `step`; what it gave, and each status the loading overlay showed meanwhile. */
+export async function progressDuring<T>(step: () => Promise<T>): Promise<[T, string[]]> {
+  const shown: string[] = [];
+  const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
+  try {
+    return [await step(), shown];
+  } finally {
+    stop();
+  }
 }
