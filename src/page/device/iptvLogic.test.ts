@@ -3,10 +3,8 @@ import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
 import {
   answerBody,
-  answerNext,
   overlayGone,
   progressDuring,
-  type ReadAnswer,
   settingsBed,
   wait,
 } from '../more/testing/settingsBed';
@@ -189,7 +187,7 @@ describe('saving, then reading back from the router', () => {
 });
 
 describe('loading', () => {
-  const cases: [string, ReadAnswer][] = [
+  const cases: [string, { body?: string; error?: number }][] = [
     ['an empty record', { body: answerBody({}) }],
     ['no "apMacList"', { body: answerBody({ enable: '1', mode: '0' }) }],
     ['no "mode"', { body: answerBody({ enable: '1', apMacList: [] }) }],
@@ -200,7 +198,7 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s: the failure toast, nothing taken', async (_name, answer) => {
-    answerNext(router(), 'getIptv', answer);
+    s.answerNext('getIptv', answer);
     const [{ logic }, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_IPTV]);
     expect(takeToasts()).toEqual([READ_FAILED]);

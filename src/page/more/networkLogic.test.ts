@@ -4,15 +4,7 @@ import { Routes } from '../../utils/navigation';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
 import { DeviceService } from '../provider/deviceService';
-import {
-  answerBody,
-  answerNext,
-  overlayGone,
-  progressDuring,
-  settingsBed,
-  type ReadAnswer,
-  wait,
-} from './testing/settingsBed';
+import { answerBody, overlayGone, progressDuring, settingsBed, wait } from './testing/settingsBed';
 import {
   fieldError,
   initialWanState,
@@ -316,7 +308,7 @@ describe('saving, then reading back from the router', () => {
 
 describe('loading', () => {
   // [case, the router's answer, proto, fields filled, toasts]
-  const cases: [string, ReadAnswer, string, object, string[]][] = [
+  const cases: [string, { body?: string; error?: number }, string, object, string[]][] = [
     ["the router's own DHCP", {}, 'dhcp', {}, []],
     [
       'a long PPPoE name is shown in full',
@@ -343,8 +335,7 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s', async (_name, answer, proto, fields, toasts) => {
-    if (answer.body || answer.error)
-      answerNext(s.bed.h.router(LOCAL_SERIAL), 'getWanConfig', answer);
+    if (answer.body || answer.error) s.answerNext('getWanConfig', answer);
     const [logic, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_WAN]);
     expect(logic.state).toMatchObject({ proto, ...fields });

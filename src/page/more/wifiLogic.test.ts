@@ -5,15 +5,7 @@ import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
 import { DeviceService } from '../provider/deviceService';
-import {
-  answerBody,
-  answerNext,
-  overlayGone,
-  progressDuring,
-  settingsBed,
-  type ReadAnswer,
-  wait,
-} from './testing/settingsBed';
+import { answerBody, overlayGone, progressDuring, settingsBed, wait } from './testing/settingsBed';
 import {
   CONFIRM_TEXT,
   CONFIRM_TITLE,
@@ -340,7 +332,7 @@ describe('loading', () => {
   };
 
   // [case, the router's answer (a fault body or a JSON-RPC error), the state after, toasts]
-  const cases: [string, ReadAnswer, WifiState, string[]][] = [
+  const cases: [string, { body?: string; error?: number }, WifiState, string[]][] = [
     ['a full template fills the form', { body: answerBody(full) }, filled, []],
     [
       'without "sys_pwd" the check box is clear',
@@ -376,7 +368,7 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s', async (_name, answer, state, toasts) => {
-    answerNext(s.bed.h.router(LOCAL_SERIAL), 'getWifiTemplate', answer);
+    s.answerNext('getWifiTemplate', answer);
     const [{ logic }, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_WIFI]);
     expect(logic.state).toEqual(state);

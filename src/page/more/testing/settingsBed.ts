@@ -1,5 +1,4 @@
-import { routerTestBed, type RouterBed } from '../../../api/testing/routerHarness';
-import type { RouterLab } from '../../../../lab/routers';
+import { LOCAL_SERIAL, routerTestBed, type RouterBed } from '../../../api/testing/routerHarness';
 import { Loading } from '../../../utils/loading';
 import { setNavigator } from '../../../utils/navigation';
 import { takeToasts } from '../../../utils/toast';
@@ -19,6 +18,8 @@ export interface SettingsBed {
   device(serial: string): Promise<Device>;
   /** The parameter objects of every call of `method` since the test began. */
   argsOf(method: string): Record<string, unknown>[];
+  /** The local lab router's next answer to `method`: a body as it stands, or a JSON-RPC error. */
+  answerNext(method: string, answer: { body?: string; error?: number }): void;
 }
 
 /** Fresh lab routers, stores and a recorded navigator for every test of the file. */
@@ -70,6 +71,14 @@ export function settingsBed(): SettingsBed {
       }
       return out;
     },
+    answerNext(method, answer) {
+      bed.h.router(LOCAL_SERIAL).addFault({
+        method,
+        times: 1,
+        ...(answer.body ? { body: answer.body } : {}),
+        ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
+      });
+    },
   };
 }
 
@@ -89,22 +98,6 @@ export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A JSON-RPC answer the lab router sends as it stands, for answers it would never give itself. */
 export function answerBody(data: unknown): string {
   return JSON.stringify({ jsonrpc: '2.0', id: 1, result: { code: 0, message: 'ok', data } });
-}
-
-/** How the router answers a read once: a body as it stands, or a JSON-RPC error code. */
-export interface ReadAnswer {
-  body?: string;
-  error?: number;
-}
-
-/** The lab router's next answer to `method`, as the case gives it. */
-export function answerNext(router: RouterLab, method: string, answer: ReadAnswer) {
-  router.addFault({
-    method,
-    times: 1,
-    ...(answer.body ? { body: answer.body } : {}),
-    ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
-  });
 }
 
 /** Runs `step`; what it gave, and each status the loading overlay showed meanwhile. */
