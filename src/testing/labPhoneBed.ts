@@ -8,11 +8,11 @@ import type { DeviceService } from '../page/provider/deviceService';
 import { installPlatform } from '../platform';
 import { memoryPlatform, MemoryStore, noWifi } from '../platform/memory';
 import { nodeFetch, type NodeFetch } from '../platform/node';
-import { nodeUdp } from '../platform/node/udp';
 import { Loading } from '../utils/loading';
 import { bindSession } from '../utils/session';
 import { takeToasts } from '../utils/toast';
 import { LAB_PASSWORD, LAB_PHONE } from './cloudBed';
+import { RecordingUdp } from './recordingUdp';
 
 export interface LabPhoneBed {
   readonly lab: Lab;
@@ -43,7 +43,7 @@ export function labPhoneBed(): LabPhoneBed {
   let lab: Lab | undefined;
   let net: NodeFetch | undefined;
   const lines: string[] = [];
-  const probeSockets: { address: string; port: number }[] = [];
+  let udp = new RecordingUdp();
   let registry: DevicesProvider | undefined;
   const started = () => {
     if (!lab || !net) throw new Error('the lab is not started yet');
@@ -64,7 +64,7 @@ export function labPhoneBed(): LabPhoneBed {
     const l = started();
     const fetch = (net as NodeFetch).fetch;
     lines.length = 0;
-    probeSockets.length = 0;
+    udp = new RecordingUdp();
     l.cloud.reset();
     l.routers?.reset();
     HttpHelper.host = l.cloudUrl;
@@ -77,19 +77,7 @@ export function labPhoneBed(): LabPhoneBed {
           wifiIPv4: async () => '127.0.0.1',
           wifiBroadcast: async () => '127.255.255.255',
         },
-        udp: {
-          create() {
-            const s = nodeUdp.create();
-            return {
-              ...s,
-              bind: async (o) => {
-                const at = await s.bind(o);
-                probeSockets.push(at);
-                return at;
-              },
-            };
-          },
-        },
+        udp,
       }),
     );
     bindSession(new TestSession());
@@ -108,7 +96,9 @@ export function labPhoneBed(): LabPhoneBed {
       return started();
     },
     lines,
-    probeSockets,
+    get probeSockets() {
+      return udp.bound;
+    },
     router(serial) {
       const r = started().routers?.routers.get(serial);
       if (!r) throw new Error(`no lab router ${serial}`);

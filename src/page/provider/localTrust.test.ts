@@ -18,7 +18,7 @@ const ADMIN = 'admin123';
 const STRANGER_HOST = '127.0.0.2';
 
 const bed = labPhoneBed();
-const { lines, probeSockets } = bed;
+const { lines } = bed;
 const router = (serial: string) => bed.router(serial);
 let stranger: http.Server;
 let strangerAt: string;
@@ -60,7 +60,7 @@ async function loggedInBefore(lanIp: string) {
 
 /** The stranger answers the probe as the bound router, with its own address. */
 async function strangerAnswers() {
-  const { port } = probeSockets[probeSockets.length - 1];
+  const { port } = bed.probeSockets[bed.probeSockets.length - 1];
   const claim = JSON.stringify({ ...router(BOUND).model.probeAnswer(), lanIp: strangerAt });
   const s = dgram.createSocket('udp4');
   await new Promise<void>((r) => s.bind(0, STRANGER_HOST, () => r()));
