@@ -1,19 +1,20 @@
 import { expect, type Page } from '@playwright/test';
 import { Audit } from './a11y';
-import { base, fillSignIn, expectSeen, test } from './journey';
-
-const SERIAL = 'LAB0000000001';
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-const heading = (page: Page, name: string | RegExp) =>
-  page.getByRole('heading', { name, exact: typeof name === 'string' });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** A row named by its label and the value it shows. */
-const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
-const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+import {
+  back,
+  base,
+  button,
+  expectSeen,
+  fillSignIn,
+  heading,
+  openSignedIn,
+  passRouterLogin,
+  ROUTER_ONE,
+  row,
+  SERIAL_ONE as SERIAL,
+  test,
+  tile,
+} from './journey';
 
 /** Every screen and dialog the journeys reach, audited on the way; nothing on the router changes. */
 async function tour(page: Page, audit: Audit) {
@@ -67,20 +68,12 @@ async function tour(page: Page, audit: Audit) {
   await audit.check(page, 'add device');
   await back(page);
 
-  // A tile opened before the probe answer makes it local opens the relayed router.
-  await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
-  await tile(page, SERIAL).click();
-  const dashboard = heading(page, ROUTER_ONE);
-  const login = heading(page, '登录设备');
-  await expectSeen(dashboard.or(login));
-  // A router session kept from an earlier journey skips the login.
-  if (await login.isVisible()) {
-    await audit.check(page, 'router login');
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await button(page, '登录').click();
-  }
-  await expectSeen(dashboard);
-  await expectSeen(page.getByText('已连接'));
+  // A tile opened before the probe answer makes it local opens the relayed router; a router
+  // session kept from an earlier journey skips the login.
+  await passRouterLogin(page, {
+    mayBeKept: true,
+    onLoginScreen: () => audit.check(page, 'router login'),
+  });
   await audit.check(page, 'dashboard');
 
   await button(page, 'IPTV').click();
@@ -233,9 +226,7 @@ test('at 200% zoom the tiles keep name and state, and every dialog panel reaches
 }) => {
   test.setTimeout(90_000);
   page.setDefaultTimeout(10_000);
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await fillSignIn(page);
+  await openSignedIn(page);
   await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
   await page.evaluate(() => {
     document.documentElement.style.zoom = '2';
@@ -248,14 +239,7 @@ test('at 200% zoom the tiles keep name and state, and every dialog panel reaches
     expect((await shown.boundingBox())?.width ?? 0).toBeGreaterThan(10);
   }
 
-  await tile(page, SERIAL).click();
-  const login = heading(page, '登录设备');
-  const dashboard = heading(page, ROUTER_ONE);
-  await expectSeen(dashboard.or(login));
-  if (await login.isVisible()) {
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await button(page, '登录').click();
-  }
+  await passRouterLogin(page, { mayBeKept: true });
   await button(page, '家长控制').click();
   await button(page, 'Wi-Fi定时开关').click();
   await button(page, '添加规则').click();

@@ -1,14 +1,20 @@
 import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
-import { base, cloud, test, expectSeen } from './journey';
+import {
+  base,
+  cloud,
+  expectSeen,
+  fillSignIn,
+  passRouterLogin,
+  ROUTER_ONE,
+  SERIAL_ONE as SERIAL,
+  tapLocalTile,
+  test,
+  tile,
+} from './journey';
 
 // Two accounts on one phone: the router credentials one of them keeps are the other's never.
 
-const SERIAL = 'LAB0000000001';
-const ADMIN = 'admin123';
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-
 const hex = (t: string) => Buffer.from(t, 'utf8').toString('hex');
-const tile = (page: Page) => page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}`) });
 
 /** Registers a fresh account in the lab. */
 async function register(request: APIRequestContext, phone: string, password: string) {
@@ -23,10 +29,7 @@ async function register(request: APIRequestContext, phone: string, password: str
 
 async function signInAs(page: Page, phone: string, password: string) {
   await expectSeen(page.getByRole('heading', { name: '密码登录' }));
-  await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await fillSignIn(page, { phone, password });
   await expectSeen(page.getByRole('tab', { name: '设备' }));
 }
 
@@ -39,15 +42,7 @@ async function signOut(page: Page) {
 
 /** Opens the local router and logs in to it by hand with "记住密码". */
 async function rememberRouter(page: Page) {
-  await expect(tile(page)).toHaveAccessibleName(/本地$/);
-  await tile(page).click();
-  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
-  await page.getByPlaceholder('请输入此设备密码').click();
-  await page.keyboard.type(ADMIN);
-  await page.getByRole('checkbox', { name: '记住密码' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
+  await passRouterLogin(page, { remember: true });
   await page.getByRole('button', { name: '返回' }).click();
   await expectSeen(tile(page));
 }
@@ -108,8 +103,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
   await test.step('B is asked for the password with an empty field, and nothing is sent', async () => {
     await signInAs(page, b.phone, b.password);
     const since = Date.now();
-    await expect(tile(page)).toHaveAccessibleName(/本地$/);
-    await tile(page).click();
+    await tapLocalTile(page);
     await expectSeen(page.getByRole('heading', { name: '登录设备' }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveValue('');
     await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
@@ -126,8 +120,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
 
   await test.step('A signs in again and opens the router without typing', async () => {
     await signInAs(page, a.phone, a.password);
-    await expect(tile(page)).toHaveAccessibleName(/本地$/);
-    await tile(page).click();
+    await tapLocalTile(page);
     await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveCount(0);
     await page.getByRole('button', { name: '返回' }).click();

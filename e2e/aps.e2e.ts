@@ -1,32 +1,25 @@
 import { expect, type Page } from '@playwright/test';
-import { cloud, signIn, test, expectSeen } from './journey';
+import {
+  button,
+  cloud,
+  passRouterLogin,
+  SERIAL_ONE as SERIAL,
+  signIn,
+  test,
+  expectSeen,
+} from './journey';
 
-const SERIAL = 'LAB0000000001';
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 // The fixture's second AP of the first lab router.
 const STUDY = '书房';
 const STUDY_CHANNEL = '6';
 
 test.describe.configure({ mode: 'serial' });
 
-const tile = (page: Page) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}.*本地$`) });
-
 /** From the device list to the router's dashboard, logging in when the router asks. */
-async function openRouter(page: Page) {
-  await tile(page).click();
-  const dashboard = page.getByRole('heading', { name: ROUTER_ONE });
-  const login = page.getByRole('heading', { name: '登录设备' });
-  await expectSeen(dashboard.or(login));
-  if (await login.isVisible()) {
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-  }
-  await expectSeen(dashboard);
-}
+const openRouter = (page: Page) => passRouterLogin(page, { mayBeKept: true });
 
 /** The card's name button of the AP shown on the AP status page. */
-const apName = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const apName = button;
 
 async function rename(page: Page, from: string, to: string) {
   await apName(page, from).click();

@@ -1,14 +1,16 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { cloud, openSignedIn, test, expectSeen } from './journey';
+import {
+  button,
+  cloud,
+  expectSeen,
+  heading,
+  passRouterLogin,
+  SERIAL_ONE as SERIAL,
+  test,
+} from './journey';
 
 // A screen whose first read fails ends its loading box and offers a retry that works, in the
 // browser against the lab router.
-
-const SERIAL = 'LAB0000000001';
-
-const tile = (page: Page) => page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 interface Screen {
   title: string;
@@ -76,13 +78,7 @@ test('a failed first read ends the loading box with a retry that reads again', a
   request,
 }) => {
   test.setTimeout(120_000);
-  await openSignedIn(page);
-  await expect(tile(page)).toHaveAccessibleName(/本地$/);
-  await tile(page).click();
-  await expectSeen(heading(page, '登录设备'));
-  await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-  await button(page, '登录').click();
-  await expectSeen(page.getByText('已连接'));
+  await passRouterLogin(page, { signIn: true });
 
   for (const s of screens) {
     await test.step(`${s.title}, ${s.method} failing once`, async () => {

@@ -1,5 +1,6 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { base, expectSeen, fillSignIn, test } from './journey';
+import { button, expectSeen, openSignInScreen, row, test } from './journey';
+import { walkScreens, type Stop } from './screenWalk';
 
 // Every small control takes a click anywhere in a finger-sized area, on the web build too,
 // where hitSlop does nothing. Measured as the browser lays the page out, at three widths.
@@ -11,13 +12,6 @@ const SIZES = [
   { width: 320, height: 568 },
 ];
 
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
-/** A row named by its label and the value it shows. */
-const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 /** A switch takes clicks on itself and on the area drawn around it. */
 const switchArea = (s: Locator) => s.locator('xpath=../..');
 
@@ -90,109 +84,88 @@ for (const size of SIZES) {
     const take = async (control: string, target: Locator) => {
       table.push(await measure(control, target));
     };
+    const offLine: [string, number][] = [];
+    const measures: Partial<Record<Stop, () => Promise<void>>> = {
+      'sign-in': async () => {
+        await take('sign-in: eye button', button(page, '显示密码'));
+        // A real click near a corner, outside the drawn icon, lands too.
+        await clickNearCorner(button(page, '显示密码'));
+        await expectSeen(button(page, '隐藏密码'));
+        await button(page, '隐藏密码').click();
+        await take('sign-in: agreement tick', page.getByRole('checkbox'));
+        await take('sign-in: 短信验证码登录', button(page, '短信验证码登录'));
+      },
+      'sms-sign-in': async () => {
+        await take('SMS sign-in: 发送短信', button(page, '发送短信'));
+        await take('app bar: back arrow', button(page, '返回'));
+      },
+      'home-list': () => take('home list: +', button(page, '添加')),
+      'router-login': async () => {
+        await take('router login: 记住密码', page.getByRole('checkbox', { name: '记住密码' }));
+        await take('router login: eye button', button(page, '显示密码'));
+      },
+      'schedule-list': async () => {
+        await take('schedule list: + (添加规则)', button(page, '添加规则'));
+        await take('schedule list: switch', switchArea(page.getByRole('switch').first()));
+        const on = page.getByRole('switch', { checked: true }).first();
+        expect(await switchColours(on)).toEqual({
+          track: 'rgb(22, 119, 255)',
+          thumb: 'rgb(255, 255, 255)',
+        });
+        offLine.push(['schedule list', await offTitleLine(page, button(page, '添加规则'))]);
+      },
+      'rule-editor': async () => {
+        await take('rule editor: 保存', button(page, '保存'));
+        offLine.push(['rule editor', await offTitleLine(page, button(page, '保存'))]);
+        await take('rule editor: 取消', button(page, '取消'));
+        await take('rule editor: AP chip ×', button(page, /^移除/).first());
+        await take('rule editor: AP list chevron', button(page, /AP列表$/));
+      },
+      'time-picker': async () => {
+        await take('time picker: 取消', button(page, '取消').last());
+        await take('time picker: 确定', button(page, '确定').last());
+      },
+      'repeat-day-picker': async () => {
+        await take('repeat days: 周一 row', page.getByRole('checkbox', { name: '周一' }));
+        await take('repeat days: 周日 row', page.getByRole('checkbox', { name: '周日' }));
+        await take('repeat days: 确定', button(page, '确定').last());
+      },
+      blacklist: async () => {
+        await take('blacklist: 保存', button(page, '保存'));
+        offLine.push(['blacklist', await offTitleLine(page, button(page, '保存'))]);
+        const onOff = page.getByRole('switch', { name: '开启' });
+        await take('blacklist: switch', switchArea(onOff));
+        const wasOn = await onOff.isChecked();
+        await clickNearCorner(switchArea(onOff));
+        await expect(onOff).toBeChecked({ checked: !wasOn });
+        // Back as it was, for the rest of the walk.
+        await clickNearCorner(switchArea(onOff));
+        await expect(onOff).toBeChecked({ checked: wasOn });
+        await take('blacklist: delete icon', button(page, '删除5C:E9:1E:00:00:99'));
+      },
+      'wifi-settings': async () => {
+        await take('Wi-Fi settings: 保存', button(page, '保存'));
+        offLine.push(['Wi-Fi settings', await offTitleLine(page, button(page, '保存'))]);
+        await take('Wi-Fi settings: switch', switchArea(page.getByRole('switch').first()));
+        await take('Wi-Fi settings: eye button', button(page, /^(显示|隐藏)密码$/).first());
+      },
+      'ap-management': async () => {
+        await take('AP management: page dot', page.getByRole('tab', { name: '第2个AP' }));
+        await take('AP management: 定时重启 switch', switchArea(page.getByRole('switch').first()));
+        await take('AP management: 修改', button(page, '修改').first());
+        await take('AP management: AP name', button(page, /^主路由 MAC/).first());
+        await take('AP management: 2.4G信道 row', row(page, '2.4G信道').first());
+      },
+      'device-admin': () =>
+        take('device administration: switch', switchArea(page.getByRole('switch').first())),
+      'traffic-chart': async () => {
+        await take('traffic chart: 2小时', page.getByRole('tab', { name: '2小时' }));
+        await take('traffic chart: 7天', page.getByRole('tab', { name: '7天' }));
+      },
+    };
 
-    await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-    await page.goto(base());
-    await expectSeen(heading(page, '密码登录'));
-    await take('sign-in: eye button', button(page, '显示密码'));
-    // A real click near a corner, outside the drawn icon, lands too.
-    await clickNearCorner(button(page, '显示密码'));
-    await expectSeen(button(page, '隐藏密码'));
-    await button(page, '隐藏密码').click();
-    await take('sign-in: agreement tick', page.getByRole('checkbox'));
-    await take('sign-in: 短信验证码登录', button(page, '短信验证码登录'));
-    await button(page, '短信验证码登录').click();
-    await expectSeen(heading(page, '验证码登录'));
-    await take('SMS sign-in: 发送短信', button(page, '发送短信'));
-    await take('app bar: back arrow', button(page, '返回'));
-    await button(page, '返回').click();
-
-    await fillSignIn(page);
-    await take('home list: +', button(page, '添加'));
-    const tile = button(page, /序列号：LAB0000000001.*本地$/);
-    await tile.click();
-    await expectSeen(heading(page, '登录设备'));
-    await take('router login: 记住密码', page.getByRole('checkbox', { name: '记住密码' }));
-    await take('router login: eye button', button(page, '显示密码'));
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await button(page, '登录').click();
-    await expectSeen(heading(page, ROUTER_ONE));
-
-    await button(page, '家长控制').click();
-    await button(page, 'Wi-Fi定时开关').click();
-    await expectSeen(heading(page, 'Wi-Fi定时开关'));
-    await take('schedule list: + (添加规则)', button(page, '添加规则'));
-    await take('schedule list: switch', switchArea(page.getByRole('switch').first()));
-    const on = page.getByRole('switch', { checked: true }).first();
-    expect(await switchColours(on)).toEqual({
-      track: 'rgb(22, 119, 255)',
-      thumb: 'rgb(255, 255, 255)',
-    });
-    const offLine: [string, number][] = [
-      ['schedule list', await offTitleLine(page, button(page, '添加规则'))],
-    ];
-    await button(page, '儿童作息').click();
-    await expectSeen(heading(page, '修改规则'));
-    await take('rule editor: 保存', button(page, '保存'));
-    offLine.push(['rule editor', await offTitleLine(page, button(page, '保存'))]);
-    await take('rule editor: 取消', button(page, '取消'));
-    await take('rule editor: AP chip ×', button(page, /^移除/).first());
-    await take('rule editor: AP list chevron', button(page, /AP列表$/));
-    await row(page, '开始时间').click();
-    await take('time picker: 取消', button(page, '取消').last());
-    await take('time picker: 确定', button(page, '确定').last());
-    await button(page, '取消').last().click();
-    await expect(page.getByRole('slider')).toHaveCount(0);
-    await row(page, '选择重复日期').click();
-    await expectSeen(page.getByText('请选择重复日期'));
-    await take('repeat days: 周一 row', page.getByRole('checkbox', { name: '周一' }));
-    await take('repeat days: 周日 row', page.getByRole('checkbox', { name: '周日' }));
-    await take('repeat days: 确定', button(page, '确定').last());
-    await button(page, '确定').last().click();
-    await button(page, '取消').click();
-    await expectSeen(heading(page, 'Wi-Fi定时开关'));
-    await button(page, '返回').click();
-
-    await button(page, 'Wi-Fi黑名单').click();
-    await expectSeen(heading(page, '黑名单管理'));
-    await take('blacklist: 保存', button(page, '保存'));
-    offLine.push(['blacklist', await offTitleLine(page, button(page, '保存'))]);
-    const onOff = page.getByRole('switch', { name: '开启' });
-    await take('blacklist: switch', switchArea(onOff));
-    const wasOn = await onOff.isChecked();
-    await clickNearCorner(switchArea(onOff));
-    await expect(onOff).toBeChecked({ checked: !wasOn });
-    await take('blacklist: delete icon', button(page, '删除5C:E9:1E:00:00:99'));
-    await button(page, '返回').click();
-    await button(page, '返回').click();
-    await expectSeen(heading(page, ROUTER_ONE));
-
-    await button(page, '更多功能').click();
-    await button(page, 'Wi-Fi设置').click();
-    await expectSeen(heading(page, 'Wi-Fi管理'));
-    await take('Wi-Fi settings: 保存', button(page, '保存'));
-    offLine.push(['Wi-Fi settings', await offTitleLine(page, button(page, '保存'))]);
-    await take('Wi-Fi settings: switch', switchArea(page.getByRole('switch').first()));
-    await take('Wi-Fi settings: eye button', button(page, /^(显示|隐藏)密码$/).first());
-    await button(page, '返回').click();
-
-    await button(page, 'AP管理').click();
-    await take('AP management: page dot', page.getByRole('tab', { name: '第2个AP' }));
-    await take('AP management: 定时重启 switch', switchArea(page.getByRole('switch').first()));
-    await take('AP management: 修改', button(page, '修改').first());
-    await take('AP management: AP name', button(page, /^主路由 MAC/).first());
-    await take('AP management: 2.4G信道 row', row(page, '2.4G信道').first());
-    await button(page, '返回').click();
-
-    await button(page, '设备管理').click();
-    await expectSeen(heading(page, '设备管理'));
-    await take('device administration: switch', switchArea(page.getByRole('switch').first()));
-    await button(page, '返回').click();
-
-    await button(page, '运行状态').click();
-    await button(page, '流量监控').click();
-    await take('traffic chart: 2小时', page.getByRole('tab', { name: '2小时' }));
-    await take('traffic chart: 7天', page.getByRole('tab', { name: '7天' }));
+    await openSignInScreen(page);
+    await walkScreens(page, async (stop) => measures[stop]?.());
 
     const rows = table.map(
       (m) =>

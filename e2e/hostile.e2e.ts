@@ -1,5 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { base, cloud, fillSignIn, test, expectSeen } from './journey';
+import { base, cloud, fillSignIn, passRouterLogin, test, expectSeen } from './journey';
 
 // Peers that misbehave: a policy page that tries to take over the app, and texts far
 // longer than any screen. Every change to the lab is undone at the end of its journey.
@@ -110,14 +110,9 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
     await test.step('a router named with 10,000 characters keeps the dashboard in shape', async () => {
       await page.getByRole('button', { name: '登录', exact: true }).click();
       await expectSeen(page.getByRole('tab', { name: '设备' }));
-      const tile = page.getByRole('button', { name: new RegExp(`序列号：${ROUTER}.*本地$`) });
-      await expectSeen(tile);
-      await tile.click();
-      await expectSeen(page.getByRole('heading', { name: '登录设备' }));
-      await page.getByPlaceholder('请输入此设备密码').click();
-      await page.keyboard.type('admin123');
-      await page.getByRole('button', { name: '登录', exact: true }).click();
-
+      await expectSeen(page.getByRole('button', { name: new RegExp(`序列号：${ROUTER}.*本地$`) }));
+      // The title is the long name: the dashboard is waited for by its status.
+      await passRouterLogin(page, { serial: ROUTER, dashboard: false });
       await expectSeen(page.getByText('已连接'));
       await expect(page.getByTestId('download-rate')).not.toBeEmpty();
       for (const id of ['download-rate', 'upload-rate', 'ap-online']) await onFirstScreen(page, id);

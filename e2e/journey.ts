@@ -36,12 +36,41 @@ export const cloud = () => process.env.E2E_CLOUD_URL as string;
 
 export const ACCOUNT = { phone: '13800138000', password: 'abc12345' };
 
-/** Fills the password sign-in with the lab's account, ticks the agreement and presses "登录". */
-export async function fillSignIn(page: Page) {
-  await page.getByPlaceholder('请输入手机号/账号名').fill(ACCOUNT.phone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(ACCOUNT.password);
+/** The first lab router: it answers the probe and is bound to the lab's account. */
+export const SERIAL_ONE = 'LAB0000000001';
+/** Its title: the cloud's name, or the router's own from its probe answer. */
+export const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
+/** The lab routers' administrator password. */
+export const ROUTER_PASSWORD = 'admin123';
+
+/** A button by its whole name, or by a pattern. */
+export const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+/** A heading by its whole text, or by a pattern. */
+export const heading = (page: Page, name: string | RegExp) =>
+  page.getByRole('heading', { name, exact: typeof name === 'string' });
+/** A row named by its label and the value it shows. */
+export const row = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
+/** Presses the app bar's back arrow of the screen on top. */
+export const back = (page: Page) => page.getByRole('button', { name: '返回' }).last().click();
+/** A router's tile on the home list. */
+export const tile = (page: Page, serial = SERIAL_ONE) =>
+  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
+
+/** Fills the password sign-in (the lab's account by default), ticks the agreement, presses "登录". */
+export async function fillSignIn(page: Page, account = ACCOUNT) {
+  await page.getByPlaceholder('请输入手机号/账号名').fill(account.phone);
+  await page.getByPlaceholder('密码', { exact: true }).fill(account.password);
   await page.getByRole('checkbox').getByTestId('tick-off').click();
   await page.getByRole('button', { name: '登录', exact: true }).click();
+}
+
+/** Opens the app with the agreement accepted, on the password sign-in. */
+export async function openSignInScreen(page: Page) {
+  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
+  await page.goto(base());
+  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
 }
 
 /** Opens the app with the agreement accepted and signs in to the lab's account. */
@@ -55,6 +84,60 @@ export async function openSignedIn(page: Page) {
 export async function signIn(page: Page) {
   await openSignedIn(page);
   await expectSeen(page.getByRole('tab', { name: '设备' }));
+}
+
+/** Waits for a router's tile to turn local (its probe answer comes after the cloud list), taps it. */
+export async function tapLocalTile(page: Page, serial = SERIAL_ONE) {
+  await expect(tile(page, serial)).toHaveAccessibleName(/本地$/);
+  await tile(page, serial).click();
+}
+
+export interface RouterLogin {
+  /** the router to open: the first lab router by default */
+  serial?: string;
+  /** opens the app and signs in first */
+  signIn?: boolean;
+  /** a router session kept from before may open the dashboard without asking */
+  mayBeKept?: boolean;
+  /** checks made on the login screen before the password goes in */
+  onLoginScreen?: () => Promise<void>;
+  /** ticks "记住密码" and accepts its note */
+  remember?: boolean;
+  /** waits for the first lab router's dashboard (title and "已连接"); true by default */
+  dashboard?: boolean;
+}
+
+/** From the dashboard through the feature menu to one of its rows. */
+export async function openMenuRow(page: Page, name: string) {
+  await page.getByRole('button', { name: '更多功能' }).click();
+  await expectSeen(heading(page, '更多功能'));
+  await page.getByRole('button', { name }).click();
+}
+
+/** From the home list through the router's login screen, typing its password, to its dashboard. */
+export async function passRouterLogin(page: Page, options: RouterLogin = {}) {
+  const { serial = SERIAL_ONE, dashboard = true } = options;
+  if (options.signIn) await openSignedIn(page);
+  await tapLocalTile(page, serial);
+  const login = heading(page, '登录设备');
+  const title = heading(page, ROUTER_ONE);
+  await expectSeen(options.mayBeKept ? title.or(login) : login);
+  if (!options.mayBeKept || (await login.isVisible())) {
+    await options.onLoginScreen?.();
+    await page.getByPlaceholder('请输入此设备密码').click();
+    await page.keyboard.type(ROUTER_PASSWORD);
+    if (options.remember) {
+      const remember = page.getByRole('checkbox', { name: '记住密码' });
+      await remember.click();
+      await expectSeen(page.getByText(/勾选表示您同意系统保存您的登录密码/));
+      await button(page, '确定').click();
+      await expect(remember).toBeChecked();
+    }
+    await button(page, '登录').click();
+  }
+  if (!dashboard) return;
+  await expectSeen(title);
+  await expectSeen(page.getByText('已连接'));
 }
 
 /** How opaque an element must get, at some moment of its life, for a person to read it. */

@@ -1,11 +1,14 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { ACCOUNT, base, expectSeen, test } from './journey';
-
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-const heading = (page: Page, name: string | RegExp) =>
-  page.getByRole('heading', { name, exact: typeof name === 'string' });
+import {
+  ACCOUNT,
+  expectSeen,
+  heading,
+  openSignInScreen,
+  ROUTER_ONE,
+  ROUTER_PASSWORD,
+  test,
+  tile,
+} from './journey';
 
 const focused = (target: Locator) =>
   target.evaluate((e) => e === document.activeElement || e.contains(document.activeElement));
@@ -30,9 +33,7 @@ async function focusInDialog(page: Page) {
 test('the main tasks with the keyboard alone', async ({ page }) => {
   test.setTimeout(90_000);
   page.setDefaultTimeout(10_000);
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await expectSeen(heading(page, '密码登录'));
+  await openSignInScreen(page);
 
   await test.step('sign in: fields, Space on the agreement, Enter on "登录"', async () => {
     await tabTo(page.getByPlaceholder('请输入手机号/账号名'));
@@ -69,7 +70,7 @@ test('the main tasks with the keyboard alone', async ({ page }) => {
     await expect(login.or(dashboard)).toBeFocused();
     if (await login.isVisible()) {
       await tabTo(page.getByPlaceholder('请输入此设备密码'));
-      await page.keyboard.type('admin123');
+      await page.keyboard.type(ROUTER_PASSWORD);
       await tabTo(page.getByRole('button', { name: '登录', exact: true }));
       await page.keyboard.press('Enter');
     }

@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page } from '@playwright/test';
-import { base, expectSeen, fillSignIn, test } from './journey';
+import { expect, type Locator } from '@playwright/test';
+import { button, expectSeen, passRouterLogin, test } from './journey';
 
 // Nothing lies over anything else: what one part of a screen draws never covers another's,
 // on the small screens where the grown hit areas make the pages taller.
@@ -9,11 +9,6 @@ const SIZES = [
   { width: 360, height: 640 },
   { width: 320, height: 568 },
 ];
-const SERIAL = 'LAB0000000001';
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
-const heading = (page: Page, name: string | RegExp) => page.getByRole('heading', { name });
 
 interface Box {
   what: string;
@@ -45,30 +40,14 @@ function overlapping(boxes: Box[]): string[] {
   return found;
 }
 
-async function openRouter(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await fillSignIn(page);
-  const tile = button(page, new RegExp(`序列号：${SERIAL}.*本地$`));
-  await tile.click();
-  const login = heading(page, '登录设备');
-  const dashboard = heading(page, ROUTER_ONE);
-  await expectSeen(dashboard.or(login));
-  // A router session kept from an earlier journey skips the login.
-  if (await login.isVisible()) {
-    await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-    await button(page, '登录').click();
-  }
-  await expectSeen(dashboard);
-}
-
 for (const size of SIZES) {
   test(`AP management at ${size.width}x${size.height}: the dots lie over no card`, async ({
     page,
   }) => {
     test.setTimeout(90_000);
     await page.setViewportSize(size);
-    await openRouter(page);
+    // A router session kept from an earlier journey skips the login.
+    await passRouterLogin(page, { signIn: true, mayBeKept: true });
     await button(page, '更多功能').click();
     await button(page, 'AP管理').click();
     const dots = page.getByRole('tab', { name: /^第\d+个AP$/ });

@@ -1,19 +1,12 @@
-import { expect, type Page } from '@playwright/test';
-import { base, expectSeen, fillSignIn, test } from './journey';
+import { expect } from '@playwright/test';
+import { expectSeen, openSignedIn, passRouterLogin, test } from './journey';
 
 // Texts from peers can be any length; no control may end up out of reach because of one.
 
-const SERIAL = 'LAB0000000001';
 const RELEASE_NOTE = '修复了若干问题，提升了系统稳定性与无线性能。'.repeat(40).slice(0, 900);
 const LONG_NUMBER = Array.from({ length: 120 }, () => '400-800-1234').join('-');
 
 test.use({ viewport: { width: 320, height: 568 } });
-
-async function openSignedIn(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await fillSignIn(page);
-}
 
 test('a release note of 900 characters scrolls, and "升级设备" stays reachable', async ({
   page,
@@ -24,12 +17,7 @@ test('a release note of 900 characters scrolls, and "升级设备" stays reachab
     for (const entry of body.data ?? []) entry.desc = RELEASE_NOTE;
     await route.fulfill({ response: reply, json: body });
   });
-  await openSignedIn(page);
-  const tile = page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}.*本地$`) });
-  await tile.click();
-  await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expectSeen(page.getByText('已连接'));
+  await passRouterLogin(page, { signIn: true });
   await page.getByRole('button', { name: '更多功能' }).click();
   await page.getByRole('button', { name: '设备升级' }).click();
   const router = page.getByTestId('firmware-row').filter({ hasText: 'CL-R1' });

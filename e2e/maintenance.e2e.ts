@@ -1,30 +1,18 @@
 import { expect, type Page } from '@playwright/test';
-import { cloud, openSignedIn, test, expectSeen } from './journey';
+import {
+  cloud,
+  expectSeen,
+  openMenuRow,
+  passRouterLogin,
+  ROUTER_ONE,
+  SERIAL_ONE as SERIAL,
+  test,
+} from './journey';
 
-const SERIAL = 'LAB0000000001';
 const OWN_NAME = '实验室路由器一';
-// The cloud's name, or the router's own from its probe answer.
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
 
 /** Signs in, logs in to the local lab router and waits for its dashboard. */
-async function openDashboard(page: Page) {
-  await openSignedIn(page);
-  // The probe answer makes the router local a moment after the cloud list.
-  await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
-  await tile(page, SERIAL).click();
-  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
-  await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expectSeen(page.getByText('已连接'));
-}
-
-async function openMenuRow(page: Page, row: string) {
-  await page.getByRole('button', { name: '更多功能' }).click();
-  await page.getByRole('button', { name: row }).click();
-}
+const openDashboard = (page: Page) => passRouterLogin(page, { signIn: true });
 
 /** The lab's control channel for one router. */
 async function control(page: Page, path: string, body?: unknown) {
@@ -85,7 +73,6 @@ test('renaming the router from the dashboard shows the new name at once', async 
 
 async function renameJourney(page: Page) {
   await openDashboard(page);
-  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
   const before = (await page.getByRole('heading', { name: ROUTER_ONE }).textContent()) ?? '';
 
   await test.step('a name of one character is refused', async () => {

@@ -1,29 +1,12 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expectSeen } from './journey';
+import { ACCOUNT, cloud, expectSeen, fillSignIn, openSignInScreen as open, test } from './journey';
 import { picturePng } from '../lab/cloud/pages';
 
-const base = () => process.env.E2E_BASE_URL as string;
-const cloud = () => process.env.E2E_CLOUD_URL as string;
-
-const LAB_PHONE = '13800138000';
-const LAB_PASSWORD = 'abc12345';
+const { phone: LAB_PHONE, password: LAB_PASSWORD } = ACCOUNT;
 const LAB_NICKNAME = '实验室用户';
 
-async function open(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
-}
-
-async function passwordSignIn(page: Page, phone: string, password: string) {
-  await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
 async function signInToMine(page: Page, phone: string, password: string) {
-  await passwordSignIn(page, phone, password);
+  await fillSignIn(page, { phone, password });
   await expectSeen(page.getByRole('tab', { name: '设备' }));
   await page.getByRole('tab', { name: '我的' }).click();
   await expectSeen(page.getByRole('button', { name: '退出登录' }));
@@ -202,7 +185,7 @@ test('a fresh account changes its avatar, then deletes itself and can no longer 
   });
 
   await test.step('its sign-in is refused', async () => {
-    await passwordSignIn(page, phone, password);
+    await fillSignIn(page, { phone, password });
     await expectSeen(page.getByText('账号或密码错误'));
     await expectSeen(page.getByRole('heading', { name: '密码登录' }));
   });

@@ -1,26 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openSignedIn, test, expectSeen } from './journey';
-
-const SERIAL = 'LAB0000000001';
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-
-const tile = (page: Page) => page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}`) });
+import { back, expectSeen, passRouterLogin, SERIAL_ONE as SERIAL, test } from './journey';
 
 /** Signs in and opens the local lab router's dashboard with its administrator password. */
-async function openRouter(page: Page) {
-  await openSignedIn(page);
-  await expect(tile(page)).toHaveAccessibleName(/本地$/);
-  await tile(page).click();
-  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
-  await page.getByPlaceholder('请输入此设备密码').click();
-  await page.keyboard.type('admin123');
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: '返回' }).last().click();
-}
+const openRouter = (page: Page) => passRouterLogin(page, { signIn: true });
 
 /**
  * A point of the chart given in its own unturned frame (x along its length, y across it):

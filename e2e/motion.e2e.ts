@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { base, expectSeen, fillSignIn, ACCOUNT, test } from './journey';
+import { ACCOUNT, base, expectSeen, openSignedIn, test } from './journey';
 
 // The web build draws its movements with CSS animations: these journeys watch them run.
 
@@ -53,9 +53,7 @@ test('the loading spinner turns while the device list loads', async ({ page }) =
     await held;
     await route.continue();
   });
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await fillSignIn(page);
+  await openSignedIn(page);
   const box = page.getByRole('progressbar', { name: '加载中' });
   await expectSeen(box);
   const turning = box.locator('div').first();

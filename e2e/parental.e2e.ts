@@ -1,34 +1,11 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { test, expectSeen } from './journey';
+import { button, expectSeen, heading, passRouterLogin, row, test } from './journey';
 
-const base = () => process.env.E2E_BASE_URL as string;
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
 const ITEM_PX = 40;
 
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-/** A row named by its label and the value it shows. */
-const row = (page: Page, name: string) =>
-  page.getByRole('button', { name: new RegExp(`^${name}( |$)`) });
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
-async function signInAndOpenRouter(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await page.getByPlaceholder('请输入手机号/账号名').fill('13800138000');
-  await page.getByPlaceholder('密码', { exact: true }).fill('abc12345');
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await button(page, '登录').click();
-  await expect(tile(page, 'LAB0000000001')).toHaveAccessibleName(/本地$/);
-  await tile(page, 'LAB0000000001').click();
-  await expectSeen(heading(page, '登录设备'));
-  await page.getByPlaceholder('请输入此设备密码').click();
-  await page.keyboard.type('admin123');
-  await button(page, '登录').click();
-  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
-}
+const signInAndOpenRouter = (page: Page) => passRouterLogin(page, { signIn: true });
 
 /** Turns a wheel with the mouse, an entry at a time, until it rests on `target`. */
 async function turnTo(wheel: Locator, target: string) {

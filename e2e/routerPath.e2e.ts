@@ -1,17 +1,21 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { cloud, signIn, test, expectSeen } from './journey';
+import {
+  button,
+  cloud,
+  expectSeen,
+  heading,
+  ROUTER_ONE,
+  SERIAL_ONE as SERIAL,
+  signIn,
+  tapLocalTile,
+  test,
+  tile,
+} from './journey';
 
 // A router keeps the path it was opened on: found on the Wi-Fi while its screens are open over
 // the cloud relay, it is not called directly with a session the relay gave.
 
-const SERIAL = 'LAB0000000001';
 const PROBE_DELAY_MS = 4000;
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-
-const tile = (page: Page) => page.getByRole('button', { name: new RegExp(`序列号：${SERIAL}`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string | RegExp) =>
-  page.getByRole('heading', { name, exact: typeof name === 'string' });
 
 async function lab(request: APIRequestContext, path: string, data?: object) {
   const res = await request.post(`${cloud()}/__lab/router/${SERIAL}/${path}`, { data });
@@ -71,8 +75,7 @@ test('a router opened over the relay keeps the relay when the probe finds it', a
 
   await test.step('back on the list the router is local, and asks for its own login', async () => {
     await page.getByRole('button', { name: '返回' }).click();
-    await expect(tile(page)).toHaveAccessibleName(/本地$/);
-    await tile(page).click();
+    await tapLocalTile(page);
     await expectSeen(heading(page, '登录设备'));
   });
 });

@@ -1,28 +1,22 @@
 import { expect, request, type Page } from '@playwright/test';
-import { cloud, signIn, test, expectSeen } from './journey';
+import {
+  cloud,
+  expectSeen,
+  openMenuRow,
+  passRouterLogin,
+  ROUTER_ONE,
+  SERIAL_ONE,
+  signIn,
+  test,
+} from './journey';
 
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-const ADMIN = 'admin123';
-
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-
-/** Router login without remembering the password; the probe answer makes the tile local. */
-async function logIn(page: Page, serial: string) {
-  await expect(tile(page, serial)).toHaveAccessibleName(/本地$/);
-  await tile(page, serial).click();
-  await expectSeen(page.getByRole('heading', { name: '登录设备' }));
-  await page.getByPlaceholder('请输入此设备密码').click();
-  await page.keyboard.type(ADMIN);
-  await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
-
-async function openMenuRow(page: Page, row: string) {
-  await page.getByRole('button', { name: '更多功能' }).click();
-  await expectSeen(page.getByRole('heading', { name: '更多功能' }));
-  await page.getByRole('button', { name: row }).click();
-}
+/** Router login without remembering the password. */
+const logIn = (page: Page, serial = SERIAL_ONE, dashboard = true) =>
+  passRouterLogin(page, {
+    serial,
+    dashboard,
+    onLoginScreen: () => expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked(),
+  });
 
 async function confirmSave(page: Page) {
   await page.getByRole('button', { name: '保存', exact: true }).click();
@@ -42,8 +36,7 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
 }) => {
   test.setTimeout(120_000);
   await signIn(page);
-  await logIn(page, 'LAB0000000001');
-  await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
+  await logIn(page);
   await openMenuRow(page, 'Wi-Fi设置');
   await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
 
@@ -135,7 +128,7 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
 test('internet connection: PPPoE saved and read back, then DHCP again', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  await logIn(page, 'LAB0000000001');
+  await logIn(page);
   await openMenuRow(page, '上网方式');
   await expectSeen(page.getByRole('heading', { name: '上网方式' }));
   const dhcp = page.getByRole('radio', { name: '自动获取IP地址（DHCP）' });
@@ -180,7 +173,7 @@ test('internet connection: PPPoE saved and read back, then DHCP again', async ({
 test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ page }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  await logIn(page, 'LAB0000000001');
+  await logIn(page);
   await page.getByRole('button', { name: 'IPTV', exact: true }).click();
   await expectSeen(page.getByRole('heading', { name: 'IPTV设置' }));
   const off = page.getByRole('button', { name: '未启用IPTV' });
@@ -244,7 +237,8 @@ test('a router on its first start: Wi-Fi settings first, the dashboard after the
 }) => {
   test.setTimeout(90_000);
   await signIn(page);
-  await logIn(page, 'LAB0000000003');
+  // On its first start the router opens its Wi-Fi settings, not the dashboard.
+  await logIn(page, 'LAB0000000003', false);
   await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
   await expect(page.getByLabel('2.4G名称', { exact: true })).not.toHaveValue('');
   await page.getByRole('button', { name: '返回' }).click();

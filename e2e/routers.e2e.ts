@@ -1,20 +1,16 @@
 import { expect, type Page } from '@playwright/test';
-import { signIn, test, expectSeen } from './journey';
+import {
+  expectSeen,
+  passRouterLogin,
+  ROUTER_ONE,
+  signIn,
+  tapLocalTile,
+  test,
+  tile,
+} from './journey';
 
 // One account and one set of routers: the steps build on each other.
 test.describe.configure({ mode: 'serial' });
-
-// The cloud's name, or the router's own from its probe answer.
-const ROUTER_ONE = /^(客厅路由器|实验室路由器一)$/;
-
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-
-/** A reload lists the cloud's routers first; the probe answer makes one local a moment later. */
-async function openLocal(page: Page, serial: string) {
-  await expect(tile(page, serial)).toHaveAccessibleName(/本地$/);
-  await tile(page, serial).click();
-}
 
 async function rates(page: Page): Promise<string> {
   const down = await page.getByTestId('download-rate').textContent();
@@ -54,18 +50,7 @@ test('from the device list to a router dashboard and its menu, and back', async 
   });
 
   await test.step('a local router asks for its password, then shows its dashboard', async () => {
-    await openLocal(page, 'LAB0000000001');
-    await expectSeen(page.getByRole('heading', { name: '登录设备' }));
-    await page.getByPlaceholder('请输入此设备密码').click();
-    await page.keyboard.type('admin123');
-    await page.getByRole('checkbox', { name: '记住密码' }).click();
-    await expectSeen(page.getByText(/勾选表示您同意系统保存您的登录密码/));
-    await page.getByRole('button', { name: '确定' }).click();
-    await expect(page.getByRole('checkbox', { name: '记住密码' })).toBeChecked();
-    await page.getByRole('button', { name: '登录', exact: true }).click();
-
-    await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
-    await expectSeen(page.getByText('已连接'));
+    await passRouterLogin(page, { remember: true });
     await expect(page.getByTestId('download-rate')).not.toBeEmpty();
     const first = await rates(page);
     // The local poll runs every 2 s and the lab's rates move.
@@ -74,7 +59,7 @@ test('from the device list to a router dashboard and its menu, and back', async 
 
   await test.step('back on the list, the router opens without a password', async () => {
     await page.getByRole('button', { name: '返回' }).click();
-    await openLocal(page, 'LAB0000000001');
+    await tapLocalTile(page);
     await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
     await expect(page.getByRole('heading', { name: '登录设备' })).toHaveCount(0);
   });
@@ -88,7 +73,7 @@ test('from the device list to a router dashboard and its menu, and back', async 
     await page.getByRole('button', { name: '确定' }).click();
     await expectSeen(tile(page, 'LAB0000000001'));
 
-    await openLocal(page, 'LAB0000000001');
+    await tapLocalTile(page);
     await expectSeen(page.getByRole('heading', { name: '登录设备' }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveValue('');
     await expect(page.getByRole('checkbox', { name: '记住密码' })).not.toBeChecked();

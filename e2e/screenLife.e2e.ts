@@ -1,15 +1,21 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
-import { cloud, openSignedIn, test, expectSeen } from './journey';
+import {
+  base,
+  button,
+  cloud,
+  expectSeen,
+  fillSignIn,
+  heading,
+  openMenuRow,
+  openSignedIn,
+  passRouterLogin,
+  SERIAL_ONE as SERIAL,
+  tapLocalTile,
+  test,
+} from './journey';
 
 // The edges of a screen's life, in the browser against the lab: what back hands back, what a
 // slow answer does once its screen or dialog has gone.
-
-const SERIAL = 'LAB0000000001';
-
-const tile = (page: Page, serial: string) =>
-  page.getByRole('button', { name: new RegExp(`序列号：${serial}`) });
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
 
 /** The router methods the page has sent, in order. */
 function routerMethods(page: Page): string[] {
@@ -28,22 +34,12 @@ async function routerFault(request: APIRequestContext, fault: object) {
 }
 
 /** Signs in and logs in to the local lab router; its dashboard shows. */
-async function openDashboard(page: Page) {
-  await openSignedIn(page);
-  await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
-  await tile(page, SERIAL).click();
-  await expectSeen(heading(page, '登录设备'));
-  // One tap, one login screen: nothing draws a second one, shown or hidden.
-  await expect(page.getByText('登录设备', { exact: true })).toHaveCount(1);
-  await page.getByPlaceholder('请输入此设备密码').fill('admin123');
-  await button(page, '登录').click();
-  await expectSeen(page.getByText('已连接'));
-}
-
-async function openMenuRow(page: Page, row: string) {
-  await page.getByRole('button', { name: '更多功能' }).click();
-  await page.getByRole('button', { name: row }).click();
-}
+const openDashboard = (page: Page) =>
+  passRouterLogin(page, {
+    signIn: true,
+    // One tap, one login screen: nothing draws a second one, shown or hidden.
+    onLoginScreen: () => expect(page.getByText('登录设备', { exact: true })).toHaveCount(1),
+  });
 
 test.afterEach(async ({ request }) => {
   await request.post(`${cloud()}/__lab/router/${SERIAL}/faults/clear`);
@@ -75,8 +71,7 @@ test('one tap on a router draws one login screen, hidden copies included', async
     });
   });
   await openSignedIn(page);
-  await expect(tile(page, SERIAL)).toHaveAccessibleName(/本地$/);
-  await tile(page, SERIAL).click();
+  await tapLocalTile(page);
   await expectSeen(heading(page, '登录设备'));
   await page.waitForTimeout(1000);
   expect(await page.evaluate(() => (window as unknown as { titleMax: number }).titleMax)).toBe(1);
@@ -164,11 +159,8 @@ test('a deletion whose dialog was closed while the cloud answered slowly still s
   );
 
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(process.env.E2E_BASE_URL as string);
-  await page.getByPlaceholder('请输入手机号/账号名').fill(phone);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await button(page, '登录').click();
+  await page.goto(base());
+  await fillSignIn(page, { phone, password });
   await page.getByRole('tab', { name: '我的' }).click();
   await button(page, '账号与安全').click();
   await page.getByRole('button', { name: '账号注销' }).click();

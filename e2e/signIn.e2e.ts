@@ -1,18 +1,8 @@
 import { expect, type Page } from '@playwright/test';
-import { test, expectSeen } from './journey';
+import { ACCOUNT, cloud, expectSeen, fillSignIn, openSignInScreen as open, test } from './journey';
 
-const base = () => process.env.E2E_BASE_URL as string;
-const cloud = () => process.env.E2E_CLOUD_URL as string;
-
-const LAB_PHONE = '13800138000';
-const LAB_PASSWORD = 'abc12345';
+const { phone: LAB_PHONE, password: LAB_PASSWORD } = ACCOUNT;
 const NO_PASSWORD_PHONE = '13900139000';
-
-async function open(page: Page) {
-  await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
-  await page.goto(base());
-  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
-}
 
 /** The code the lab cloud "sent" to the phone, once the send control says it went. */
 async function smsFor(page: Page, phone: string): Promise<string> {
@@ -33,12 +23,8 @@ async function expectMainFrame(page: Page) {
   await expect(page.getByRole('heading', { name: '密码登录' })).toBeHidden();
 }
 
-async function passwordSignIn(page: Page, account: string, password: string) {
-  await page.getByPlaceholder('请输入手机号/账号名').fill(account);
-  await page.getByPlaceholder('密码', { exact: true }).fill(password);
-  await tick(page);
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-}
+const passwordSignIn = (page: Page, phone: string, password: string) =>
+  fillSignIn(page, { phone, password });
 
 test('a new number registers with its SMS code, then signs in with its password', async ({
   page,

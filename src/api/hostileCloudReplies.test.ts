@@ -1,14 +1,13 @@
 // Properties over whatever the cloud answers, to a POST or a GET: the client hands back a
 // map, an empty map or nothing; a stored token pair is always two texts.
 import * as fc from 'fast-check';
-import { fuzzBedForFile, settled, toastsAreTexts } from '../testing/fuzzBed';
+import { expectNoHarmLeft, fuzzBedForFile, settled } from '../testing/fuzzBed';
 import {
   anyJson,
   fuzzOptions,
   fuzzTimeout,
   isPlainMap,
   leafText,
-  prototypesClean,
   shaped,
   shapeOr,
 } from '../testing/hostile';
@@ -103,8 +102,7 @@ describe('cloud replies', () => {
           const v = await settled(o.run());
           expect(o.keepsType(v)).toBe(true);
           expect(await storedPairIsTwoTexts()).toBe(true);
-          expect(toastsAreTexts()).toBe(true);
-          expect(prototypesClean()).toBe(true);
+          expectNoHarmLeft();
         }),
         fuzzOptions(RUNS),
       );

@@ -2,14 +2,13 @@
 // or the catalogue, every result keeps its type, and no rejection is left unhandled.
 import * as fc from 'fast-check';
 import { DeviceService } from '../page/provider/deviceService';
-import { fuzzBedForFile, settled, toastsAreTexts } from '../testing/fuzzBed';
+import { expectNoHarmLeft, fuzzBedForFile, settled } from '../testing/fuzzBed';
 import {
   anyJson,
   fuzzOptions,
   fuzzTimeout,
   isPlainMap,
   leafText,
-  prototypesClean,
   shaped,
   shapeOr,
   trapMap,
@@ -101,8 +100,7 @@ describe('router replies', () => {
           const api = direct();
           const v = await settled(o.run(api));
           expect(o.keepsType(v, api)).toBe(true);
-          expect(toastsAreTexts()).toBe(true);
-          expect(prototypesClean()).toBe(true);
+          expectNoHarmLeft();
         }),
         fuzzOptions(RUNS),
       );
@@ -166,8 +164,7 @@ describe('router replies', () => {
               expect(Reflect.ownKeys(given)).toEqual(keys);
           }
 
-          expect(toastsAreTexts()).toBe(true);
-          expect(prototypesClean()).toBe(true);
+          expectNoHarmLeft();
         }),
         fuzzOptions(RUNS),
       );
@@ -197,8 +194,7 @@ describe('router replies', () => {
             }),
           );
           expect(isPlainMap(r) || r instanceof Error).toBe(true);
-          expect(toastsAreTexts()).toBe(true);
-          expect(prototypesClean()).toBe(true);
+          expectNoHarmLeft();
         }),
         fuzzOptions(RUNS),
       );

@@ -103,3 +103,9 @@ export function settled<T>(p: Promise<T>): Promise<T | Error | 'not an error'> {
 export function toastsAreTexts(): boolean {
   return takeToasts().every((t) => typeof t === 'string');
 }
+
+/** What a hostile reply may never leave behind: a toast that is no text, a polluted prototype. */
+export function expectNoHarmLeft() {
+  expect(toastsAreTexts()).toBe(true);
+  expect(prototypesClean()).toBe(true);
+}

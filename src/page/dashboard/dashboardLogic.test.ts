@@ -2,7 +2,6 @@ import { noWifi } from '../../platform/memory';
 import type { ConnectivityState } from '../../platform/types';
 import { setUpPlatform } from '../../testing/appHarness';
 import { Loading } from '../../utils/loading';
-import { setNavigator } from '../../utils/navigation';
 import { bindSession } from '../../utils/session';
 import { subscribeToasts, takeToasts, type ToastEvent } from '../../utils/toast';
 import { DeviceService } from '../provider/deviceService';
@@ -17,6 +16,7 @@ import {
 } from './dashboardLogic';
 import { makeDevice } from './testing/screenBed';
 import { StubNet, type RouterAnswer } from './testing/stubNet';
+import { recordResets } from '../../testing/recordResets';
 
 const SERIAL = 'CL0000000042';
 const INFO = {
@@ -87,14 +87,7 @@ function open({
   connectivity.reportsAtOnce = reportsAtOnce;
   setUpPlatform({ fetch: net.fetch, wifi: wifiFacts ? onWifi : noWifi });
   bindSession({ tokens: ['t', 'r'], userInfo: {}, checkUser: async () => {} });
-  const resets = jest.fn();
-  setNavigator({
-    resetTo: resets,
-    push: () => undefined,
-    pop: () => {},
-    popToFirst: () => {},
-    topKey: () => undefined,
-  });
+  const resets = recordResets();
   const closeScreen = jest.fn();
   const service = new DeviceService();
   const device = makeDevice({

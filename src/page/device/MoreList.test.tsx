@@ -74,36 +74,19 @@ afterEach(() => {
 describe('the rows', () => {
   beforeEach(() => setUp());
 
+  // A local router has a router logout besides; the rest is the same for both.
+  const settings = [
+    '上网方式',
+    'Wi-Fi设置',
+    'AP管理',
+    '设备管理',
+    '设备升级',
+    '设备信息',
+    '运行状态',
+  ];
   it.each([
-    [
-      'a relayed router',
-      false,
-      [
-        '上网方式',
-        'Wi-Fi设置',
-        'AP管理',
-        '设备管理',
-        '设备升级',
-        '设备信息',
-        '运行状态',
-        '解除绑定',
-      ],
-    ],
-    [
-      'a local router',
-      true,
-      [
-        '上网方式',
-        'Wi-Fi设置',
-        'AP管理',
-        '设备管理',
-        '设备升级',
-        '设备信息',
-        '运行状态',
-        '退出登录',
-        '解除绑定',
-      ],
-    ],
+    ['a relayed router', false, [...settings, '解除绑定']],
+    ['a local router', true, [...settings, '退出登录', '解除绑定']],
   ])('%s', async (_name, isLocal, rows) => {
     await openMenu(BOUND, isLocal);
     expect(rowLabels()).toEqual(rows);

@@ -1,5 +1,5 @@
-import type { ApiInfo } from '../../api/device';
-import { LOCAL_SERIAL, paramsText, routerTestBed } from '../../api/testing/routerHarness';
+import { paramsText } from '../../api/testing/routerHarness';
+import { routerLogicBed } from '../../testing/routerLogicBed';
 import { Loading } from '../../utils/loading';
 import type { JsonMap } from '../../utils/read';
 import type { TimeOfDay } from '../../utils/schedule';
@@ -21,22 +21,8 @@ import {
 } from './blackListLogic';
 import { SAME_TIME } from './scheduleTimes';
 
-const bed = routerTestBed();
-const service = new DeviceService();
-const lab = () => bed.h.router(LOCAL_SERIAL);
+const { bed, service, lab, api, keep } = routerLogicBed<BlackListLogic>();
 const stored = () => lab().model.blacklist;
-let api: ApiInfo;
-let logic: BlackListLogic | undefined;
-
-beforeEach(async () => {
-  api = bed.api(LOCAL_SERIAL, await bed.login(LOCAL_SERIAL));
-  bed.sent.length = 0;
-});
-afterEach(() => {
-  logic?.close();
-  logic = undefined;
-  Loading.clear();
-});
 
 interface Script {
   times: (TimeOfDay | undefined)[];
@@ -47,20 +33,22 @@ interface Script {
 
 function open(svc: Partial<DeviceService> = {}) {
   const script: Script = { times: [], days: [], typed: [], selections: [] };
-  logic = new BlackListLogic({
-    device: { apiInfo: api },
-    service: {
-      getCronWifiBlackList: service.getCronWifiBlackList.bind(service),
-      setCronWifiBlackList: service.setCronWifiBlackList.bind(service),
-      ...svc,
-    },
-    pickers: {
-      pickTime: async () => script.times.shift(),
-      pickDays: async () => script.days.shift(),
-    },
-    enterMac: async () => script.typed.shift(),
-    selectMacs: async (current) => script.selections.shift()?.(current),
-  });
+  const logic = keep(
+    new BlackListLogic({
+      device: { apiInfo: api() },
+      service: {
+        getCronWifiBlackList: service.getCronWifiBlackList.bind(service),
+        setCronWifiBlackList: service.setCronWifiBlackList.bind(service),
+        ...svc,
+      },
+      pickers: {
+        pickTime: async () => script.times.shift(),
+        pickDays: async () => script.days.shift(),
+      },
+      enterMac: async () => script.typed.shift(),
+      selectMacs: async (current) => script.selections.shift()?.(current),
+    }),
+  );
   return { l: logic, script };
 }
 

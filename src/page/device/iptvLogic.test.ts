@@ -1,7 +1,13 @@
 import { LOCAL_SERIAL, RELAY_SERIAL } from '../../api/testing/routerHarness';
 import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
-import { answerBody, overlayGone, settingsBed, wait } from '../more/testing/settingsBed';
+import {
+  answerBody,
+  overlayGone,
+  progressDuring,
+  settingsBed,
+  wait,
+} from '../more/testing/settingsBed';
 import { DeviceService } from '../provider/deviceService';
 import { DevicesProvider } from '../provider/devicesProvider';
 import {
@@ -117,10 +123,7 @@ describe('saving, then reading back from the router', () => {
     expect(logic.getiptvstatus()).toBe(true);
     logic.setMode('2');
 
-    const shown: string[] = [];
-    const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
-    await logic.changeIPTV();
-    stop();
+    const [, shown] = await progressDuring(() => logic.changeIPTV());
     expect(shown).toEqual([SAVING_IPTV]);
     expect(takeToasts()).toEqual([SAVED]);
     expect(Loading.state.kind).toBe('hidden');
@@ -195,16 +198,8 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s: the failure toast, nothing taken', async (_name, answer) => {
-    router().addFault({
-      method: 'getIptv',
-      times: 1,
-      ...(answer.body ? { body: answer.body } : {}),
-      ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
-    });
-    const shown: string[] = [];
-    const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
-    const { logic } = await open();
-    stop();
+    s.answerNext('getIptv', answer);
+    const [{ logic }, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_IPTV]);
     expect(takeToasts()).toEqual([READ_FAILED]);
     expect([logic.mode, logic.iptvList, logic.loaded]).toEqual([NO_MODE, [], false]);

@@ -1,15 +1,6 @@
-import { startLab, type Lab } from '../../../lab';
-import type { RouterLab } from '../../../lab/routers';
-import { HttpHelper } from '../../api/base';
-import { TestSession } from '../../api/testing/cloudHarness';
-import { loginApiwithPwd } from '../../api/user';
-import { installPlatform } from '../../platform';
-import { memoryPlatform, MemoryStore, noWifi } from '../../platform/memory';
-import { nodeFetch, type NodeFetch } from '../../platform/node';
-import { nodeUdp } from '../../platform/node/udp';
+import { labPhoneBed, until } from '../../testing/labPhoneBed';
 import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
-import { bindSession } from '../../utils/session';
 import { takeToasts } from '../../utils/toast';
 import { devicelogin } from '../connect/connectLogic';
 import { routeForDevice } from '../home/openRule';
@@ -24,67 +15,13 @@ import { IptvLogic } from './iptvLogic';
 const BOUND = 'LAB0000000001';
 const FIRST_START = 'LAB0000000003';
 
-let lab: Lab;
-let net: NodeFetch;
-let lines: string[];
-let registry: DevicesProvider | undefined;
-
-beforeAll(async () => {
-  lab = await startLab({ cloudPort: 0, log: (l) => lines.push(l), bridge: false });
-  net = nodeFetch();
-});
-
-afterAll(async () => {
-  await net.close();
-  await lab.close();
-});
-
-beforeEach(async () => {
-  lines = [];
-  lab.cloud.reset();
-  lab.routers?.reset();
-  HttpHelper.host = lab.cloudUrl;
-  installPlatform(
-    memoryPlatform({
-      fetch: net.fetch,
-      secureStore: new MemoryStore(),
-      wifi: {
-        ...noWifi,
-        wifiIPv4: async () => '127.0.0.1',
-        wifiBroadcast: async () => '127.255.255.255',
-      },
-      udp: nodeUdp,
-    }),
-  );
-  bindSession(new TestSession());
-  expect((await loginApiwithPwd('13800138000', 'abc12345'))?.code).toBe(0);
-  takeToasts();
-});
-
-afterEach(() => {
-  registry?.dispose();
-  registry = undefined;
-  Loading.clear();
-});
-
-function router(serial: string): RouterLab {
-  const r = lab.routers?.routers.get(serial);
-  if (!r) throw new Error(`no lab router ${serial}`);
-  return r;
-}
-
-async function until(cond: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const bed = labPhoneBed();
+const { lines } = bed;
+const router = (serial: string) => bed.router(serial);
 
 /** The registry loaded, with the unbound router's answer in (it is never held back). */
 async function loaded(service: DeviceService): Promise<DevicesProvider> {
-  const r = new DevicesProvider(service, { probePort: lab.routers?.probe.port });
-  registry = r;
+  const r = bed.registry(service);
   await r.initDevices();
   await until(() => r.devices.some((d) => d.serial === FIRST_START));
   return r;

@@ -1,5 +1,5 @@
-import type { ApiInfo } from '../../api/device';
-import { LOCAL_SERIAL, paramsText, routerTestBed } from '../../api/testing/routerHarness';
+import { paramsText } from '../../api/testing/routerHarness';
+import { routerLogicBed } from '../../testing/routerLogicBed';
 import { Loading } from '../../utils/loading';
 import type { JsonMap } from '../../utils/read';
 import type { TimeOfDay } from '../../utils/schedule';
@@ -21,23 +21,9 @@ import {
 } from './ruleEditorLogic';
 import { SAME_TIME } from './scheduleTimes';
 
-const bed = routerTestBed();
-const service = new DeviceService();
-const lab = () => bed.h.router(LOCAL_SERIAL);
+const { bed, service, lab, api, keep } = routerLogicBed<RuleEditorLogic>();
 const storedRules = () => lab().model.rules;
 const apMacs = () => lab().model.aps.map((a) => a.mac);
-let api: ApiInfo;
-let logic: RuleEditorLogic | undefined;
-
-beforeEach(async () => {
-  api = bed.api(LOCAL_SERIAL, await bed.login(LOCAL_SERIAL));
-  bed.sent.length = 0;
-});
-afterEach(() => {
-  logic?.close();
-  logic = undefined;
-  Loading.clear();
-});
 
 /** Pickers that answer from a script: each call takes the next answer. */
 class ScriptedPickers implements SchedulePickers {
@@ -59,17 +45,19 @@ const tick =
 function open(input: EditorInput, svc: Partial<DeviceService> = {}) {
   const pickers = new ScriptedPickers();
   const closeScreen = jest.fn();
-  logic = new RuleEditorLogic({
-    input,
-    device: { apiInfo: api },
-    service: {
-      getApConfig: service.getApConfig.bind(service),
-      setCronWifiOpen: service.setCronWifiOpen.bind(service),
-      ...svc,
-    },
-    pickers,
-    closeScreen,
-  });
+  const logic = keep(
+    new RuleEditorLogic({
+      input,
+      device: { apiInfo: api() },
+      service: {
+        getApConfig: service.getApConfig.bind(service),
+        setCronWifiOpen: service.setCronWifiOpen.bind(service),
+        ...svc,
+      },
+      pickers,
+      closeScreen,
+    }),
+  );
   return { l: logic, pickers, closeScreen };
 }
 

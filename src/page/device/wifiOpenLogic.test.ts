@@ -1,5 +1,5 @@
-import type { ApiInfo } from '../../api/device';
-import { LOCAL_SERIAL, paramsText, routerTestBed } from '../../api/testing/routerHarness';
+import { paramsText } from '../../api/testing/routerHarness';
+import { routerLogicBed } from '../../testing/routerLogicBed';
 import { Loading } from '../../utils/loading';
 import type { JsonMap } from '../../utils/read';
 import { takeToasts } from '../../utils/toast';
@@ -16,29 +16,17 @@ import {
   type OpenEditor,
 } from './wifiOpenLogic';
 
-const bed = routerTestBed();
-const service = new DeviceService();
-const lab = () => bed.h.router(LOCAL_SERIAL);
+const { bed, service, lab, api, keep } = routerLogicBed<WifiOpenLogic>();
 const storedRules = () => lab().model.rules;
-let api: ApiInfo;
-let logic: WifiOpenLogic | undefined;
-
-beforeEach(async () => {
-  api = bed.api(LOCAL_SERIAL, await bed.login(LOCAL_SERIAL));
-  bed.sent.length = 0;
-});
-afterEach(() => {
-  logic?.close();
-  logic = undefined;
-  Loading.clear();
-});
 
 function open(opts: { openEditor?: OpenEditor; svc?: Partial<DeviceService> } = {}) {
-  logic = new WifiOpenLogic({
-    device: { apiInfo: api },
-    service: { ...bindAll(service), ...opts.svc },
-    openEditor: opts.openEditor ?? (async () => undefined),
-  });
+  const logic = keep(
+    new WifiOpenLogic({
+      device: { apiInfo: api() },
+      service: { ...bindAll(service), ...opts.svc },
+      openEditor: opts.openEditor ?? (async () => undefined),
+    }),
+  );
   return logic;
 }
 

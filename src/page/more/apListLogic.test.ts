@@ -1,5 +1,5 @@
 import { Loading } from '../../utils/loading';
-import { Routes, setNavigator } from '../../utils/navigation';
+import { Routes } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/read';
 import { takeToasts } from '../../utils/toast';
 import type { DayEntry } from '../../widget/dayList';
@@ -17,6 +17,7 @@ import {
   type SettingKey,
 } from './apListLogic';
 import { EditApListLogic } from './editApListLogic';
+import { recordResets } from '../../testing/recordResets';
 
 const lab = apLabForFile();
 const [ROUTER_AP, STUDY, BEDROOM] = [0, 1, 2];
@@ -46,14 +47,7 @@ async function openList(serial = LOCAL): Promise<Opened> {
   const devices = new DevicesProvider(new DeviceService());
   devices.devices = [await lab.device(serial)];
   devices.setCurrentIndex(0);
-  const resets = jest.fn();
-  setNavigator({
-    resetTo: resets,
-    push: () => undefined,
-    pop: () => {},
-    popToFirst: () => {},
-    topKey: () => undefined,
-  });
+  const resets = recordResets();
   const answer: Opened['answer'] = { value: undefined };
   const editor: Opened['editor'] = { run: async () => undefined };
   const logic = new ApListLogic({

@@ -4,7 +4,7 @@ import { Routes } from '../../utils/navigation';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
 import { DeviceService } from '../provider/deviceService';
-import { answerBody, overlayGone, settingsBed, wait } from './testing/settingsBed';
+import { answerBody, overlayGone, progressDuring, settingsBed, wait } from './testing/settingsBed';
 import {
   fieldError,
   initialWanState,
@@ -180,10 +180,7 @@ describe('saving, then reading back from the router', () => {
     const logic = await open();
     takeToasts();
     enter(logic);
-    const shown: string[] = [];
-    const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
-    await logic.setData();
-    stop();
+    const [, shown] = await progressDuring(() => logic.setData());
     expect(shown).toEqual([SAVING_WAN]);
     expect(takeToasts()).toEqual([SAVED]);
     expect(Loading.state.kind).toBe('hidden');
@@ -338,18 +335,8 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s', async (_name, answer, proto, fields, toasts) => {
-    if (answer.body || answer.error) {
-      s.bed.h.router(LOCAL_SERIAL).addFault({
-        method: 'getWanConfig',
-        times: 1,
-        ...(answer.body ? { body: answer.body } : {}),
-        ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
-      });
-    }
-    const shown: string[] = [];
-    const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
-    const logic = await open();
-    stop();
+    if (answer.body || answer.error) s.answerNext('getWanConfig', answer);
+    const [logic, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_WAN]);
     expect(logic.state).toMatchObject({ proto, ...fields });
     expect(takeToasts()).toEqual(toasts);

@@ -5,7 +5,7 @@ import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
 import { DeviceService } from '../provider/deviceService';
-import { answerBody, overlayGone, settingsBed, wait } from './testing/settingsBed';
+import { answerBody, overlayGone, progressDuring, settingsBed, wait } from './testing/settingsBed';
 import {
   CONFIRM_TEXT,
   CONFIRM_TITLE,
@@ -368,17 +368,8 @@ describe('loading', () => {
   ];
 
   it.each(cases)('%s', async (_name, answer, state, toasts) => {
-    const router = s.bed.h.router(LOCAL_SERIAL);
-    router.addFault({
-      method: 'getWifiTemplate',
-      times: 1,
-      ...(answer.body ? { body: answer.body } : {}),
-      ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
-    });
-    const shown: string[] = [];
-    const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
-    const { logic } = await open();
-    stop();
+    s.answerNext('getWifiTemplate', answer);
+    const [{ logic }, shown] = await progressDuring(open);
     expect(shown).toEqual([LOADING_WIFI]);
     expect(logic.state).toEqual(state);
     expect(takeToasts()).toEqual(toasts);

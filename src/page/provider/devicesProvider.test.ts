@@ -7,8 +7,8 @@ import { TestSession } from '../../api/testing/cloudHarness';
 import { installPlatform, platform } from '../../platform';
 import { memoryPlatform, noWifi } from '../../platform/memory';
 import { nodeFetch, type NodeFetch } from '../../platform/node';
-import { nodeUdp } from '../../platform/node/udp';
-import type { UdpSocket, WifiInfoService } from '../../platform/types';
+import type { WifiInfoService } from '../../platform/types';
+import { RecordingUdp } from '../../testing/recordingUdp';
 import { bindSession } from '../../utils/session';
 import { Device } from './device';
 import { answerToDevice } from './discovery';
@@ -24,36 +24,12 @@ const onLabWifi: WifiInfoService = {
 
 let lab: Lab;
 let net: NodeFetch;
-let sockets: UdpSocket[];
-let bound: { address: string; port: number }[];
-let closed: number;
+let udp: RecordingUdp;
 const providers: DevicesProvider[] = [];
 
 function install(wifi: WifiInfoService) {
-  sockets = [];
-  bound = [];
-  closed = 0;
-  installPlatform(
-    memoryPlatform({
-      fetch: net.fetch,
-      wifi,
-      udp: {
-        create() {
-          const s = nodeUdp.create();
-          sockets.push(s);
-          return {
-            ...s,
-            bind: async (o) => {
-              const at = await s.bind(o);
-              bound.push(at);
-              return at;
-            },
-            close: () => (closed++, s.close()),
-          };
-        },
-      },
-    }),
-  );
+  udp = new RecordingUdp();
+  installPlatform(memoryPlatform({ fetch: net.fetch, wifi, udp }));
 }
 
 function provider(): DevicesProvider {
@@ -126,7 +102,7 @@ describe('initDevices', () => {
     await p.initDevices();
     expect(p.loadState).toBe(LoadState.loaded);
     expect(p.devices).toEqual([]);
-    expect(sockets).toHaveLength(0);
+    expect(udp.sockets).toHaveLength(0);
   });
 
   it.each([
@@ -170,7 +146,7 @@ describe('initDevices', () => {
     p.addListener(() => notes++);
     await p.initDevices();
     await until(() => p.devices.length === 4);
-    const { address, port } = bound[0];
+    const { address, port } = udp.bound[0];
     const again = dgram.createSocket('udp4');
     const one = lab.routers!.routers.get('LAB0000000001')!;
     const answer = { ...one.model.probeAnswer(), name: '第二次回答' };
@@ -208,8 +184,8 @@ describe('initDevices', () => {
     await until(() => p.devices.length === 4);
     change();
     await p.initDevices();
-    expect(sockets).toHaveLength(1);
-    expect(closed).toBe(1);
+    expect(udp.sockets).toHaveLength(1);
+    expect(udp.closed).toBe(1);
     // Its late answers are gone with it: the list is the cloud's alone.
     await new Promise((r) => setTimeout(r, 700));
     expect(p.devices.map((d) => [d.serial, d.isLocal])).toEqual([
@@ -238,8 +214,8 @@ describe('initDevices', () => {
     const p = provider();
     await p.initDevices();
     await p.initDevices();
-    expect(sockets).toHaveLength(2);
-    expect(closed).toBe(1);
+    expect(udp.sockets).toHaveLength(2);
+    expect(udp.closed).toBe(1);
     await until(() => p.devices.length === 4);
     expect(new Set(serials(p)).size).toBe(4);
   });

@@ -1,18 +1,8 @@
 import dgram from 'node:dgram';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { startLab, type Lab } from '../../../lab';
-import type { RouterLab } from '../../../lab/routers';
-import { HttpHelper } from '../../api/base';
-import { TestSession } from '../../api/testing/cloudHarness';
-import { loginApiwithPwd } from '../../api/user';
-import { installPlatform } from '../../platform';
-import { memoryPlatform, MemoryStore, noWifi } from '../../platform/memory';
-import { nodeFetch, type NodeFetch } from '../../platform/node';
-import { nodeUdp } from '../../platform/node/udp';
+import { labPhoneBed, until } from '../../testing/labPhoneBed';
 import { Routes } from '../../utils/navigation';
-import { bindSession } from '../../utils/session';
-import { takeToasts } from '../../utils/toast';
 import { devicelogin, rememberedPassword } from '../connect/connectLogic';
 import { routeForDevice } from '../home/openRule';
 import { Device } from './device';
@@ -27,18 +17,15 @@ const ADMIN = 'admin123';
 /** A host on the same Wi-Fi that is not the router. */
 const STRANGER_HOST = '127.0.0.2';
 
-let lab: Lab;
-let net: NodeFetch;
-let lines: string[];
+const bed = labPhoneBed();
+const { lines } = bed;
+const router = (serial: string) => bed.router(serial);
 let stranger: http.Server;
 let strangerAt: string;
 let strangerHeard: { url: string; body: string }[];
-let probeSockets: { address: string; port: number }[];
 let registry: DevicesProvider | undefined;
 
 beforeAll(async () => {
-  lab = await startLab({ cloudPort: 0, log: (l) => lines.push(l), bridge: false });
-  net = nodeFetch();
   stranger = http.createServer((req, res) => {
     const parts: Buffer[] = [];
     req.on('data', (c: Buffer) => parts.push(c));
@@ -57,64 +44,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await new Promise<void>((r) => stranger.close(() => r()));
-  await net.close();
-  await lab.close();
 });
 
-beforeEach(async () => {
-  lines = [];
+beforeEach(() => {
   strangerHeard = [];
-  probeSockets = [];
-  lab.cloud.reset();
-  lab.routers?.reset();
-  HttpHelper.host = lab.cloudUrl;
-  installPlatform(
-    memoryPlatform({
-      fetch: net.fetch,
-      secureStore: new MemoryStore(),
-      wifi: {
-        ...noWifi,
-        wifiIPv4: async () => '127.0.0.1',
-        wifiBroadcast: async () => '127.255.255.255',
-      },
-      udp: {
-        create() {
-          const s = nodeUdp.create();
-          return {
-            ...s,
-            bind: async (o) => {
-              const at = await s.bind(o);
-              probeSockets.push(at);
-              return at;
-            },
-          };
-        },
-      },
-    }),
-  );
-  bindSession(new TestSession());
-  expect((await loginApiwithPwd('13800138000', 'abc12345'))?.code).toBe(0);
-  takeToasts();
 });
-
-afterEach(() => {
-  registry?.dispose();
-  registry = undefined;
-});
-
-function router(serial: string): RouterLab {
-  const r = lab.routers?.routers.get(serial);
-  if (!r) throw new Error(`no lab router ${serial}`);
-  return r;
-}
-
-async function until(cond: () => boolean, ms = 3000) {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not reached');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 /** What an earlier login at `lanIp` left: a session id the router has forgotten, and the password. */
 async function loggedInBefore(lanIp: string) {
@@ -126,7 +60,7 @@ async function loggedInBefore(lanIp: string) {
 
 /** The stranger answers the probe as the bound router, with its own address. */
 async function strangerAnswers() {
-  const { port } = probeSockets[probeSockets.length - 1];
+  const { port } = bed.probeSockets[bed.probeSockets.length - 1];
   const claim = JSON.stringify({ ...router(BOUND).model.probeAnswer(), lanIp: strangerAt });
   const s = dgram.createSocket('udp4');
   await new Promise<void>((r) => s.bind(0, STRANGER_HOST, () => r()));
@@ -153,7 +87,7 @@ const cases: Case[] = [
     name: 'a cloud entry that claims the router is local, at an address of its choosing',
     arrange: async () => {
       await loggedInBefore(realAddress());
-      const rec = lab.cloud.state.routers.get(BOUND);
+      const rec = bed.lab.cloud.state.routers.get(BOUND);
       if (!rec) throw new Error('no cloud record');
       rec.isLocal = true;
       rec.lanIp = strangerAt;
@@ -212,7 +146,7 @@ describe('who hears a bound router’s session id and password', () => {
   it.each(cases)('$name', async (c) => {
     await c.arrange();
     const service = new DeviceService();
-    registry = new DevicesProvider(service, { probePort: lab.routers?.probe.port });
+    registry = bed.registry(service);
     await registry.initDevices();
     // The unbound first-start router answers every probe: once it is listed, all answers are in.
     await until(() => registry?.devices.some((d) => d.serial === 'LAB0000000003') === true);
@@ -261,7 +195,7 @@ describe('a record replaced by another answer while its credentials are on their
   /** The registry with the bound router as it answered the probe, and a stranger's claim. */
   async function listed() {
     const service = new DeviceService();
-    registry = new DevicesProvider(service, { probePort: lab.routers?.probe.port });
+    registry = bed.registry(service);
     await registry.initDevices();
     await until(() => registry?.devices[0].isLocal === true);
     const real = registry.devices[0];

@@ -40,13 +40,13 @@ function methodOf(s: Sent): string | undefined {
 export function labBed(): LabBed {
   const bed = routerTestBed();
   const service = new DeviceService();
-  let stackResets: string[] = [];
-  let overlays: LoadingState[] = [];
+  const stackResets: string[] = [];
+  const overlays: LoadingState[] = [];
   let stops: (() => void)[] = [];
 
   beforeEach(() => {
-    stackResets = [];
-    overlays = [];
+    stackResets.length = 0;
+    overlays.length = 0;
     setNavigator({
       resetTo: (name) => stackResets.push(name),
       push: () => undefined,
@@ -63,40 +63,12 @@ export function labBed(): LabBed {
     takeToasts();
   });
 
-  const labView: LabBed = {
-    get h() {
-      return bed.h;
-    },
-    get sess() {
-      return bed.sess;
-    },
-    get secure() {
-      return bed.secure;
-    },
-    get prefs() {
-      return bed.prefs;
-    },
-    get sent() {
-      return bed.sent;
-    },
-    get resets() {
-      return bed.resets;
-    },
-    get lines() {
-      return bed.lines;
-    },
-    api: (serial, sid) => bed.api(serial, sid),
-    login: (serial) => bed.login(serial),
-    signIn: () => bed.signIn(),
-    useFetch: (f) => bed.useFetch(f),
+  // The router bed's own members stay its own, read through the prototype as they are at each look.
+  const labView: LabBed = Object.assign(Object.create(bed) as RouterBed, {
     service,
-    get stackResets() {
-      return stackResets;
-    },
-    get overlays() {
-      return overlays;
-    },
-    async device(serial) {
+    stackResets,
+    overlays,
+    async device(serial: string) {
       const r = bed.h.router(serial);
       const local = r.url !== null;
       const sid = local ? await bed.login(serial) : '';
@@ -117,13 +89,13 @@ export function labBed(): LabBed {
         firstboot: r.model.firstboot,
       });
     },
-    routerCalls(method) {
+    routerCalls(method?: string) {
       return bed.sent.filter((s) => {
         const m = methodOf(s);
         return m !== undefined && (method === undefined || m === method);
       });
     },
-    failWhere(fails) {
+    failWhere(fails: (url: string) => boolean) {
       const sent = bed.sent;
       const rec = recordingFetch(bed.h.net.fetch);
       bed.useFetch((input, init) => {
@@ -133,6 +105,6 @@ export function labBed(): LabBed {
         return answer;
       });
     },
-  };
+  } satisfies Omit<LabBed, keyof RouterBed>);
   return labView;
 }

@@ -1,4 +1,4 @@
-import { routerTestBed, type RouterBed } from '../../../api/testing/routerHarness';
+import { LOCAL_SERIAL, routerTestBed, type RouterBed } from '../../../api/testing/routerHarness';
 import { Loading } from '../../../utils/loading';
 import { setNavigator } from '../../../utils/navigation';
 import { takeToasts } from '../../../utils/toast';
@@ -18,6 +18,8 @@ export interface SettingsBed {
   device(serial: string): Promise<Device>;
   /** The parameter objects of every call of `method` since the test began. */
   argsOf(method: string): Record<string, unknown>[];
+  /** The local lab router's next answer to `method`: a body as it stands, or a JSON-RPC error. */
+  answerNext(method: string, answer: { body?: string; error?: number }): void;
 }
 
 /** Fresh lab routers, stores and a recorded navigator for every test of the file. */
@@ -69,6 +71,14 @@ export function settingsBed(): SettingsBed {
       }
       return out;
     },
+    answerNext(method, answer) {
+      bed.h.router(LOCAL_SERIAL).addFault({
+        method,
+        times: 1,
+        ...(answer.body ? { body: answer.body } : {}),
+        ...(answer.error ? { error: { code: answer.error, message: 'Internal error' } } : {}),
+      });
+    },
   };
 }
 
@@ -88,4 +98,15 @@ export const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** A JSON-RPC answer the lab router sends as it stands, for answers it would never give itself. */
 export function answerBody(data: unknown): string {
   return JSON.stringify({ jsonrpc: '2.0', id: 1, result: { code: 0, message: 'ok', data } });
+}
+
+/** Runs `step`; what it gave, and each status the loading overlay showed meanwhile. */
+export async function progressDuring<T>(step: () => Promise<T>): Promise<[T, string[]]> {
+  const shown: string[] = [];
+  const stop = Loading.subscribe((l) => l.kind === 'progress' && shown.push(l.status));
+  try {
+    return [await step(), shown];
+  } finally {
+    stop();
+  }
 }
