@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -8,7 +8,7 @@ import { log } from '../utils/log';
 import { push, Routes } from '../utils/navigation';
 import { AlertPanel, showDialog } from '../widget/dialog';
 import { PasswordField, PrimaryButton, TickBox } from '../widget/form';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { NetImage } from '../widget/NetImage';
 import { devicelogin, getSendcodeStatus, rememberedPassword } from './connect/connectLogic';
 import { useDevicesView } from './provider/context';
@@ -123,8 +123,7 @@ export function ConnectDevice() {
 
   const remember = device?.rememberPassword ?? false;
   return (
-    <View style={styles.page}>
-      <MyAppBar title="登录设备" />
+    <ScreenFrame title="登录设备">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <NetImage
           uri={device?.img}
@@ -163,12 +162,11 @@ export function ConnectDevice() {
           onPress={() => void login(password)}
         />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { paddingHorizontal: w(24), paddingTop: w(32), paddingBottom: w(24) },
   picture: { alignSelf: 'center', width: w(120), height: w(120) },
   product: { alignSelf: 'center', marginTop: w(8) },

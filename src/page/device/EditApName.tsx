@@ -7,7 +7,7 @@ import { w } from '../../theme/scale';
 import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { Field, PrimaryButton } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
+import { ScreenFrame } from '../../widget/screen';
 import { useDevicesProvider } from '../provider/context';
 import { EditApNameLogic, NAME_HINT, NAME_MAX } from './editApNameLogic';
 
@@ -33,8 +33,7 @@ export function EditApName({ mac }: EditApNameParams) {
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="修改AP名称" />
+    <ScreenFrame title="修改AP名称">
       <View style={styles.body}>
         <Field
           value={logic.text}
@@ -50,12 +49,11 @@ export function EditApName({ mac }: EditApNameParams) {
           style={styles.button}
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { paddingHorizontal: w(16), paddingTop: w(16) },
   field: {
     backgroundColor: Colors.white,

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React, { useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -10,8 +10,8 @@ import { PrimaryButton } from '../../widget/form';
 import { RightArrow } from '../../widget/icons';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { ScreenFrame } from '../../widget/screen';
+import { useDeviceService, useRouterLogic } from '../provider/context';
 import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
 import { AppSwitch } from '../../widget/AppSwitch';
@@ -46,19 +46,10 @@ function confirmCommand(logic: DeviceAdminLogic, kind: RouterCommand): void {
 
 /** Maintenance of the current router: name, login password, reboot schedule, reboot, reset. */
 export function DeviceAdmin() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device ? new DeviceAdminLogic({ device, service }) : null;
-  });
+  const logic = useRouterLogic((device, service) => new DeviceAdminLogic({ device, service }));
   useScreenLifetime(logic);
   if (!logic) {
-    return (
-      <View style={styles.page}>
-        <MyAppBar title="设备管理" />
-      </View>
-    );
+    return <ScreenFrame title="设备管理"></ScreenFrame>;
   }
   return <AdminBody logic={logic} />;
 }
@@ -80,8 +71,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
   };
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="设备管理" />
+    <ScreenFrame title="设备管理">
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.card}>
           <Pressable
@@ -134,7 +124,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
           </Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -185,7 +175,6 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   content: { paddingHorizontal: w(16), paddingBottom: w(32) },
   card: {
     backgroundColor: Colors.white,

@@ -10,7 +10,7 @@ import { setResult } from '../../utils/navigation';
 import { useNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
-import { MyAppBar } from '../../widget/myappbar';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { DAYS_ROW, EDITOR_TITLE, RebootScheduleEditor, TIME_ROW } from './rebootScheduleLogic';
@@ -40,23 +40,22 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
   useEffect(() => () => editor.close(), [editor]);
   const days = editor.dayNames;
   return (
-    <View style={styles.page}>
-      <MyAppBar
-        title={EDITOR_TITLE}
-        actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="保存"
-            style={hit.area}
-            onPress={() => editor.save()}
-          >
-            <Text size={16} color={Colors.accent}>
-              保存
-            </Text>
-          </Pressable>
-        }
-      />
-      <View style={styles.card}>
+    <ScreenFrame
+      title={EDITOR_TITLE}
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="保存"
+          style={hit.area}
+          onPress={() => editor.save()}
+        >
+          <Text size={16} color={Colors.accent}>
+            保存
+          </Text>
+        </Pressable>
+      }
+    >
+      <Card padded>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${TIME_ROW} ${editor.time}`}
@@ -78,7 +77,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
           </Text>
           <RightArrow size={w(18)} />
         </Pressable>
-        <View style={styles.divider} />
+        <Divider />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={[DAYS_ROW, ...days].join(' ')}
@@ -98,24 +97,15 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
           </View>
           <RightArrow size={w(18)} />
         </Pressable>
-      </View>
-    </View>
+      </Card>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  card: {
-    marginHorizontal: w(16),
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-    borderRadius: w(10),
-    backgroundColor: Colors.white,
-  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(54), paddingVertical: w(8) },
   label: { marginRight: w(12) },
   value: { flex: 1, textAlign: 'right' },
   days: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   day: { marginLeft: w(8) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
 });
