@@ -192,6 +192,31 @@ function useIndex(initial: number) {
   return { index, ref, set, turn };
 }
 
+/** A wheel turned through its `useIndex` state, its unit written beside it. */
+function UnitWheel<T>(props: {
+  items: readonly PickerItem<T>[];
+  at: ReturnType<typeof useIndex>;
+  unit: string;
+  testID: string;
+}) {
+  const { at, unit } = props;
+  return (
+    <>
+      <Wheel
+        items={props.items}
+        index={at.index}
+        onIndex={at.set}
+        onTurn={at.turn}
+        label={unit}
+        testID={props.testID}
+      />
+      <Text size={16} style={styles.unit}>
+        {unit}
+      </Text>
+    </>
+  );
+}
+
 export interface TimePanelProps {
   initial: TimeOfDay;
   title?: string;
@@ -210,28 +235,8 @@ export function TimePickerPanel({ initial, title, onClose }: TimePanelProps) {
         onClose({ hour: HOURS[hour.ref.current].value, minute: MINUTES[minute.ref.current].value })
       }
     >
-      <Wheel
-        items={HOURS}
-        index={hour.index}
-        onIndex={hour.set}
-        onTurn={hour.turn}
-        label="时"
-        testID="wheel-hour"
-      />
-      <Text size={16} style={styles.unit}>
-        时
-      </Text>
-      <Wheel
-        items={MINUTES}
-        index={minute.index}
-        onIndex={minute.set}
-        onTurn={minute.turn}
-        label="分"
-        testID="wheel-minute"
-      />
-      <Text size={16} style={styles.unit}>
-        分
-      </Text>
+      <UnitWheel items={HOURS} at={hour} unit="时" testID="wheel-hour" />
+      <UnitWheel items={MINUTES} at={minute} unit="分" testID="wheel-minute" />
     </PickerPanel>
   );
 }

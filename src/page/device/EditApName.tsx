@@ -6,7 +6,8 @@ import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
-import { Field, PrimaryButton } from '../../widget/form';
+import { ApplyButton } from '../../widget/ApplyButton';
+import { Field } from '../../widget/form';
 import { ScreenFrame } from '../../widget/screen';
 import { useDevicesProvider } from '../provider/context';
 import { EditApNameLogic, NAME_HINT, NAME_MAX } from './editApNameLogic';
@@ -43,7 +44,7 @@ export function EditApName({ mac }: EditApNameParams) {
           autoCorrect={false}
           style={styles.field}
         />
-        <PrimaryButton
+        <ApplyButton
           label="确认并修改AP名称"
           onPress={() => void logic.editName()}
           style={styles.button}
@@ -60,5 +61,5 @@ const styles = StyleSheet.create({
     borderRadius: w(8),
     paddingHorizontal: w(12),
   },
-  button: { marginTop: w(32), height: w(50), borderRadius: w(25) },
+  button: { marginTop: w(32) },
 });

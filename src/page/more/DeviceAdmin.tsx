@@ -10,7 +10,7 @@ import { PrimaryButton } from '../../widget/form';
 import { RightArrow } from '../../widget/icons';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { ScreenFrame } from '../../widget/screen';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { useDeviceService, useRouterLogic } from '../provider/context';
 import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
@@ -73,7 +73,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
   return (
     <ScreenFrame title="设备管理">
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card padded>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={logic.name}
@@ -86,7 +86,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
             </Text>
             <Image source={EDIT_ICON} style={styles.editIcon} />
           </Pressable>
-          <View style={styles.divider} />
+          <Divider />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="设置登录密码"
@@ -98,14 +98,14 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
             </Text>
             <RightArrow size={w(18)} />
           </Pressable>
-        </View>
+        </Card>
 
         {logic.scheduleRead ? (
           <ScheduleCard logic={logic} />
         ) : (
-          <View style={[styles.card, styles.loading]}>
+          <Card padded style={styles.loading}>
             {logic.scheduleFailed ? <ErrWiget onRetry={() => void logic.init()} /> : <LoadingBox />}
-          </View>
+          </Card>
         )}
 
         <PrimaryButton
@@ -134,7 +134,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   const openEditor = () =>
     void logic.editSchedule((data) => push(Routes.editRebootSchedule, { data }));
   return (
-    <View style={styles.card}>
+    <Card padded>
       <View style={styles.row}>
         {/* The card opens the editor from its title as from its times; the button below is
             what assistive tools see, and the switch only switches. */}
@@ -170,24 +170,17 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
         </View>
         <RightArrow size={w(18)} />
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: w(16), paddingBottom: w(32) },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: w(10),
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-  },
+  content: { paddingBottom: w(32) },
   loading: { height: w(110) },
   nameRow: { flexDirection: 'row', alignItems: 'center', height: w(60) },
   shrink: { flexShrink: 1 },
   grow: { flex: 1 },
   editIcon: { width: w(18), height: w(18), marginLeft: w(8) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
   scheduleRow: {
     flexDirection: 'row',
@@ -196,7 +189,7 @@ const styles = StyleSheet.create({
     paddingTop: w(2),
   },
   days: { marginTop: w(4) },
-  button: { marginTop: w(24) },
+  button: { marginTop: w(24), marginHorizontal: w(16) },
   resetButton: {
     height: w(48),
     borderRadius: w(24),
