@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -57,18 +57,7 @@ export function DeviceAdmin() {
 function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
   useNotifier(logic);
   const service = useDeviceService();
-  const naming = useRef(false);
-
-  const editName = async () => {
-    if (naming.current) return;
-    naming.current = true;
-    try {
-      const name = await push(Routes.editDeviceName);
-      if (typeof name === 'string') logic.rename(name);
-    } finally {
-      naming.current = false;
-    }
-  };
+  const editName = () => logic.editName(() => push(Routes.editDeviceName));
 
   return (
     <ScreenFrame title="设备管理">

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -19,17 +19,8 @@ export interface UpdateProps {
 export function Update({ entry }: UpdateProps) {
   const logic = useRouterLogic((device, service) => new UpdateLogic({ device, service, entry }));
   useEffect(() => () => logic?.close(), [logic]);
-  const asking = useRef(false);
-
-  const start = async () => {
-    if (!logic || logic.busy || asking.current) return;
-    asking.current = true;
-    try {
-      if (await confirm({ title: CONFIRM_TITLE, message: CONFIRM_TEXT })) void logic.setupdate();
-    } finally {
-      asking.current = false;
-    }
-  };
+  const start = () =>
+    logic?.confirmUpdate(() => confirm({ title: CONFIRM_TITLE, message: CONFIRM_TEXT }));
 
   return (
     <ScreenFrame title={entry.productName}>
