@@ -138,34 +138,31 @@ interface PanelProps {
   children: React.ReactNode;
 }
 
+function BarText({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={hit.area}
+      onPress={onPress}
+    >
+      <Text size={16} color={color}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** The picker's frame: "取消" and "确定" over the wheels. */
 function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          style={hit.area}
-          onPress={onCancel}
-        >
-          <Text size={16} color={Colors.grey}>
-            取消
-          </Text>
-        </Pressable>
+        <BarText label="取消" color={Colors.grey} onPress={onCancel} />
         <Text size={16} weight="600" numberOfLines={1} style={styles.title}>
           {title ?? ''}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-          style={hit.area}
-          onPress={onConfirm}
-        >
-          <Text size={16} color={Colors.accent}>
-            确定
-          </Text>
-        </Pressable>
+        <BarText label="确定" color={Colors.accent} onPress={onConfirm} />
       </View>
       {/* On a zoomed page the panel is bounded by the window: the wheels scroll, the bar stays. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels}>

@@ -11,7 +11,8 @@ import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { useRouterLogic } from '../provider/context';
 import { breaksLogin, LOGIN_PASSWORD_RULE, PASSWORD_LENGTH, WifiLogic } from './wifiLogic';
 import { AppSwitch } from '../../widget/AppSwitch';
-import { around, HIT, hit } from '../../theme/hit';
+import { BarAction } from '../device/scheduleParts';
+import { around, HIT } from '../../theme/hit';
 
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
@@ -38,19 +39,7 @@ export function WiFiPage() {
   return (
     <ScreenFrame
       title="Wi-Fi管理"
-      actions={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="保存"
-          hitSlop={10}
-          style={hit.area}
-          onPress={() => void logic?.confirmConfig()}
-        >
-          <Text size={16} color={Colors.accent}>
-            保存
-          </Text>
-        </Pressable>
-      }
+      actions={<BarAction label="保存" onPress={() => void logic?.confirmConfig()} />}
     >
       {logic ? <WifiForm logic={logic} /> : null}
     </ScreenFrame>
