@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { sp, w } from '../theme/scale';
-import { HIT, hit } from '../theme/hit';
+import { HIT } from '../theme/hit';
 import type { TimeOfDay } from '../utils/schedule';
+import { BarButton } from './BarButton';
 import { showDialog } from './dialog';
 import { settleWheel, untabEntries } from './wheelSettle';
 
@@ -138,31 +139,16 @@ interface PanelProps {
   children: React.ReactNode;
 }
 
-function BarText({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      style={hit.area}
-      onPress={onPress}
-    >
-      <Text size={16} color={color}>
-        {label}
-      </Text>
-    </Pressable>
-  );
-}
-
 /** The picker's frame: "取消" and "确定" over the wheels. */
 function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.bar}>
-        <BarText label="取消" color={Colors.grey} onPress={onCancel} />
+        <BarButton label="取消" color={Colors.grey} onPress={onCancel} />
         <Text size={16} weight="600" numberOfLines={1} style={styles.title}>
           {title ?? ''}
         </Text>
-        <BarText label="确定" color={Colors.accent} onPress={onConfirm} />
+        <BarButton label="确定" color={Colors.accent} onPress={onConfirm} />
       </View>
       {/* On a zoomed page the panel is bounded by the window: the wheels scroll, the bar stays. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels}>

@@ -5,10 +5,10 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { hit } from '../../theme/hit';
 import { setResult } from '../../utils/navigation';
 import { useNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
+import { BarButton } from '../../widget/BarButton';
 import { RightArrow } from '../../widget/icons';
 import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
@@ -42,18 +42,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
   return (
     <ScreenFrame
       title={EDITOR_TITLE}
-      actions={
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="保存"
-          style={hit.area}
-          onPress={() => editor.save()}
-        >
-          <Text size={16} color={Colors.accent}>
-            保存
-          </Text>
-        </Pressable>
-      }
+      actions={<BarButton label="保存" onPress={() => editor.save()} />}
     >
       <Card padded>
         <Pressable
