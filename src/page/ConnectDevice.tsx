@@ -1,54 +1,28 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet } from 'react-native';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
-import { log } from '../utils/log';
-import { push, Routes } from '../utils/navigation';
+import { useScreenLifetime } from '../utils/observable';
 import { AlertPanel, showDialog } from '../widget/dialog';
 import { PasswordField, PrimaryButton, TickBox } from '../widget/form';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { NetImage } from '../widget/NetImage';
-import { devicelogin, getSendcodeStatus, rememberedPassword } from './connect/connectLogic';
+import { getSendcodeStatus } from './connect/connectLogic';
+import { ConnectLogic } from './connect/connectScreenLogic';
 import { useDevicesView } from './provider/context';
-import type { Device } from './provider/device';
 import type { DevicesProvider } from './provider/devicesProvider';
-import { errorText } from '../utils/errors';
 
 const CONSENT_TEXT =
   '勾选表示您同意系统保存您的登录密码。您可以点击"查看更多"中的"退出登录"删除保存的密码';
 
-/**
- * A router on its first start is configured before anything else: the Wi-Fi
- * settings open first and the dashboard follows when they close, however they
- * close, as long as the login screen is still there to put it on.
- */
-async function openAfterLogin(firstboot: boolean, stillShown: () => boolean): Promise<void> {
-  if (firstboot) {
-    await push(Routes.wifiPage);
-    if (!stillShown()) return;
-  }
-  // The login screen stays beneath the dashboard.
-  void push(Routes.deviceInfo);
-}
-
-/** Ticking asks for consent every time; unticking never asks. The password itself waits for the next login. */
-async function savePassword(registry: DevicesProvider): Promise<void> {
-  const device = registry.currentDevice;
-  if (!device) return;
-  if (device.rememberPassword) {
-    registry.togglePasswordSaved(false);
-    return;
-  }
-  const answer = await showDialog<boolean>(
+/** The consent question of the "记住密码" tick. */
+const askConsent = () =>
+  showDialog<boolean>(
     (close) => <AlertPanel title="提示" message={CONSENT_TEXT} onClose={close} />,
     { barrierDismissible: true, label: '提示' },
   );
-  // Dismissed without an answer: nothing changes.
-  if (answer === undefined) return;
-  registry.togglePasswordSaved(answer);
-}
 
 /** What the login draws from the registry: other changes leave it alone. */
 const drawnValues = (registry: DevicesProvider) => {
@@ -64,67 +38,20 @@ export function ConnectDevice() {
   const [hidden, setHidden] = useState(true);
   // Bumped once the stored password is read, so that the tick follows it.
   const [, setPasswordRead] = useState(0);
-  const shown = useRef(true);
-  const loggingIn = useRef(false);
-  const asking = useRef(false);
+  const [logic] = useState(() => new ConnectLogic(registry));
+  useScreenLifetime(logic);
 
-  const login = useCallback(
-    async (text: string, device?: Device) => {
-      // One login at a time: a second press while the router answers is ignored.
-      if (loggingIn.current) return;
-      loggingIn.current = true;
-      try {
-        const stillShown = () => shown.current;
-        const steps = {
-          stillShown,
-          openAfterLogin: (firstboot: boolean) => openAfterLogin(firstboot, stillShown),
-        };
-        await devicelogin(registry, text, steps, device ?? registry.currentDevice);
-      } catch (e) {
-        log('路由器登录失败: ' + errorText(e));
-      } finally {
-        loggingIn.current = false;
-      }
-    },
-    [registry],
-  );
-
-  const onTick = useCallback(async () => {
-    if (asking.current) return;
-    asking.current = true;
-    try {
-      await savePassword(registry);
-    } finally {
-      asking.current = false;
-    }
-  }, [registry]);
-
-  // _initialize: a remembered password logs in at once.
+  // A remembered password logs in at once.
   useEffect(() => {
-    shown.current = true;
-    const current = registry.currentDevice;
-    if (current) {
-      rememberedPassword(current)
-        .then((saved) => {
-          if (!shown.current) return;
-          setPasswordRead((n) => n + 1);
-          if (saved !== undefined) {
-            setPassword(saved);
-            // To the record whose address the password was accepted at, whatever answered since.
-            void login(saved, current);
-          }
-        })
-        .catch((e: unknown) => log('读取保存的密码失败: ' + errorText(e)));
-    }
-    return () => {
-      shown.current = false;
-    };
-  }, [registry, login]);
+    void logic.loginRemembered((saved) => {
+      setPasswordRead((n) => n + 1);
+      if (saved !== undefined) setPassword(saved);
+    });
+  }, [logic]);
 
   const remember = device?.rememberPassword ?? false;
   return (
-    <View style={styles.page}>
-      <MyAppBar title="登录设备" />
+    <ScreenFrame title="登录设备">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
         <NetImage
           uri={device?.img}
@@ -149,7 +76,7 @@ export function ConnectDevice() {
           accessibilityState={{ checked: remember }}
           aria-checked={remember}
           style={styles.remember}
-          onPress={() => void onTick()}
+          onPress={() => void logic.toggleRemember(askConsent)}
         >
           <TickBox checked={remember} size={16} />
           <Text size={13} color={Colors.grey} style={styles.rememberText}>
@@ -160,15 +87,14 @@ export function ConnectDevice() {
           label="登录"
           enabled={getSendcodeStatus(password)}
           style={styles.button}
-          onPress={() => void login(password)}
+          onPress={() => void logic.login(password)}
         />
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { paddingHorizontal: w(24), paddingTop: w(32), paddingBottom: w(24) },
   picture: { alignSelf: 'center', width: w(120), height: w(120) },
   product: { alignSelf: 'center', marginTop: w(8) },

@@ -9,7 +9,7 @@ import { hit } from '../theme/hit';
 import { push, Routes } from '../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { Field, PrimaryButton, TickBox } from '../widget/form';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { DeleteAccountLogic, WRITE_OFF_PAGE } from './mine/deleteAccountLogic';
 import { deletionDialogs } from './mine/deletionDialogs';
 
@@ -42,8 +42,7 @@ export function DeleteAccount() {
     });
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="注销账号" />
+    <ScreenFrame title="注销账号">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
         {/* Behind the content: a tap on the page away from a control ends the typing. */}
         <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
@@ -119,12 +118,11 @@ export function DeleteAccount() {
           </Pressable>
         </View>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   grow: { flexGrow: 1 },
   body: { flexGrow: 1, paddingHorizontal: w(16), paddingBottom: w(32) },
   warning: { width: w(80), height: w(80), alignSelf: 'center', marginTop: w(20) },

@@ -14,7 +14,7 @@ import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, resetToMain, Routes } from '../utils/navigation';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { NetImage } from '../widget/NetImage';
 import { useDeviceService, useDevicesRegistry } from './provider/context';
 import { connectivity, initNetInfo } from './provider/wifiFacts';
@@ -106,8 +106,7 @@ export function DeviceInfo() {
   const open = (tile: Tile) => void push(tile.route);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title={dashboardTitle(device)} onBack={resetToMain} />
+    <ScreenFrame title={dashboardTitle(device)} onBack={resetToMain}>
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.upper}>
           <NetImage uri={device?.img} style={styles.picture} />
@@ -182,7 +181,7 @@ export function DeviceInfo() {
           </Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -213,7 +212,6 @@ function Rate({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   content: { paddingHorizontal: w(16), paddingBottom: w(24) },
   upper: { alignItems: 'center', paddingTop: w(12), paddingBottom: w(16) },
   picture: { width: w(160), height: w(160) },

@@ -7,7 +7,7 @@ import { w } from '../theme/scale';
 import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { maybeSession } from '../utils/session';
 import { PrimaryButton } from '../widget/form';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { NicknameLogic } from './mine/nicknameLogic';
 
 /** "修改昵称": one field, saved with "确认". */
@@ -25,8 +25,7 @@ export function EditUserName() {
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="修改昵称" />
+    <ScreenFrame title="修改昵称">
       <View style={styles.field}>
         {/* No limit while typing: the rule is checked on saving. */}
         <TextInput
@@ -39,12 +38,11 @@ export function EditUserName() {
         />
       </View>
       <PrimaryButton label="确认" style={styles.button} onPress={() => void logic.save()} />
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   field: {
     marginTop: w(12),
     height: w(52),

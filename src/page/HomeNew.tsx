@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import React, { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   FlatList,
   Image,
@@ -16,8 +16,6 @@ import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { around, HIT } from '../theme/hit';
 import { EventBus } from '../utils/eventBus';
-import { log } from '../utils/log';
-import { push, Routes } from '../utils/navigation';
 import { useNotifierView, Observable, useObservable } from '../utils/observable';
 import { GlobalData } from '../globalData';
 import { Registry } from '../utils/registry';
@@ -30,7 +28,7 @@ import { deviceLabel, type Device } from './provider/device';
 import type { DeviceService } from './provider/deviceService';
 import { LoadState, type DevicesProvider } from './provider/devicesProvider';
 import { DeviceTile } from './home/DeviceTile';
-import { routeForDevice } from './home/openRule';
+import { HomeListLogic } from './home/homeListLogic';
 import { homeTitle } from './home/title';
 
 const HOME_BG = require('../../assets/home_bg.png');
@@ -74,52 +72,21 @@ export interface HomeViewProps {
 export const HomeView = memo(function HomeView({ devices, service }: HomeViewProps) {
   useNotifierView(devices, drawnValues);
   const insets = useSafeAreaInsets();
-  const mounted = useRef(false);
-  // One screen at a time: a second tap while an open is under way does nothing.
-  const busy = useRef(false);
-
-  const reload = useCallback(() => {
-    devices.initDevices().catch((e: unknown) => log('initDevices failed:', String(e)));
-  }, [devices]);
+  const logic = useMemo(() => new HomeListLogic(devices, service), [devices, service]);
+  const { reload, addDevice, openDevice } = logic;
 
   useEffect(() => {
-    mounted.current = true;
+    logic.start();
     const bus = EventBus.shared;
     // The first load waits for the first frame, so the tab shows before the network starts.
     const frame = requestAnimationFrame(reload);
     bus.on('updateDevice', reload);
     return () => {
-      mounted.current = false;
+      logic.close();
       cancelAnimationFrame(frame);
       bus.off('updateDevice', reload);
     };
-  }, [reload]);
-
-  /** Runs one navigation; the list stays guarded until the screen it opened has left. */
-  const navigate = useCallback(async (choose: () => Promise<string | null>) => {
-    if (busy.current) return false;
-    busy.current = true;
-    try {
-      const route = await choose();
-      if (!route || !mounted.current) return false;
-      await push(route);
-      return true;
-    } finally {
-      busy.current = false;
-    }
-  }, []);
-
-  const addDevice = useCallback(async () => {
-    const opened = await navigate(async () => Routes.addDevice);
-    if (opened && mounted.current) reload();
-  }, [navigate, reload]);
-
-  const openDevice = useCallback(
-    (index: number) => {
-      void navigate(() => routeForDevice(devices, service, index, () => mounted.current));
-    },
-    [devices, service, navigate],
-  );
+  }, [logic, reload]);
 
   const showDeleteConfirmationDialog = useCallback(
     async (serial: string) => {

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { HttpHelper } from '../api/base';
 import { Colors } from '../theme/colors';
 import { w } from '../theme/scale';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { ListRow } from '../widget/ListRow';
 import { push, Routes } from '../utils/navigation';
 
@@ -15,8 +15,7 @@ const ROWS = [
 /** "协议与说明": the privacy policy and the user agreement, pages of the cloud service. */
 export function PolicyInfo() {
   return (
-    <View style={styles.page}>
-      <MyAppBar title="协议与说明" />
+    <ScreenFrame title="协议与说明">
       <View style={styles.card}>
         {ROWS.map((row, i) => (
           <ListRow
@@ -29,12 +28,11 @@ export function PolicyInfo() {
           />
         ))}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   card: { marginTop: w(12), backgroundColor: Colors.white },
   divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
 });

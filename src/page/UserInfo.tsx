@@ -6,7 +6,7 @@ import { w } from '../theme/scale';
 import { push, Routes } from '../utils/navigation';
 import { asString } from '../utils/read';
 import { RightArrow } from '../widget/icons';
-import { MyAppBar } from '../widget/myappbar';
+import { ScreenFrame } from '../widget/screen';
 import { openSetPwd } from '../widget/setPwd';
 import { useUserInfo } from './mine/useUserInfo';
 
@@ -52,8 +52,7 @@ export function UserInfo() {
     void push(route).then(() => setReturns((n) => n + 1));
   };
   return (
-    <View style={styles.page}>
-      <MyAppBar title="账号与安全" />
+    <ScreenFrame title="账号与安全">
       <View style={styles.card}>
         <InfoRow label="账号名" value={asString(info?.userName)} />
         <View style={styles.divider} />
@@ -72,12 +71,11 @@ export function UserInfo() {
           onPress={() => openAndRedraw(Routes.deleteAccount)}
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   card: { marginTop: w(12), backgroundColor: Colors.white },
   gap: { marginTop: w(16) },
   row: {

@@ -90,3 +90,11 @@ export function useScreenLifetime(logic: { start(): unknown; close(): void } | n
     return () => logic?.close();
   }, [logic]);
 }
+
+/** The same for a logic whose `init` begins its life (and its first read) as the screen is drawn. */
+export function useScreenInit(logic: { init(): unknown; close(): void } | null): void {
+  useEffect(() => {
+    void logic?.init();
+    return () => logic?.close();
+  }, [logic]);
+}

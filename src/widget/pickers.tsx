@@ -1,11 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { sp, w } from '../theme/scale';
-import { HIT, hit } from '../theme/hit';
+import { HIT } from '../theme/hit';
 import type { TimeOfDay } from '../utils/schedule';
+import { BarButton } from './BarButton';
 import { showDialog } from './dialog';
 import { settleWheel, untabEntries } from './wheelSettle';
 
@@ -143,29 +144,11 @@ function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
   return (
     <View style={styles.panel}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="取消"
-          style={hit.area}
-          onPress={onCancel}
-        >
-          <Text size={16} color={Colors.grey}>
-            取消
-          </Text>
-        </Pressable>
+        <BarButton label="取消" color={Colors.grey} onPress={onCancel} />
         <Text size={16} weight="600" numberOfLines={1} style={styles.title}>
           {title ?? ''}
         </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="确定"
-          style={hit.area}
-          onPress={onConfirm}
-        >
-          <Text size={16} color={Colors.accent}>
-            确定
-          </Text>
-        </Pressable>
+        <BarButton label="确定" color={Colors.accent} onPress={onConfirm} />
       </View>
       {/* On a zoomed page the panel is bounded by the window: the wheels scroll, the bar stays. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels}>
@@ -192,6 +175,31 @@ function useIndex(initial: number) {
   return { index, ref, set, turn };
 }
 
+/** A wheel turned through its `useIndex` state, its unit written beside it. */
+function UnitWheel<T>(props: {
+  items: readonly PickerItem<T>[];
+  at: ReturnType<typeof useIndex>;
+  unit: string;
+  testID: string;
+}) {
+  const { at, unit } = props;
+  return (
+    <>
+      <Wheel
+        items={props.items}
+        index={at.index}
+        onIndex={at.set}
+        onTurn={at.turn}
+        label={unit}
+        testID={props.testID}
+      />
+      <Text size={16} style={styles.unit}>
+        {unit}
+      </Text>
+    </>
+  );
+}
+
 export interface TimePanelProps {
   initial: TimeOfDay;
   title?: string;
@@ -210,28 +218,8 @@ export function TimePickerPanel({ initial, title, onClose }: TimePanelProps) {
         onClose({ hour: HOURS[hour.ref.current].value, minute: MINUTES[minute.ref.current].value })
       }
     >
-      <Wheel
-        items={HOURS}
-        index={hour.index}
-        onIndex={hour.set}
-        onTurn={hour.turn}
-        label="时"
-        testID="wheel-hour"
-      />
-      <Text size={16} style={styles.unit}>
-        时
-      </Text>
-      <Wheel
-        items={MINUTES}
-        index={minute.index}
-        onIndex={minute.set}
-        onTurn={minute.turn}
-        label="分"
-        testID="wheel-minute"
-      />
-      <Text size={16} style={styles.unit}>
-        分
-      </Text>
+      <UnitWheel items={HOURS} at={hour} unit="时" testID="wheel-hour" />
+      <UnitWheel items={MINUTES} at={minute} unit="分" testID="wheel-minute" />
     </PickerPanel>
   );
 }

@@ -7,7 +7,7 @@ import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { confirm } from '../../widget/dialog';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { MyAppBar } from '../../widget/myappbar';
+import { ScreenFrame } from '../../widget/screen';
 import { NetImage } from '../../widget/NetImage';
 import type { ApItem } from '../provider/aplist';
 import { useDevicesProvider } from '../provider/context';
@@ -46,8 +46,7 @@ export function ApStatus() {
   const aps = logic.aps;
   const ap = logic.current;
   return (
-    <View style={styles.page}>
-      <MyAppBar title="AP状态" />
+    <ScreenFrame title="AP状态">
       {aps.length === 0 || !ap ? (
         logic.apsFailed ? (
           <ErrWiget onRetry={() => logic.retryAps()} />
@@ -67,7 +66,7 @@ export function ApStatus() {
           <ApCard ap={ap} logic={logic} />
         </View>
       )}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -150,7 +149,6 @@ function Action(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   pictureBox: { flex: 1, alignItems: 'center', paddingTop: w(24), paddingHorizontal: w(24) },
   picture: { width: w(160), height: w(160) },
   model: { marginTop: w(8) },

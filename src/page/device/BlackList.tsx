@@ -1,14 +1,15 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around } from '../../theme/hit';
 import { push, Routes } from '../../utils/navigation';
-import { MyAppBar } from '../../widget/myappbar';
+import { useScreenInit } from '../../utils/observable';
+import { ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { useDevicesRegistry, useRouterLogic } from '../provider/context';
 import { BlackListLogic } from './blackListLogic';
 import { enterMac } from './MacEntryDialog';
 import { TrashIcon } from './parentIcons';
@@ -26,35 +27,30 @@ const RED_ORANGE = '#F76B3C';
 
 /** The router's blacklist: on/off, a daily period, repeat days and the blocked addresses. */
 export function BlackList() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new BlackListLogic({
-          device,
-          service,
-          pickers: { pickTime, pickDays: pickRepeatDays },
-          enterMac,
-          selectMacs: (selection) => push(Routes.selectMac, { selection }),
-        })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service) =>
+      new BlackListLogic({
+        device,
+        service,
+        pickers: { pickTime, pickDays: pickRepeatDays },
+        enterMac,
+        selectMacs: (selection) => push(Routes.selectMac, { selection }),
+      }),
+  );
+  const devices = useDevicesRegistry();
   useLogic(logic);
+  useScreenInit(logic);
   useEffect(() => {
-    void logic?.init();
     // The selection screen finds the stations as they are now.
     void devices.updateApList().then(() => devices.updateStalist());
-    return () => logic?.close();
     // eslint-disable-next-line react-hooks/exhaustive-deps -- once, as the screen opens
-  }, [logic]);
+  }, []);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar
-        title="黑名单管理"
-        actions={<BarAction label="保存" onPress={() => void logic?.save()} />}
-      />
+    <ScreenFrame
+      title="黑名单管理"
+      actions={<BarAction label="保存" onPress={() => void logic?.save()} />}
+    >
       {logic ? (
         <FormBody>
           <View style={[partStyles.box, styles.onRow]}>
@@ -114,13 +110,12 @@ export function BlackList() {
           </View>
         </FormBody>
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
   remove: around(w(20)),
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   onRow: {
     marginTop: w(12),
     height: w(56),

@@ -6,8 +6,9 @@ import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
-import { Field, PrimaryButton } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
+import { ApplyButton } from '../../widget/ApplyButton';
+import { Field } from '../../widget/form';
+import { ScreenFrame } from '../../widget/screen';
 import { useDevicesProvider } from '../provider/context';
 import { EditApNameLogic, NAME_HINT, NAME_MAX } from './editApNameLogic';
 
@@ -33,8 +34,7 @@ export function EditApName({ mac }: EditApNameParams) {
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="修改AP名称" />
+    <ScreenFrame title="修改AP名称">
       <View style={styles.body}>
         <Field
           value={logic.text}
@@ -44,23 +44,22 @@ export function EditApName({ mac }: EditApNameParams) {
           autoCorrect={false}
           style={styles.field}
         />
-        <PrimaryButton
+        <ApplyButton
           label="确认并修改AP名称"
           onPress={() => void logic.editName()}
           style={styles.button}
         />
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { paddingHorizontal: w(16), paddingTop: w(16) },
   field: {
     backgroundColor: Colors.white,
     borderRadius: w(8),
     paddingHorizontal: w(12),
   },
-  button: { marginTop: w(32), height: w(50), borderRadius: w(25) },
+  button: { marginTop: w(32) },
 });

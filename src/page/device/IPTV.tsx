@@ -20,10 +20,10 @@ import { ApplyButton } from '../../widget/ApplyButton';
 import { showDialog } from '../../widget/dialog';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { MyAppBar } from '../../widget/myappbar';
+import { ScreenFrame } from '../../widget/screen';
 import { NetImage } from '../../widget/NetImage';
 import type { ApItem } from '../provider/aplist';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { useRouterLogic } from '../provider/context';
 import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
 
 const BACK_PICTURE = require('../../../assets/iptv_back.png');
@@ -34,23 +34,18 @@ const MODE_NAME = '运营商模式';
 
 /** IPTV: the operator mode and, AP by AP, whether its port serves a set-top box. */
 export function IPTV() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
   const navigation = useNavigation();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new IptvLogic({ devices, device, service, closeScreen: () => navigation.goBack() })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service, devices) =>
+      new IptvLogic({ devices, device, service, closeScreen: () => navigation.goBack() }),
+  );
 
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="IPTV设置" />
+    <ScreenFrame title="IPTV设置">
       {logic ? <IptvBody logic={logic} /> : <LoadingBox />}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -216,7 +211,6 @@ function ModeMenu({ onChoose }: { onChoose: (code?: string) => void }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { flex: 1, backgroundColor: Colors.white },
   band: {
     position: 'absolute',

@@ -1,12 +1,11 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { showToast } from '../../utils/toast';
 import { confirm } from '../../widget/dialog';
 import { ListRow } from '../../widget/ListRow';
-import { MyAppBar } from '../../widget/myappbar';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { useDevicesRegistry } from '../provider/context';
 import { useNotifierView } from '../../utils/observable';
 import type { Device } from '../provider/device';
@@ -89,10 +88,9 @@ export function MoreList() {
   useNotifierView(devices, () => [device?.isLocal]);
   const rows = device ? rowsFor(device) : [];
   return (
-    <View style={styles.page}>
-      <MyAppBar title="更多功能" />
+    <ScreenFrame title="更多功能">
       {rows.length > 0 ? (
-        <View style={styles.card}>
+        <Card>
           {rows.map((row, i) => (
             <View key={row.label}>
               <ListRow
@@ -100,28 +98,15 @@ export function MoreList() {
                 onPress={row.onPress}
                 leading={<Image source={row.icon} style={styles.icon} />}
               />
-              {i < rows.length - 1 ? <View style={styles.divider} /> : null}
+              {i < rows.length - 1 ? <Divider indent={w(50)} /> : null}
             </View>
           ))}
-        </View>
+        </Card>
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  card: {
-    marginHorizontal: w(16),
-    marginTop: w(12),
-    borderRadius: w(10),
-    overflow: 'hidden',
-    backgroundColor: Colors.white,
-  },
   icon: { width: w(22), height: w(22), marginRight: w(12) },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: Colors.divider,
-    marginLeft: w(50),
-  },
 });

@@ -1,37 +1,18 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { ListRow } from '../../widget/ListRow';
-import { MyAppBar } from '../../widget/myappbar';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 
 /** The parental-control menu: the Wi-Fi schedules and the blacklist. */
 export function Parent() {
   return (
-    <View style={styles.page}>
-      <MyAppBar title="家长控制" />
-      <View style={styles.card}>
+    <ScreenFrame title="家长控制">
+      <Card>
         <ListRow label="Wi-Fi定时开关" onPress={() => void push(Routes.wifiOpen)} />
-        <View style={styles.divider} />
+        <Divider indent={w(16)} />
         <ListRow label="Wi-Fi黑名单" onPress={() => void push(Routes.blackList)} />
-      </View>
-    </View>
+      </Card>
+    </ScreenFrame>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  card: {
-    marginHorizontal: w(16),
-    marginTop: w(12),
-    borderRadius: w(10),
-    overflow: 'hidden',
-    backgroundColor: Colors.white,
-  },
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    marginLeft: w(16),
-    backgroundColor: Colors.divider,
-  },
-});

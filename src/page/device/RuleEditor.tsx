@@ -1,16 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { useScreenInit } from '../../utils/observable';
 import { around, HIT } from '../../theme/hit';
 import type { JsonMap } from '../../utils/read';
 import { Field, PrimaryButton, TickBox } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
+import { ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { useRouterLogic } from '../provider/context';
 import { Chevron, CloseIcon } from './parentIcons';
 import { RuleEditorLogic, NAME_MAX, type EditorInput } from './ruleEditorLogic';
 import {
@@ -42,27 +43,20 @@ export function EditParent({ data }: EditParentParams) {
 }
 
 function RuleEditor({ input }: { input: EditorInput }) {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
   const navigation = useNavigation();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new RuleEditorLogic({
-          input,
-          device,
-          service,
-          pickers: { pickTime, pickDays: pickRepeatDays },
-          // This route and whatever lies on it, not merely the top screen.
-          closeScreen: () => navigation.goBack(),
-        })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service) =>
+      new RuleEditorLogic({
+        input,
+        device,
+        service,
+        pickers: { pickTime, pickDays: pickRepeatDays },
+        // This route and whatever lies on it, not merely the top screen.
+        closeScreen: () => navigation.goBack(),
+      }),
+  );
   useLogic(logic);
-  useEffect(() => {
-    void logic?.init();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenInit(logic);
 
   const isNew = 'id' in input;
   const cancel = isNew ? undefined : (
@@ -71,8 +65,7 @@ function RuleEditor({ input }: { input: EditorInput }) {
   const save = <BarAction label="保存" onPress={() => void logic?.add()} />;
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title={isNew ? '添加规则' : '修改规则'} leading={cancel} actions={save} />
+    <ScreenFrame title={isNew ? '添加规则' : '修改规则'} leading={cancel} actions={save}>
       {logic ? (
         <FormBody>
           <Heading title="规则名称" />
@@ -97,7 +90,7 @@ function RuleEditor({ input }: { input: EditorInput }) {
           )}
         </FormBody>
       ) : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -173,7 +166,6 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   nameBox: { paddingHorizontal: w(12) },
   nameField: { borderBottomWidth: 0 },
   apBox: {

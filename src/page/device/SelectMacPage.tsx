@@ -6,7 +6,7 @@ import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { popWith } from '../../utils/navigation';
 import { TickBox } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { useDevicesProvider } from '../provider/context';
 import { MacSelection } from './blackListLogic';
 import { BarAction } from './scheduleParts';
@@ -16,11 +16,10 @@ export interface SelectMacParams {
   selection: string[];
 }
 
-/** The registry's stations to tick; back without "确定" changes nothing. */
-function Divider() {
-  return <View style={styles.divider} />;
-}
+// Between rows only: none runs along the card's rounded bottom edge.
+const RowDivider = () => <Divider indent={w(16)} />;
 
+/** The registry's stations to tick; back without "确定" changes nothing. */
 export function SelectMacPage({ selection }: SelectMacParams) {
   const devices = useDevicesProvider();
   const focused = useIsFocused();
@@ -39,13 +38,12 @@ export function SelectMacPage({ selection }: SelectMacParams) {
     if (focused) popWith(picked.selection);
   };
   return (
-    <View style={styles.page}>
-      <MyAppBar title="选择设备" actions={<BarAction label="确定" onPress={done} />} />
-      <View style={styles.card}>
+    <ScreenFrame title="选择设备" actions={<BarAction label="确定" onPress={done} />}>
+      <Card style={styles.card}>
         <FlatList
           data={stations}
           keyExtractor={(s, i) => s.mac + i}
-          ItemSeparatorComponent={Divider}
+          ItemSeparatorComponent={RowDivider}
           renderItem={({ item }) => {
             const on = picked.has(item.mac);
             return (
@@ -70,31 +68,19 @@ export function SelectMacPage({ selection }: SelectMacParams) {
             );
           }}
         />
-      </View>
-    </View>
+      </Card>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  card: {
-    flexShrink: 1,
-    margin: w(16),
-    backgroundColor: Colors.white,
-    borderRadius: w(10),
-    overflow: 'hidden',
-  },
+  // The list shrinks to the screen and scrolls; the card stands 16 from every edge.
+  card: { flexShrink: 1, marginTop: w(16), marginBottom: w(16) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: w(16),
     paddingVertical: w(10),
-  },
-  // Between rows only: none runs along the card's rounded bottom edge.
-  divider: {
-    height: StyleSheet.hairlineWidth,
-    marginLeft: w(16),
-    backgroundColor: Colors.divider,
   },
   texts: { flex: 1, marginRight: w(12) },
   sub: { marginTop: w(4) },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -6,8 +6,8 @@ import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { ScreenFrame } from '../../widget/screen';
+import { useRouterLogic } from '../provider/context';
 import { gettimeAgo, NO_NAME, UserOnlineLogic, type Host } from './userOnlineLogic';
 
 const UPLOAD = require('../../../assets/kelvora26.png');
@@ -15,20 +15,12 @@ const DOWNLOAD = require('../../../assets/kelvora25.png');
 
 /** The hosts online on the current router, read again every second while the screen is open. */
 export function UserOnline() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device ? new UserOnlineLogic({ device, service }) : null;
-  });
+  const logic = useRouterLogic((device, service) => new UserOnlineLogic({ device, service }));
 
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="在线用户" />
-      {logic ? <Body logic={logic} /> : <LoadingBox />}
-    </View>
+    <ScreenFrame title="在线用户">{logic ? <Body logic={logic} /> : <LoadingBox />}</ScreenFrame>
   );
 }
 
@@ -120,7 +112,6 @@ function Half(props: {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   list: { paddingHorizontal: w(16), paddingBottom: w(24) },
   card: {
     backgroundColor: Colors.white,

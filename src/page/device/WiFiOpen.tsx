@@ -1,16 +1,17 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { useScreenInit } from '../../utils/observable';
 import { hit } from '../../theme/hit';
 import { push, Routes } from '../../utils/navigation';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { ScreenFrame } from '../../widget/screen';
+import { useRouterLogic } from '../provider/context';
 import { PlusIcon } from './parentIcons';
 import { useLogic } from './scheduleParts';
 import { NO_RULES, ruleCard, WifiOpenLogic } from './wifiOpenLogic';
@@ -18,24 +19,17 @@ import { AppSwitch } from '../../widget/AppSwitch';
 
 /** The router's Wi-Fi on/off rules, each switchable in place. */
 export function WiFiOpen() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new WifiOpenLogic({
-          device,
-          service,
-          openEditor: (what) =>
-            'id' in what ? push(Routes.addParent, what) : push(Routes.editParent, what),
-        })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service) =>
+      new WifiOpenLogic({
+        device,
+        service,
+        openEditor: (what) =>
+          'id' in what ? push(Routes.addParent, what) : push(Routes.editParent, what),
+      }),
+  );
   useLogic(logic);
-  useEffect(() => {
-    void logic?.init();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenInit(logic);
 
   const add = (
     <Pressable
@@ -76,10 +70,9 @@ export function WiFiOpen() {
     );
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="Wi-Fi定时开关" actions={add} />
+    <ScreenFrame title="Wi-Fi定时开关" actions={add}>
       {body}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -129,7 +122,6 @@ function RuleCard({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: w(16), gap: w(12) },
   card: {

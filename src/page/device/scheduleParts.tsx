@@ -3,8 +3,8 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native'
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { hit } from '../../theme/hit';
 import type { ChangeNotifier } from '../../utils/observable';
+import { BarButton, type BarButtonProps } from '../../widget/BarButton';
 import type { End } from './scheduleTimes';
 
 const noListener = () => () => {};
@@ -48,28 +48,8 @@ export function withValue(label: string, value: string): string {
 }
 
 /** A text action in the app bar, such as "保存". */
-export function BarAction({
-  label,
-  onPress,
-  color = Colors.accent,
-}: {
-  label: string;
-  onPress: () => void;
-  color?: string;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={10}
-      style={hit.area}
-      onPress={onPress}
-    >
-      <Text size={16} color={color}>
-        {label}
-      </Text>
-    </Pressable>
-  );
+export function BarAction(props: Omit<BarButtonProps, 'hitSlop'>) {
+  return <BarButton {...props} hitSlop={10} />;
 }
 
 /** Start, "至", end; a tap on a time opens its picker. Blank texts show as nothing. */

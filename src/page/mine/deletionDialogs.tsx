@@ -1,4 +1,4 @@
-import React, { useRef } from 'react';
+import React from 'react';
 import { Colors } from '../../theme/colors';
 import { AlertActions, showDialog } from '../../widget/dialog';
 import type { DeletionDialogs } from './deleteAccountLogic';
@@ -14,7 +14,10 @@ export const LAST_CHANCE = {
     '最后的挽留！注销申请提交后，您的账号将被删除，\n数据也将被彻底清除，无法登录 \n请再次确认，是否注销账号？',
 };
 
-/** "需要" stays on the dialog while its request runs; a second tap meanwhile does nothing. */
+/**
+ * "需要" stays on the dialog while its request runs; the logic's `need` ignores a second tap
+ * meanwhile (it answers false) and answers true once the account is gone.
+ */
 function LastChance({
   need,
   close,
@@ -22,15 +25,8 @@ function LastChance({
   need: () => Promise<boolean>;
   close: (deleted?: boolean) => void;
 }) {
-  const running = useRef(false);
   const onNeed = async () => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      if (await need()) close(true);
-    } finally {
-      running.current = false;
-    }
+    if (await need()) close(true);
   };
   return (
     <AlertActions

@@ -1,4 +1,4 @@
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -10,8 +10,8 @@ import { PrimaryButton } from '../../widget/form';
 import { RightArrow } from '../../widget/icons';
 import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
+import { useDeviceService, useRouterLogic } from '../provider/context';
 import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
 import { AppSwitch } from '../../widget/AppSwitch';
@@ -46,19 +46,10 @@ function confirmCommand(logic: DeviceAdminLogic, kind: RouterCommand): void {
 
 /** Maintenance of the current router: name, login password, reboot schedule, reboot, reset. */
 export function DeviceAdmin() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device ? new DeviceAdminLogic({ device, service }) : null;
-  });
+  const logic = useRouterLogic((device, service) => new DeviceAdminLogic({ device, service }));
   useScreenLifetime(logic);
   if (!logic) {
-    return (
-      <View style={styles.page}>
-        <MyAppBar title="设备管理" />
-      </View>
-    );
+    return <ScreenFrame title="设备管理"></ScreenFrame>;
   }
   return <AdminBody logic={logic} />;
 }
@@ -66,24 +57,12 @@ export function DeviceAdmin() {
 function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
   useNotifier(logic);
   const service = useDeviceService();
-  const naming = useRef(false);
-
-  const editName = async () => {
-    if (naming.current) return;
-    naming.current = true;
-    try {
-      const name = await push(Routes.editDeviceName);
-      if (typeof name === 'string') logic.rename(name);
-    } finally {
-      naming.current = false;
-    }
-  };
+  const editName = () => logic.editName(() => push(Routes.editDeviceName));
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="设备管理" />
+    <ScreenFrame title="设备管理">
       <ScrollView contentContainerStyle={styles.content}>
-        <View style={styles.card}>
+        <Card padded>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={logic.name}
@@ -96,7 +75,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
             </Text>
             <Image source={EDIT_ICON} style={styles.editIcon} />
           </Pressable>
-          <View style={styles.divider} />
+          <Divider />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="设置登录密码"
@@ -108,14 +87,14 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
             </Text>
             <RightArrow size={w(18)} />
           </Pressable>
-        </View>
+        </Card>
 
         {logic.scheduleRead ? (
           <ScheduleCard logic={logic} />
         ) : (
-          <View style={[styles.card, styles.loading]}>
+          <Card padded style={styles.loading}>
             {logic.scheduleFailed ? <ErrWiget onRetry={() => void logic.init()} /> : <LoadingBox />}
-          </View>
+          </Card>
         )}
 
         <PrimaryButton
@@ -134,7 +113,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
           </Text>
         </Pressable>
       </ScrollView>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -144,7 +123,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   const openEditor = () =>
     void logic.editSchedule((data) => push(Routes.editRebootSchedule, { data }));
   return (
-    <View style={styles.card}>
+    <Card padded>
       <View style={styles.row}>
         {/* The card opens the editor from its title as from its times; the button below is
             what assistive tools see, and the switch only switches. */}
@@ -180,25 +159,17 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
         </View>
         <RightArrow size={w(18)} />
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  content: { paddingHorizontal: w(16), paddingBottom: w(32) },
-  card: {
-    backgroundColor: Colors.white,
-    borderRadius: w(10),
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-  },
+  content: { paddingBottom: w(32) },
   loading: { height: w(110) },
   nameRow: { flexDirection: 'row', alignItems: 'center', height: w(60) },
   shrink: { flexShrink: 1 },
   grow: { flex: 1 },
   editIcon: { width: w(18), height: w(18), marginLeft: w(8) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
   scheduleRow: {
     flexDirection: 'row',
@@ -207,7 +178,7 @@ const styles = StyleSheet.create({
     paddingTop: w(2),
   },
   days: { marginTop: w(4) },
-  button: { marginTop: w(24) },
+  button: { marginTop: w(24), marginHorizontal: w(16) },
   resetButton: {
     height: w(48),
     borderRadius: w(24),

@@ -1,10 +1,10 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
+import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
-import { MyAppBar } from '../../widget/myappbar';
+import { ScreenFrame } from '../../widget/screen';
 
 const CARDS: { label: string; picture: ImageSourcePropType; route: string }[] = [
   { label: '流量监控', picture: require('../../../assets/Group17.png'), route: Routes.chart1 },
@@ -14,8 +14,7 @@ const CARDS: { label: string; picture: ImageSourcePropType; route: string }[] = 
 /** The running-status menu: the two statistics screens. */
 export function DeviceStatus() {
   return (
-    <View style={styles.page}>
-      <MyAppBar title="运行状态" />
+    <ScreenFrame title="运行状态">
       {CARDS.map((card) => (
         <Pressable
           key={card.label}
@@ -30,12 +29,11 @@ export function DeviceStatus() {
           <Image source={card.picture} style={styles.picture} />
         </Pressable>
       ))}
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   card: {
     marginHorizontal: w(16),
     marginTop: w(16),

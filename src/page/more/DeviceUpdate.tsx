@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
@@ -6,25 +6,15 @@ import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { PrimaryButton } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { ScreenFrame } from '../../widget/screen';
+import { useRouterLogic } from '../provider/context';
 import { DeviceUpdateLogic, HAS_NEW, type FirmwareEntry } from './deviceUpdateLogic';
 
 /** The router and its AP models, each marked once the cloud has been asked for newer firmware. */
 export function DeviceUpdate() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device ? new DeviceUpdateLogic({ device, service }) : null;
-  });
+  const logic = useRouterLogic((device, service) => new DeviceUpdateLogic({ device, service }));
   useScreenLifetime(logic);
-  return (
-    <View style={styles.page}>
-      <MyAppBar title="设备升级" />
-      {logic ? <UpdateList logic={logic} /> : null}
-    </View>
-  );
+  return <ScreenFrame title="设备升级">{logic ? <UpdateList logic={logic} /> : null}</ScreenFrame>;
 }
 
 function UpdateList({ logic }: { logic: DeviceUpdateLogic }) {
@@ -78,7 +68,6 @@ function Row({ logic, entry }: { logic: DeviceUpdateLogic; entry: FirmwareEntry 
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   list: { paddingHorizontal: w(16), paddingBottom: w(16) },
   card: {
     flexDirection: 'row',

@@ -10,7 +10,7 @@ import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
 import { RightArrow } from '../../widget/icons';
-import { MyAppBar } from '../../widget/myappbar';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { EditApListLogic } from './editApListLogic';
@@ -39,24 +39,23 @@ export function EditApList({ data }: EditApListParams) {
   const saveColor = logic.canSave ? Colors.accent : Colors.grey;
   const days = logic.getrepeatList();
   return (
-    <View style={styles.page}>
-      <MyAppBar
-        title="添加规则"
-        actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="保存"
-            accessibilityState={{ disabled: !logic.canSave }}
-            style={hit.area}
-            onPress={() => logic.add()}
-          >
-            <Text size={16} color={saveColor}>
-              保存
-            </Text>
-          </Pressable>
-        }
-      />
-      <View style={styles.card}>
+    <ScreenFrame
+      title="添加规则"
+      actions={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="保存"
+          accessibilityState={{ disabled: !logic.canSave }}
+          style={hit.area}
+          onPress={() => logic.add()}
+        >
+          <Text size={16} color={saveColor}>
+            保存
+          </Text>
+        </Pressable>
+      }
+    >
+      <Card padded>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="重启时间点"
@@ -72,7 +71,7 @@ export function EditApList({ data }: EditApListParams) {
           </Text>
           <RightArrow size={w(18)} />
         </Pressable>
-        <View style={styles.divider} />
+        <Divider />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="选择重复日期"
@@ -92,23 +91,14 @@ export function EditApList({ data }: EditApListParams) {
             </Text>
           ) : null}
         </Pressable>
-      </View>
-    </View>
+      </Card>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  card: {
-    marginHorizontal: w(16),
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-    borderRadius: w(10),
-    backgroundColor: Colors.white,
-  },
   row: { flexDirection: 'row', alignItems: 'center', height: w(54) },
   label: { flex: 1 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   daysRow: { paddingVertical: w(16) },
   daysHead: { flexDirection: 'row', alignItems: 'center' },
   days: { marginTop: w(8) },

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
@@ -7,8 +7,8 @@ import { w } from '../../theme/scale';
 import { setResult } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { Field, PrimaryButton } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { ScreenFrame } from '../../widget/screen';
+import { useRouterLogic } from '../provider/context';
 import { EditNameLogic, NAME_HINT, NAME_MAX } from './editDeviceNameLogic';
 
 export interface EditDeviceNameProps {
@@ -18,29 +18,22 @@ export interface EditDeviceNameProps {
 
 /** The current router's new name; closes with it once the router has taken it. */
 export function EditDeviceName({ routeKey }: EditDeviceNameProps) {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new EditNameLogic({
-          device,
-          service,
-          close: (name) => {
-            setResult(routeKey, name);
-            // This route and whatever lies on it, not merely the top screen.
-            navigation.pop();
-          },
-        })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service) =>
+      new EditNameLogic({
+        device,
+        service,
+        close: (name) => {
+          setResult(routeKey, name);
+          // This route and whatever lies on it, not merely the top screen.
+          navigation.pop();
+        },
+      }),
+  );
   useScreenLifetime(logic);
   return (
-    <View style={styles.page}>
-      <MyAppBar title="修改设备名称" />
-      {logic ? <NameForm logic={logic} /> : null}
-    </View>
+    <ScreenFrame title="修改设备名称">{logic ? <NameForm logic={logic} /> : null}</ScreenFrame>
   );
 }
 
@@ -65,7 +58,6 @@ function NameForm({ logic }: { logic: EditNameLogic }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { paddingHorizontal: w(16), paddingTop: w(16) },
   field: {
     paddingHorizontal: w(16),

@@ -5,12 +5,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { hit } from '../../theme/hit';
 import { setResult } from '../../utils/navigation';
 import { useNotifier } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
+import { BarButton } from '../../widget/BarButton';
 import { RightArrow } from '../../widget/icons';
-import { MyAppBar } from '../../widget/myappbar';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { DAYS_ROW, EDITOR_TITLE, RebootScheduleEditor, TIME_ROW } from './rebootScheduleLogic';
@@ -40,23 +40,11 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
   useEffect(() => () => editor.close(), [editor]);
   const days = editor.dayNames;
   return (
-    <View style={styles.page}>
-      <MyAppBar
-        title={EDITOR_TITLE}
-        actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="保存"
-            style={hit.area}
-            onPress={() => editor.save()}
-          >
-            <Text size={16} color={Colors.accent}>
-              保存
-            </Text>
-          </Pressable>
-        }
-      />
-      <View style={styles.card}>
+    <ScreenFrame
+      title={EDITOR_TITLE}
+      actions={<BarButton label="保存" onPress={() => editor.save()} />}
+    >
+      <Card padded>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`${TIME_ROW} ${editor.time}`}
@@ -78,7 +66,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
           </Text>
           <RightArrow size={w(18)} />
         </Pressable>
-        <View style={styles.divider} />
+        <Divider />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={[DAYS_ROW, ...days].join(' ')}
@@ -98,24 +86,15 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
           </View>
           <RightArrow size={w(18)} />
         </Pressable>
-      </View>
-    </View>
+      </Card>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  card: {
-    marginHorizontal: w(16),
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-    borderRadius: w(10),
-    backgroundColor: Colors.white,
-  },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(54), paddingVertical: w(8) },
   label: { marginRight: w(12) },
   value: { flex: 1, textAlign: 'right' },
   days: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end' },
   day: { marginLeft: w(8) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
@@ -6,30 +6,21 @@ import { Text, TextInput } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ApplyButton } from '../../widget/ApplyButton';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
+import { useRouterLogic } from '../provider/context';
 import { NetworkLogic, PROTOS, STATIC_ROWS, type StaticField } from './networkLogic';
 
 /** How the router reaches the internet: DHCP, a PPPoE account or a static address. */
 export function NeTWork() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
   const navigation = useNavigation();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new NetworkLogic({ device, service, closeScreen: () => navigation.goBack() })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service) =>
+      new NetworkLogic({ device, service, closeScreen: () => navigation.goBack() }),
+  );
 
   useScreenLifetime(logic);
 
-  return (
-    <View style={styles.page}>
-      <MyAppBar title="上网方式" />
-      {logic ? <WanForm logic={logic} /> : null}
-    </View>
-  );
+  return <ScreenFrame title="上网方式">{logic ? <WanForm logic={logic} /> : null}</ScreenFrame>;
 }
 
 function WanForm({ logic }: { logic: NetworkLogic }) {
@@ -37,10 +28,10 @@ function WanForm({ logic }: { logic: NetworkLogic }) {
   const s = logic.state;
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.card} accessibilityRole="radiogroup">
+      <Card padded accessibilityRole="radiogroup">
         {PROTOS.map((p, i) => (
           <View key={p.value}>
-            {i > 0 ? <View style={styles.divider} /> : null}
+            {i > 0 ? <Divider /> : null}
             <Pressable
               accessibilityRole="radio"
               accessibilityLabel={p.label}
@@ -56,17 +47,17 @@ function WanForm({ logic }: { logic: NetworkLogic }) {
             </Pressable>
           </View>
         ))}
-      </View>
+      </Card>
 
       {s.proto === 'pppoe' ? (
-        <View style={styles.card}>
+        <Card padded>
           <InputRow
             label="用户名:"
             value={s.username}
             onChange={(v) => logic.setUsername(v)}
             name="用户名"
           />
-          <View style={styles.divider} />
+          <Divider />
           <InputRow
             label="密码:"
             value={s.password}
@@ -74,18 +65,18 @@ function WanForm({ logic }: { logic: NetworkLogic }) {
             name="密码"
             secret
           />
-        </View>
+        </Card>
       ) : null}
 
       {s.proto === 'static' ? (
-        <View style={styles.card}>
+        <Card padded>
           {STATIC_ROWS.map((row, i) => (
             <View key={row.field}>
-              {i > 0 ? <View style={styles.divider} /> : null}
+              {i > 0 ? <Divider /> : null}
               {buildIPContext(logic, row.field, row.label, s.errors[row.field], row.message)}
             </View>
           ))}
-        </View>
+        </Card>
       ) : null}
 
       <ApplyButton
@@ -168,14 +159,7 @@ function Radio({ on }: { on: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  content: { paddingHorizontal: w(16), paddingBottom: w(24) },
-  card: {
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-    borderRadius: w(10),
-    backgroundColor: Colors.white,
-  },
+  content: { paddingBottom: w(24) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
   grow: { flex: 1 },
   input: {
@@ -187,7 +171,6 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
   },
   error: { textAlign: 'right', paddingBottom: w(8) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   radio: {
     width: w(20),
     height: w(20),
@@ -199,5 +182,5 @@ const styles = StyleSheet.create({
   },
   radioOn: { borderColor: Colors.accent },
   radioDot: { width: w(10), height: w(10), borderRadius: w(5), backgroundColor: Colors.accent },
-  apply: { marginTop: w(32) },
+  apply: { marginTop: w(32), marginHorizontal: w(16) },
 });

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
@@ -7,11 +7,12 @@ import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { confirm } from '../../widget/dialog';
 import { TickBox } from '../../widget/form';
-import { MyAppBar } from '../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../provider/context';
+import { Card, Divider, ScreenFrame } from '../../widget/screen';
+import { useRouterLogic } from '../provider/context';
 import { breaksLogin, LOGIN_PASSWORD_RULE, PASSWORD_LENGTH, WifiLogic } from './wifiLogic';
 import { AppSwitch } from '../../widget/AppSwitch';
-import { around, HIT, hit } from '../../theme/hit';
+import { BarAction } from '../device/scheduleParts';
+import { around, HIT } from '../../theme/hit';
 
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
@@ -21,44 +22,27 @@ export const SYS_PWD_LABEL = '将2.4G Wi-Fi密码作为登录密码';
 
 /** The router's Wi-Fi template: names, passwords, band merging and the login-password option. */
 export function WiFiPage() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
   const navigation = useNavigation();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device
-      ? new WifiLogic({
-          device,
-          service,
-          confirm,
-          // This route, never the one beneath.
-          closeScreen: () => navigation.goBack(),
-        })
-      : null;
-  });
+  const logic = useRouterLogic(
+    (device, service) =>
+      new WifiLogic({
+        device,
+        service,
+        confirm,
+        // This route, never the one beneath.
+        closeScreen: () => navigation.goBack(),
+      }),
+  );
 
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar
-        title="Wi-Fi管理"
-        actions={
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="保存"
-            hitSlop={10}
-            style={hit.area}
-            onPress={() => void logic?.confirmConfig()}
-          >
-            <Text size={16} color={Colors.accent}>
-              保存
-            </Text>
-          </Pressable>
-        }
-      />
+    <ScreenFrame
+      title="Wi-Fi管理"
+      actions={<BarAction label="保存" onPress={() => void logic?.confirmConfig()} />}
+    >
       {logic ? <WifiForm logic={logic} /> : null}
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -68,19 +52,19 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
   const firstLabel = s.merge ? 'Wi-Fi  2.4G + 5G' : 'Wi-Fi  2.4G';
   return (
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-      <View style={styles.card} testID="card-merge">
+      <Card padded style={styles.card} testID="card-merge">
         <SwitchRow label="双频合一" value={s.merge} onChange={() => logic.toggle('merge')} />
         <Text size={12} color={Colors.grey} style={styles.hint}>
           {MERGE_HINT}
         </Text>
-      </View>
+      </Card>
 
-      <View style={styles.card} testID="card-24g">
+      <Card padded style={styles.card} testID="card-24g">
         <SwitchRow label={firstLabel} value={s.on24} onChange={() => logic.toggle('on24')} />
         {s.on24 ? (
           <>
             <NameRow label="2.4G名称" value={s.ssid24} onChange={(v) => logic.setName24(v)} />
-            <View style={styles.divider} />
+            <Divider />
             <PasswordRow
               label="2.4G密码"
               value={s.password24}
@@ -90,7 +74,7 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
               onChange={(v) => logic.setPassword24(v)}
               onToggleShown={() => logic.toggle('show24')}
             />
-            <View style={styles.divider} />
+            <Divider />
             <Pressable
               accessibilityRole="checkbox"
               accessibilityLabel={SYS_PWD_LABEL}
@@ -106,15 +90,15 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
             </Pressable>
           </>
         ) : null}
-      </View>
+      </Card>
 
       {s.merge ? null : (
-        <View style={styles.card} testID="card-5g">
+        <Card padded style={styles.card} testID="card-5g">
           <SwitchRow label="Wi-Fi  5G" value={s.on5} onChange={() => logic.toggle('on5')} />
           {s.on5 ? (
             <>
               <NameRow label="5G名称" value={s.ssid5} onChange={(v) => logic.setName5(v)} />
-              <View style={styles.divider} />
+              <Divider />
               <PasswordRow
                 label="5G密码"
                 value={s.password5}
@@ -125,7 +109,7 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
               />
             </>
           ) : null}
-        </View>
+        </Card>
       )}
     </ScrollView>
   );
@@ -233,15 +217,8 @@ function PasswordRow({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
-  content: { paddingHorizontal: w(16), paddingBottom: w(24) },
-  card: {
-    marginTop: w(12),
-    paddingHorizontal: w(16),
-    paddingVertical: w(4),
-    borderRadius: w(10),
-    backgroundColor: Colors.white,
-  },
+  content: { paddingBottom: w(24) },
+  card: { paddingVertical: w(4) },
   switchRow: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
   grow: { flex: 1 },
   hint: { paddingBottom: w(12), lineHeight: w(18) },
@@ -253,7 +230,6 @@ const styles = StyleSheet.create({
   eye: { ...around(w(22)), marginLeft: w(8) - (HIT - w(22)) / 2 },
   eyeIcon: { width: w(22), height: w(22) },
   error: { paddingBottom: w(8), paddingLeft: w(52) },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
   check: { flexDirection: 'row', alignItems: 'center', minHeight: w(48) },
   checkText: { marginLeft: w(8), flex: 1 },
 });

@@ -116,6 +116,8 @@ export interface AdminOptions {
 
 const SCHEDULE = 'schedule';
 const EDITOR = 'editor';
+/** the name editor is open */
+const NAMING = 'naming';
 const COMMAND = 'command';
 
 /**
@@ -163,6 +165,12 @@ export class DeviceAdminLogic extends ScreenLogic {
   rename(name: string): void {
     this.device.appname = name;
     this.changed();
+  }
+
+  /** Opens the name editor; a name it hands back shows at once. A second tap while it is open is ignored. */
+  async editName(openEditor: () => Promise<unknown>): Promise<void> {
+    const name = await this.once(openEditor, NAMING);
+    if (typeof name === 'string') this.rename(name);
   }
 
   /** Reads the schedule under its own overlay. */

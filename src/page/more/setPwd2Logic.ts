@@ -5,6 +5,7 @@ import { lengthBetween, passwordInput } from '../../widget/validators';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
 import { errorText, ScreenLogic } from '../screenLogic';
+import { followNewPassword } from './rememberedPassword';
 
 export const PWD_MAX = 20;
 export const PWD_HINT = '密码由8-20个英文字母或数字组成';
@@ -78,7 +79,7 @@ export class SetPwd2Logic extends ScreenLogic {
       }
       overlay.dismiss();
       // The router has the new password now, whether or not the dialog is still there.
-      if (ok) await this.rememberNew(password);
+      if (ok) await followNewPassword(this.opts.device, password);
       if (!this.alive(run)) return;
       if (!ok) {
         showToast(PWD_FAILED);
@@ -89,16 +90,5 @@ export class SetPwd2Logic extends ScreenLogic {
       this.opts.closeDialog();
       resetToMain();
     });
-  }
-
-  /** A remembered password follows the change, so that the next automatic login works. */
-  private async rememberNew(password: string): Promise<void> {
-    const device = this.opts.device;
-    try {
-      await device.readSavedPassword();
-      if (device.rememberPassword) await device.savePassword(password);
-    } catch (e) {
-      log('remembered router password not updated: ' + errorText(e));
-    }
   }
 }

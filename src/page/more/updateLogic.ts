@@ -20,6 +20,9 @@ export const UPGRADE_WAIT_MS = 5000;
 /** how long the router may take over the whole upgrade, in seconds */
 const UPGRADE_TIMEOUT_S = 120;
 
+/** the upgrade question is open */
+const ASKING = 'asking';
+
 const text = (v: unknown): string => asString(v) ?? '';
 
 /** The upgrade command's argument object, members in the order the router expects. */
@@ -79,6 +82,15 @@ export class UpdateLogic extends ScreenLogic {
       clearTimeout(this.timer);
       this.timer = null;
     }
+  }
+
+  /**
+   * "升级设备": asks first, and upgrades on a yes. A second tap while the question is open or
+   * an upgrade is out is ignored.
+   */
+  async confirmUpdate(ask: () => Promise<boolean>): Promise<void> {
+    if (this.busy) return;
+    if (await this.once(ask, ASKING)) await this.setupdate();
   }
 
   /**

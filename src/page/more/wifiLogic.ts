@@ -5,6 +5,7 @@ import { isRouterLoginPassword, isWifiPassword } from '../../widget/validators';
 import type { Device } from '../provider/device';
 import type { DeviceService } from '../provider/deviceService';
 import { errorText, ScreenLogic } from '../screenLogic';
+import { followNewPassword } from './rememberedPassword';
 
 export const LOADING_WIFI = '正在获取Wi-Fi配置';
 export const SAVING_WIFI = '正在设置Wi-Fi配置';
@@ -207,21 +208,10 @@ export class WifiLogic extends ScreenLogic {
       log('Wi-Fi template save failed: ' + errorText(e));
     }
     // The router's login password is the 2.4G one from now on, whether or not we are still shown.
-    if (ok && args.sys_pwd === '1') await this.followLoginPassword(args.password_24g);
+    if (ok && args.sys_pwd === '1') await followNewPassword(this.opts.device, args.password_24g);
     if (!this.alive(run)) return;
     overlay.dismiss();
     showToast(ok ? SAVED : SAVE_FAILED);
     if (ok) this.opts.closeScreen();
-  }
-
-  /** A remembered router password follows, so that the next automatic login still works. */
-  private async followLoginPassword(password: string): Promise<void> {
-    const device = this.opts.device;
-    try {
-      await device.readSavedPassword();
-      if (device.rememberPassword) await device.savePassword(password);
-    } catch (e) {
-      log('remembered router password not updated: ' + errorText(e));
-    }
   }
 }

@@ -1,5 +1,6 @@
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { useNotifier, useNotifierView } from '../../utils/observable';
+import type { Device } from './device';
 import { DeviceService } from './deviceService';
 import { DevicesProvider } from './devicesProvider';
 import { ProviderSlotsContext, type ProviderSlots } from './providers';
@@ -38,4 +39,21 @@ export function useDevicesRegistry(): DevicesProvider {
  */
 export function useDevicesView(view: (devices: DevicesProvider) => readonly unknown[]) {
   return useNotifierView(devicesOf(useSlots('useDevicesView')), view);
+}
+
+/**
+ * A router screen's logic, made once as the screen is first drawn, for the router open then;
+ * null when none is. The caller redraws whenever the registry notifies, as with
+ * `useDevicesProvider`.
+ */
+export function useRouterLogic<L>(
+  make: (device: Device, service: DeviceService, devices: DevicesProvider) => L,
+): L | null {
+  const devices = useDevicesProvider();
+  const service = useDeviceService();
+  const [logic] = useState(() => {
+    const device = devices.currentDevice;
+    return device ? make(device, service, devices) : null;
+  });
+  return logic;
 }

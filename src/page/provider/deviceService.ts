@@ -53,6 +53,12 @@ async function map(api: ApiInfo, method: string, prefix: string): Promise<JsonMa
   return value;
 }
 
+const listRead = (method: string, prefix: string) => (api: ApiInfo) => list(api, method, prefix);
+const mapRead = (method: string, prefix: string) => (api: ApiInfo) => map(api, method, prefix);
+/** A command that sends the caller's map as it stands. */
+const okWithArgs = (method: string) => (api: ApiInfo, args: JsonMap) => ok(api, method, args);
+const okWithoutArgs = (method: string) => (api: ApiInfo) => ok(api, method);
+
 /** One instance for the whole run; it keeps no state. */
 export class DeviceService {
   /** The router's information; {} when the router does not know the session. */
@@ -77,46 +83,38 @@ export class DeviceService {
     }
   }
 
-  getApConfig(api: ApiInfo): Promise<unknown[]> {
-    return list(api, 'getApConfig', 'Failed to get AP config: ');
-  }
-  getApStatus(api: ApiInfo): Promise<unknown[]> {
-    // The same text as getApConfig: screens report both alike.
-    return list(api, 'getApStatus', 'Failed to get AP config: ');
-  }
-  getHostInfo(api: ApiInfo): Promise<unknown[]> {
-    return list(api, 'getHostInfo', 'Failed to get host info: ');
-  }
-  getCronWifiOpen(api: ApiInfo): Promise<unknown[]> {
-    return list(api, 'getCronWifiOpen', 'Failed to get cron wifi open: ');
-  }
-  getCronWifiBlackList(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getCronWifiBlackList', 'Failed to getCronWifiBlackList: ');
-  }
-  getCronRouterReboot(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getCronRouterReboot', 'Failed to get cron router reboot: ');
-  }
-  getIPTV(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getIptv', 'Failed to get IPTV config: ');
-  }
-  getWanConfig(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getWanConfig', 'Failed to get wan config: ');
-  }
-  getWifiTemplate(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getWifiTemplate', 'Failed to get wifi template: ');
-  }
-  getAppStat(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getAppStat', 'Failed to get app stat: ');
-  }
-  getFlow2Hour(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getFlow2Hour', 'Failed to get flow 2 hour: ');
-  }
-  getFlowDay(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getFlowDay', 'Failed to get flow day: ');
-  }
-  getFlowWeek(api: ApiInfo): Promise<JsonMap> {
-    return map(api, 'getFlowWeek', 'Failed to get flow week: ');
-  }
+  // The plain rows: the router method and, for reads, its failure prefix.
+  readonly getApConfig = listRead('getApConfig', 'Failed to get AP config: ');
+  // The same text as getApConfig: screens report both alike.
+  readonly getApStatus = listRead('getApStatus', 'Failed to get AP config: ');
+  readonly getHostInfo = listRead('getHostInfo', 'Failed to get host info: ');
+  readonly getCronWifiOpen = listRead('getCronWifiOpen', 'Failed to get cron wifi open: ');
+  readonly getCronWifiBlackList = mapRead(
+    'getCronWifiBlackList',
+    'Failed to getCronWifiBlackList: ',
+  );
+  readonly getCronRouterReboot = mapRead(
+    'getCronRouterReboot',
+    'Failed to get cron router reboot: ',
+  );
+  readonly getIPTV = mapRead('getIptv', 'Failed to get IPTV config: ');
+  readonly getWanConfig = mapRead('getWanConfig', 'Failed to get wan config: ');
+  readonly getWifiTemplate = mapRead('getWifiTemplate', 'Failed to get wifi template: ');
+  readonly getAppStat = mapRead('getAppStat', 'Failed to get app stat: ');
+  readonly getFlow2Hour = mapRead('getFlow2Hour', 'Failed to get flow 2 hour: ');
+  readonly getFlowDay = mapRead('getFlowDay', 'Failed to get flow day: ');
+  readonly getFlowWeek = mapRead('getFlowWeek', 'Failed to get flow week: ');
+
+  readonly cmdApUpgrade = okWithArgs('cmdApUpgrade');
+  readonly cmdRouterUpgrade = okWithArgs('cmdRouterUpgrade');
+  readonly cmdRouterReboot = okWithoutArgs('cmdRouterReboot');
+  readonly cmdRouterReset = okWithoutArgs('cmdRouterReset');
+  readonly setAPConfig = okWithArgs('setApConfig');
+  readonly setCronWifiOpen = okWithArgs('setCronWifiOpen');
+  readonly setCronWifiBlackList = okWithArgs('setCronWifiBlackList');
+  readonly setCronRouterReboot = okWithArgs('setCronRouterReboot');
+  readonly setWanConfig = okWithArgs('setWanConfig');
+  readonly setWifiTemplate = okWithArgs('setWifiTemplate');
 
   cmdApLedSwitch(api: ApiInfo, mac: string, enable: string): Promise<boolean> {
     return ok(api, 'cmdApLedSwitch', { apMacList: [mac], enable });
@@ -126,36 +124,6 @@ export class DeviceService {
   }
   cmdApSync(api: ApiInfo, apMacList: string[]): Promise<boolean> {
     return ok(api, 'cmdApSync', { apMacList });
-  }
-  cmdApUpgrade(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'cmdApUpgrade', args);
-  }
-  cmdRouterUpgrade(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'cmdRouterUpgrade', args);
-  }
-  cmdRouterReboot(api: ApiInfo): Promise<boolean> {
-    return ok(api, 'cmdRouterReboot');
-  }
-  cmdRouterReset(api: ApiInfo): Promise<boolean> {
-    return ok(api, 'cmdRouterReset');
-  }
-  setAPConfig(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'setApConfig', args);
-  }
-  setCronWifiOpen(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'setCronWifiOpen', args);
-  }
-  setCronWifiBlackList(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'setCronWifiBlackList', args);
-  }
-  setCronRouterReboot(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'setCronRouterReboot', args);
-  }
-  setWanConfig(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'setWanConfig', args);
-  }
-  setWifiTemplate(api: ApiInfo, args: JsonMap): Promise<boolean> {
-    return ok(api, 'setWifiTemplate', args);
   }
   setDeviceName(api: ApiInfo, name: string): Promise<boolean> {
     return ok(api, 'setDeviceName', { name });

@@ -6,8 +6,8 @@ import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
 import { hit } from '../../../theme/hit';
 import { useNotifier, useScreenLifetime } from '../../../utils/observable';
-import { MyAppBar } from '../../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../../provider/context';
+import { ScreenFrame } from '../../../widget/screen';
+import { useRouterLogic } from '../../provider/context';
 import { Chart1Logic, RANGES } from './chart1Logic';
 import type { EChartHandle } from './chartParts';
 import {
@@ -21,19 +21,13 @@ import { EChart } from './EChart';
 
 /** Upload and download over the last 2 hours, 24 hours or 7 days, lying in landscape. */
 export function CHart1() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device ? new Chart1Logic({ device, service }) : null;
-  });
+  const logic = useRouterLogic((device, service) => new Chart1Logic({ device, service }));
   const [area, setArea] = useState<LayoutRectangle | null>(null);
 
   useScreenLifetime(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="流量统计" />
+    <ScreenFrame title="流量统计">
       <View
         style={styles.body}
         testID="traffic-body"
@@ -41,7 +35,7 @@ export function CHart1() {
       >
         {logic && area ? <Landscape logic={logic} area={area} /> : null}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -138,7 +132,6 @@ function LegendItem({ color, label }: { color: string; label: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   body: { flex: 1, overflow: 'hidden' },
   landscape: {
     position: 'absolute',

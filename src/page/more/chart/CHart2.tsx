@@ -1,12 +1,12 @@
-import React, { useEffect, useMemo, useState } from 'react';
+import React, { useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View, type LayoutRectangle } from 'react-native';
 import { Colors } from '../../../theme/colors';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
-import { useNotifier } from '../../../utils/observable';
+import { useNotifier, useScreenInit } from '../../../utils/observable';
 import { LoadingBox } from '../../../widget/loading';
-import { MyAppBar } from '../../../widget/myappbar';
-import { useDeviceService, useDevicesProvider } from '../../provider/context';
+import { ScreenFrame } from '../../../widget/screen';
+import { useRouterLogic } from '../../provider/context';
 import { appOption, appSummary } from './chartOptions';
 import { Chart2Logic, NO_TRAFFIC, type AppPoint } from './chart2Logic';
 import { EChart } from './EChart';
@@ -15,26 +15,17 @@ const PANEL_GREY = '#F7F8FA';
 
 /** The download share of each application, as a pie with its legend. */
 export function CHart2() {
-  const devices = useDevicesProvider();
-  const service = useDeviceService();
-  const [logic] = useState(() => {
-    const device = devices.currentDevice;
-    return device ? new Chart2Logic({ device, service }) : null;
-  });
+  const logic = useRouterLogic((device, service) => new Chart2Logic({ device, service }));
   const { height } = useWindowDimensions();
 
-  useEffect(() => {
-    void logic?.init();
-    return () => logic?.close();
-  }, [logic]);
+  useScreenInit(logic);
 
   return (
-    <View style={styles.page}>
-      <MyAppBar title="应用统计" />
+    <ScreenFrame title="应用统计">
       <View style={[styles.panel, { height: (height * 2) / 3 }]} testID="app-panel">
         {logic ? <Content logic={logic} /> : null}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
@@ -94,7 +85,6 @@ function Pie({ points }: { points: readonly AppPoint[] }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
   panel: {
     marginTop: w(12),
     borderRadius: w(12),

@@ -1,0 +1,46 @@
+import React from 'react';
+import { StyleSheet, View, type ViewProps } from 'react-native';
+import { Colors } from '../theme/colors';
+import { w } from '../theme/scale';
+import { MyAppBar, type AppBarProps } from './myappbar';
+
+/** A secondary screen: its app bar above its body, on the grey page. */
+export function ScreenFrame({ children, ...bar }: AppBarProps & { children?: React.ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <MyAppBar {...bar} />
+      {children}
+    </View>
+  );
+}
+
+export interface CardProps extends ViewProps {
+  /**
+   * padded: the card sets its rows in from its sides; otherwise rows reach its edges and the
+   * card clips them to its rounded corners.
+   */
+  padded?: boolean;
+}
+
+/** The white rounded card of the secondary screens, set in from the page's sides. */
+export function Card({ padded, style, ...rest }: CardProps) {
+  return <View style={[styles.card, padded ? styles.padded : styles.clipped, style]} {...rest} />;
+}
+
+/** The hairline between a card's rows, starting `indent` from the card's left edge. */
+export function Divider({ indent = 0 }: { indent?: number }) {
+  return <View style={[styles.divider, indent ? { marginLeft: indent } : null]} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.pageBackground },
+  card: {
+    marginHorizontal: w(16),
+    marginTop: w(12),
+    borderRadius: w(10),
+    backgroundColor: Colors.white,
+  },
+  padded: { paddingHorizontal: w(16) },
+  clipped: { overflow: 'hidden' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
+});
