@@ -16,8 +16,9 @@ import { FETCH_FAILED } from './chart1Logic';
 import { NO_TRAFFIC, PALETTE } from './chart2Logic';
 import { DOWNLOAD_BLUE, UPLOAD_RED } from './chartOptions';
 
-// The first load of the chart library takes a while under jest.
-jest.setTimeout(30_000);
+// The first load of the chart library takes a while under jest: beside the other test files
+// of a full run it has come close to half a minute.
+jest.setTimeout(60_000);
 
 const lab = routerLabForFile();
 const net = labFetchForFile();
