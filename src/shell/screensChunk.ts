@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type * as Screens from './screens';
+import { whenIdle } from '../utils/idle';
 
 export type ScreensModule = typeof Screens;
 
@@ -42,11 +43,6 @@ export function useScreens(): ScreensModule | null {
   }, [mod]);
   return mod ?? loaded;
 }
-
-type IdleGlobal = {
-  requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
-  cancelIdleCallback?: (id: number) => void;
-};
 
 /** The screens first reached from the first screen, warmed before the rest. */
 const FIRST_NEEDED: (keyof ScreensModule)[] = [
@@ -105,7 +101,6 @@ const IDLE_WAIT_MS = 2000;
  * idle moments that follow. Answers a function that calls it off.
  */
 export function preloadScreensWhenIdle(opts: { warm?: boolean } = {}): () => void {
-  const g = globalThis as IdleGlobal;
   let stopped = false;
   let cancel: () => void = () => undefined;
   const load = () =>
@@ -115,18 +110,9 @@ export function preloadScreensWhenIdle(opts: { warm?: boolean } = {}): () => voi
       },
       () => undefined,
     );
-  const whenIdle = () => {
-    if (g.requestIdleCallback && g.cancelIdleCallback) {
-      const id = g.requestIdleCallback(load, { timeout: IDLE_WAIT_MS });
-      cancel = () => g.cancelIdleCallback?.(id);
-    } else {
-      const id = setTimeout(load, 0);
-      cancel = () => clearTimeout(id);
-    }
-  };
   // The frame after the one that drew the first screen: by then that one is on the screen.
   const frame = requestAnimationFrame(() => {
-    const id = setTimeout(whenIdle, 0);
+    const id = setTimeout(() => (cancel = whenIdle(load, IDLE_WAIT_MS)), 0);
     cancel = () => clearTimeout(id);
   });
   cancel = () => cancelAnimationFrame(frame);

@@ -1,4 +1,5 @@
 import { isRelease } from '../config/release';
+import { whenIdle } from './idle';
 import { logText } from './mask';
 
 /** A line made only when it is written: its masking costs nothing in a build that writes none. */
@@ -9,17 +10,10 @@ export type LogLine = () => string;
 let waiting: LogLine[] | null = null;
 let scheduled = false;
 const MAX_WAITING = 500;
+const IDLE_WAIT_MS = 1000;
 
 export function writeLogWhenIdle(): void {
   waiting ??= [];
-}
-
-function whenIdle(run: () => void): void {
-  const g = globalThis as {
-    requestIdleCallback?: (cb: () => void, opts?: { timeout: number }) => number;
-  };
-  if (typeof g.requestIdleCallback === 'function') g.requestIdleCallback(run, { timeout: 1000 });
-  else setTimeout(run, 50);
 }
 
 function write(line: LogLine): void {
@@ -51,7 +45,7 @@ export function logLine(line: LogLine): void {
   waiting.push(line);
   if (!scheduled) {
     scheduled = true;
-    whenIdle(flushLog);
+    whenIdle(flushLog, IDLE_WAIT_MS);
   }
 }
 
