@@ -26,7 +26,7 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['Text', 'TextInput'],
-              message: 'Use Text / TextInput from src/theme/Text.',
+              message: 'Use Text from src/theme/Text and TextInput from src/theme/TextInput.',
             },
           ],
         },
@@ -65,7 +65,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/theme/Text.tsx'],
+    files: ['src/theme/Text.tsx', 'src/theme/TextInput.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
 ]);

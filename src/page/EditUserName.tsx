@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../theme/colors';
-import { TextInput } from '../theme/Text';
+import { TextInput } from '../theme/TextInput';
 import { w } from '../theme/scale';
 import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { maybeSession } from '../utils/session';

@@ -1,6 +1,6 @@
-import React, { forwardRef } from 'react';
-import { Text as RNText, TextInput as RNTextInput, StyleSheet } from 'react-native';
-import type { TextProps, TextInputProps, TextStyle } from 'react-native';
+import React from 'react';
+import { Text as RNText, StyleSheet } from 'react-native';
+import type { TextProps, TextStyle } from 'react-native';
 import { Colors } from './colors';
 import { useContrastColor } from './contrast';
 import { sp } from './scale';
@@ -18,38 +18,13 @@ export function Text({ size = 14, color = Colors.bodyText, weight, style, ...res
   return (
     <RNText
       allowFontScaling={false}
-      style={[styles.base, { fontSize: sp(size), color: drawn, fontWeight: weight }, style]}
+      style={[textStyles.base, { fontSize: sp(size), color: drawn, fontWeight: weight }, style]}
       {...rest}
     />
   );
 }
 
-export interface AppTextInputProps extends TextInputProps {
-  size?: number;
-  /** a password field: masked, no autocorrect, no capitalisation */
-  password?: boolean;
-}
-
-export const TextInput = forwardRef<RNTextInput, AppTextInputProps>(function TextInput(
-  { size = 14, password, style, ...rest },
-  ref,
-) {
-  const placeholder = useContrastColor(Colors.grey);
-  const secret = password
-    ? { autoCorrect: false, autoCapitalize: 'none' as const, spellCheck: false }
-    : null;
-  return (
-    <RNTextInput
-      ref={ref}
-      allowFontScaling={false}
-      placeholderTextColor={placeholder}
-      style={[styles.base, { fontSize: sp(size) }, style]}
-      {...secret}
-      {...rest}
-    />
-  );
-});
-
-const styles = StyleSheet.create({
+/** The app's text colour, shared with its text fields. */
+export const textStyles = StyleSheet.create({
   base: { color: Colors.bodyText },
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React from 'react';
 import {
   Image,
   Keyboard,
@@ -14,53 +14,16 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around, HIT, hit } from '../../theme/hit';
-import { useNotifier, type ChangeNotifier } from '../../utils/observable';
 import { push, Routes } from '../../utils/navigation';
-import { Registry } from '../../utils/registry';
-import { useScreenRouteKey } from '../../utils/screenRoute';
 import { Field, TickBox } from '../../widget/form';
 import { MyAppBar } from '../../widget/myappbar';
-import { openSetPwd } from '../../widget/setPwd';
-import { FormLogic, type CodeFields, type CodeLogic, type SignInContext } from './logic';
+import type { CodeFields, CodeLogic } from './logic';
+import { signInContext } from './screenLogic';
 import type { TextController } from './controller';
 
+export { signInContext, useScreenLogic } from './screenLogic';
+
 const LOGO = require('../../../assets/log.jpg');
-
-/**
- * The screen's logic object: registered under its route when the screen is made and
- * taken back from the registry on every draw; the route observer releases it when the
- * route leaves the stack. An object left over from an older route is never reused.
- */
-export function useScreenLogic<L extends ChangeNotifier>(
-  key: new (...args: never[]) => L,
-  make: () => L,
-): L {
-  const route = useScreenRouteKey();
-  const [logic] = useState(() => {
-    const found = route ? Registry.findFor(key, route) : undefined;
-    if (found) return found;
-    const made = make();
-    if (made instanceof FormLogic) made.attachRoute(route);
-    const onRelease = () => {
-      if (made instanceof FormLogic) made.release();
-    };
-    return Registry.put(key, made, route ? { route, onRelease } : { onRelease });
-  });
-  // A form that its route outlives (the root's, once the main frame takes its place) goes
-  // with its view: its late replies and its typed texts go with it.
-  useEffect(
-    () => () => {
-      if (route && Registry.findFor(key, route) === logic) Registry.delete(key);
-    },
-    [key, route, logic],
-  );
-  return useNotifier(logic);
-}
-
-export const signInContext: SignInContext = {
-  dismissKeyboard: () => Keyboard.dismiss(),
-  openFirstPassword: (phone) => openSetPwd(false, phone),
-};
 
 /**
  * Only iOS needs the body lifted above the keyboard; Android resizes the window itself,

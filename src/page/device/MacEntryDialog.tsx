@@ -1,7 +1,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme/colors';
-import { Text, TextInput } from '../../theme/Text';
+import { Text } from '../../theme/Text';
+import { TextInput } from '../../theme/TextInput';
 import { w } from '../../theme/scale';
 import { HIT } from '../../theme/hit';
 import { showDialog } from '../../widget/dialog';
