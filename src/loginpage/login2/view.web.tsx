@@ -7,21 +7,19 @@ import { HIT } from '../../theme/hit';
 import { sp, w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { assetUri } from '../../widget/assetUri';
+import { onEnter, SHEET_FONT, writeSheet } from '../../widget/domSheet';
 import { limitLength, passwordInput } from '../../widget/textRules';
 import { signInContext, useScreenLogic } from '../common/screenLogic';
 import { LoginLogic2 } from './logic';
 
-// The browser's first screen, drawn with the page's own elements and one style sheet written
-// once: react-native-web would compile and insert each of its styles and run its components'
-// machinery before the first frame. It looks, reads and answers as the phones' screen does
-// (./view.tsx), whose logic object it drives.
+// The browser's first screen (see widget/domSheet). It looks, reads and answers as the phones'
+// screen does (./view.tsx), whose logic object it drives.
 
 const LOGO = require('../../../assets/log.jpg');
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
 
 const ACCOUNT_MAX = 11;
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 /** The sheet, in the units the screen has at its first draw, as the phones' styles are. */
 function sheet(): string {
@@ -29,17 +27,13 @@ function sheet(): string {
   const u = (n: number) => px(w(n));
   const eyeGrow = (HIT - w(22)) / 2;
   return `
-.sg-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0;font:inherit}
-.sg-t{background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
-.sg-t .sg-t{font:inherit;color:inherit;text-align:inherit;white-space:inherit}
-.sg-press{cursor:pointer;touch-action:manipulation}
 .sg-page{flex:1 1 0%;background-color:${Colors.white}}
 .sg-bar{width:100%;background-color:${Colors.white}}
 .sg-row{height:56px;flex-direction:row;align-items:center;padding:0 ${u(8)}}
 .sg-side{width:${px(Math.max(HIT, w(48)))};height:56px;justify-content:center;align-items:flex-start;padding-left:${u(4)}}
 .sg-title{flex:1 1 0%;text-align:center;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:${px(sp(20))};font-weight:600;color:${Colors.black}}
 .sg-frame{flex:1 1 0%}
-.sg-scroll{flex:1 1 0%;flex-direction:column;overflow-x:hidden;overflow-y:auto;transform:translateZ(0)}
+.sg-scroll{flex-grow:1;flex-shrink:1;flex-direction:column;overflow-x:hidden;overflow-y:auto;transform:translateZ(0)}
 .sg-grow{flex-grow:1}
 .sg-fill{position:absolute;inset:0}
 .sg-body{flex-grow:1;padding:0 ${u(32)} ${u(32)};pointer-events:none!important}
@@ -48,7 +42,7 @@ function sheet(): string {
 .sg-field{flex-direction:row;align-items:center;height:${u(48)};border-bottom:1px solid ${Colors.divider}}
 .sg-field:has(input:focus){border-color:${Colors.accent}}
 .sg-gap{margin-top:${u(12)}}
-.sg-input{appearance:none;background:transparent;border-radius:0;border:0 solid black;box-sizing:border-box;font:${px(sp(15))} ${FONT};margin:0;padding:0;resize:none;flex:1 1 0%;min-width:0;height:100%;outline-width:0;color:${Colors.bodyText}}
+.sg-input{appearance:none;background:transparent;border-radius:0;border:0 solid black;box-sizing:border-box;font:${px(sp(15))} ${SHEET_FONT};margin:0;padding:0;resize:none;flex:1 1 0%;min-width:0;height:100%;outline-width:0;color:${Colors.bodyText}}
 .sg-input::placeholder{color:var(--sg-placeholder);opacity:1}
 .sg-eye{width:44px;height:44px;align-items:center;justify-content:center;margin:${px(-eyeGrow)} ${px(-eyeGrow)} ${px(-eyeGrow)} ${px(w(8) - eyeGrow)}}
 .sg-eye img{width:${u(22)};height:${u(22)};display:block}
@@ -67,16 +61,6 @@ function sheet(): string {
 `;
 }
 
-let sheetWritten = false;
-
-function writeSheetOnce(): void {
-  if (sheetWritten || typeof document === 'undefined') return;
-  sheetWritten = true;
-  const style = document.createElement('style');
-  style.textContent = sheet();
-  document.head.appendChild(style);
-}
-
 /** Takes the focus from a text field, as the phones' keyboard dismissal does. */
 function blurField(): void {
   const active = document.activeElement;
@@ -89,18 +73,9 @@ function openPolicy(path: string, title: string) {
   void push(Routes.webView, { url: HttpHelper.host + path, title });
 }
 
-/** Enter presses a control that is not a button of the page's own. */
-function onEnter(action: () => void) {
-  return (e: React.KeyboardEvent) => {
-    if (e.key !== 'Enter' || e.altKey || e.ctrlKey || e.metaKey) return;
-    e.preventDefault();
-    action();
-  };
-}
-
 /** Password sign-in, the root's body while signed out. */
 export function LoginPage2() {
-  writeSheetOnce();
+  writeSheet('sign-in', sheet);
   const logic = useScreenLogic(LoginLogic2, () => new LoginLogic2());
   const s = logic.state;
   const insets = useSafeAreaInsets();

@@ -1,0 +1,116 @@
+import React from 'react';
+import { Modal } from 'react-native';
+import { Colors } from '../theme/colors';
+import { contrastColor, useHighContrast } from '../theme/contrast';
+import { sp, w } from '../theme/scale';
+import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
+import { onEnter, writeSheet } from './domSheet';
+import { dialogName, useHiddenPage } from './modalA11y';
+
+// The browser's agreement dialog: the platform modal, its content drawn with the page's own
+// elements (see ./domSheet). It looks, reads and answers as the phones' dialog does
+// (./AgreementDialog.tsx).
+
+export type { AgreementDialogProps } from './agreementText';
+
+function sheet(): string {
+  const u = (n: number) => `${w(n)}px`;
+  return `
+.ag-barrier{flex:1 1 0%;background-color:rgba(0,0,0,0.45);align-items:center;justify-content:center}
+.ag-fill{position:absolute;inset:0}
+.ag-panel{width:${u(300)};background-color:${Colors.white};border-radius:14px;overflow:hidden}
+.ag-title{text-align:center;padding-top:${u(20)};padding-bottom:${u(12)};font-weight:600}
+.ag-content{padding:0 ${u(20)} ${u(16)};line-height:${u(20)}}
+.ag-link{text-decoration-line:underline}
+.ag-actions{flex-direction:row;border-top:1px solid ${Colors.divider}}
+.ag-action{flex:1 1 0%;height:${u(48)};align-items:center;justify-content:center}
+.ag-vline{width:1px;background-color:${Colors.divider}}
+`;
+}
+
+const stop = (then: () => void) => (e: React.MouseEvent) => {
+  e.stopPropagation();
+  then();
+};
+
+export function AgreementDialog(p: AgreementDialogProps) {
+  writeSheet('agreement', sheet);
+  useHiddenPage(p.visible);
+  const high = useHighContrast();
+  const text = (color: string, size: number) => ({
+    color: contrastColor(color, high),
+    fontSize: sp(size),
+  });
+  const link = (label: string, open: () => void) => (
+    <span
+      role="link"
+      tabIndex={0}
+      className="sg-t sg-press ag-link"
+      style={text(Colors.accent, 14)}
+      onClick={stop(open)}
+      onKeyDown={onEnter(open)}
+    >
+      {label}
+    </span>
+  );
+  return (
+    <Modal
+      transparent
+      visible={p.visible}
+      animationType="fade"
+      onRequestClose={p.onBack}
+      {...dialogName(TITLE)}
+    >
+      <div className="sg-v ag-barrier">
+        {/* Taps away from the links and buttons refuse; for the pointer only, not Tab stops. The
+            modal's focus trap takes the barrier first, as it does on the phones' drawing. */}
+        <div
+          className="sg-v ag-fill sg-press"
+          aria-hidden
+          tabIndex={-1}
+          data-testid="agreement-barrier"
+          onClick={p.onRefuse}
+        />
+        <div className="sg-v ag-panel sg-press" data-testid="agreement-panel" onClick={p.onRefuse}>
+          <h1 dir="auto" role="heading" className="sg-t ag-title" style={text(Colors.bodyText, 17)}>
+            {TITLE}
+          </h1>
+          <div dir="auto" className="sg-t ag-content" style={text(Colors.bodyText, 14)}>
+            <span className="sg-t" style={text('#9FA1A6', 12)}>
+              {INTRO}
+            </span>
+            {link('《关于澄岚智慧家的隐私声明》\n', p.onOpenPrivacy)}
+            {link('《澄岚智慧家用户协议》', p.onOpenAgreement)}
+          </div>
+          <div className="sg-v ag-actions">
+            <button
+              type="button"
+              className="sg-v ag-action sg-press"
+              aria-label="不同意"
+              onClick={stop(p.onRefuse)}
+            >
+              <div dir="auto" className="sg-t" style={text(Colors.danger, 16)}>
+                不同意
+              </div>
+            </button>
+            <div className="sg-v ag-vline" />
+            <button
+              type="button"
+              className="sg-v ag-action sg-press"
+              aria-label="同意"
+              onClick={stop(p.onAgree)}
+            >
+              <div
+                dir="auto"
+                className="sg-t"
+                style={{ ...text(Colors.accent, 16), fontWeight: 600 }}
+              >
+                同意
+              </div>
+            </button>
+          </div>
+        </div>
+      </div>
+    </Modal>
+  );
+}
