@@ -88,7 +88,8 @@ export function MyApp() {
               <LateHosts />
             </View>
           </View>
-          <StatusBar style="dark" />
+          {/* The browser has no status bar: its module stays out of the first screen's way. */}
+          {RNPlatform.OS === 'web' ? null : <StatusBar style="dark" />}
         </AppProviders>
       </SafeAreaProvider>
     </View>
