@@ -125,6 +125,26 @@ test('a tap on a field keeps it focused; a tap on the background ends the typing
   await expect(field).not.toBeFocused();
 });
 
+test('the fields keep what their rules allow, typed or pasted', async ({ page }) => {
+  await open(page);
+  const account = page.getByPlaceholder('请输入手机号/账号名');
+  await account.click();
+  await page.keyboard.type('1380013800099');
+  await expect(account).toHaveValue('13800138000');
+  const password = page.getByPlaceholder('密码', { exact: true });
+  await password.click();
+  // A refused key leaves the text as it was.
+  await page.keyboard.type('ab-1 2');
+  await expect(password).toHaveValue('ab12');
+  await page.keyboard.insertText('x-y_z9');
+  await expect(password).toHaveValue('ab12xyz9');
+  await page.keyboard.insertText('c'.repeat(30));
+  await expect(password).toHaveValue('ab12xyz9cccccccccccc');
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeDisabled();
+  await tick(page);
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeEnabled();
+});
+
 test('the eye button shows and hides the password', async ({ page }) => {
   await open(page);
   const field = page.getByPlaceholder('密码', { exact: true });
