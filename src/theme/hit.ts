@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
+import { HIT } from './hitSize';
 
-/** The smallest area a finger can hit, in CSS / logical pixels, whatever the screen's width. */
-export const HIT = 44;
+export { HIT };
 
 /**
  * For a pressable around a small drawing: the pressable grows to the hit area and keeps the

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HttpHelper } from '../../api/base';
 import { Colors } from '../../theme/colors';
 import { contrastColor, useHighContrast } from '../../theme/contrast';
-import { HIT } from '../../theme/hit';
+import { HIT } from '../../theme/hitSize';
 import { sp, w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { assetUri } from '../../widget/assetUri';
