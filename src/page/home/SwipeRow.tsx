@@ -8,13 +8,13 @@ import {
   View,
   type AccessibilityActionEvent,
   type ImageSourcePropType,
-  type LayoutChangeEvent,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
+import { useLayoutWidth } from '../../widget/layoutWidth';
 import { ACTION_EXTENT, SwipeController } from './swipeController';
 
 export { ACTION_EXTENT };
@@ -55,12 +55,13 @@ export function SwipeRow({
     () => new SwipeController({ onOpen: setOpen, onReveal: () => setRevealed(true) }),
   );
 
-  const onLayout = useCallback(
-    (e: LayoutChangeEvent) => {
-      const next = e.nativeEvent.layout.width;
-      if (swipe.layout(next)) setWidth(next);
-    },
-    [swipe],
+  const widthProps = useLayoutWidth(
+    useCallback(
+      (next: number) => {
+        if (swipe.layout(next)) setWidth(next);
+      },
+      [swipe],
+    ),
   );
   const accessibilityActions = useMemo(
     () => [{ name: 'reveal', label: actionLabel }],
@@ -91,7 +92,7 @@ export function SwipeRow({
   return (
     <View
       style={[styles.row, { borderRadius: radius }, style]}
-      onLayout={onLayout}
+      {...widthProps}
       {...swipe.responder.panHandlers}
     >
       {revealed ? (
