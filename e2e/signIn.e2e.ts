@@ -131,6 +131,9 @@ test('the fields keep what their rules allow, typed or pasted', async ({ page })
   await account.click();
   await page.keyboard.type('1380013800099');
   await expect(account).toHaveValue('13800138000');
+  // Enter ends the typing, as a phone's return key does.
+  await page.keyboard.press('Enter');
+  await expect(account).not.toBeFocused();
   const password = page.getByPlaceholder('密码', { exact: true });
   await password.click();
   // A refused key leaves the text as it was.

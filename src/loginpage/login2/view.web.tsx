@@ -69,6 +69,13 @@ function blurField(): void {
 
 const context = { ...signInContext, dismissKeyboard: blurField };
 
+/** Enter ends the typing in a one-line field, as the phones' return key does. */
+function onFieldKey(e: React.KeyboardEvent<HTMLInputElement>) {
+  if (e.key !== 'Enter' || e.shiftKey || e.nativeEvent.isComposing) return;
+  const field = e.currentTarget;
+  setTimeout(() => field.blur(), 0);
+}
+
 function openPolicy(path: string, title: string) {
   void push(Routes.webView, { url: HttpHelper.host + path, title });
 }
@@ -118,6 +125,7 @@ export function LoginPage2() {
                   autoComplete="on"
                   dir="auto"
                   value={s.accountController.text}
+                  onKeyDown={onFieldKey}
                   onChange={(e) =>
                     s.accountController.set(limitLength(e.target.value, ACCOUNT_MAX))
                   }
@@ -205,6 +213,7 @@ function PasswordRow({
         autoComplete="on"
         dir="auto"
         value={value}
+        onKeyDown={onFieldKey}
         onChange={(e) => {
           const kept = passwordInput(e.target.value);
           if (kept === value) redraw((n) => n + 1);
