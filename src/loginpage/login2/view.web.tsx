@@ -284,7 +284,9 @@ function AgreementRow({
   };
   return (
     // The row flips the tick for the pointer; the tick is the control, the links sit beside it.
-    <div className="sg-v sg-agreement sg-press" onClick={onToggle}>
+    // Focusable by the pointer only, as react-native-web draws the phones' row: a tap on it
+    // takes the focus, and so ends the typing in a field.
+    <div className="sg-v sg-agreement sg-press" tabIndex={-1} onClick={onToggle}>
       <div
         role="checkbox"
         aria-checked={agreed}
