@@ -4,7 +4,7 @@ import { Colors } from '../theme/colors';
 import { contrastColor, useHighContrast } from '../theme/contrast';
 import { sp, w } from '../theme/scale';
 import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
-import { onEnter, writeSheet } from './domSheet';
+import { pressAlone, SheetLink, writeSheet } from './domSheet';
 import { dialogName, useHiddenPage } from './modalA11y';
 
 // The browser's agreement dialog: the platform modal, its content drawn with the page's own
@@ -28,11 +28,6 @@ function sheet(): string {
 `;
 }
 
-const stop = (then: () => void) => (e: React.MouseEvent) => {
-  e.stopPropagation();
-  then();
-};
-
 export function AgreementDialog(p: AgreementDialogProps) {
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
@@ -42,16 +37,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
     fontSize: sp(size),
   });
   const link = (label: string, open: () => void) => (
-    <span
-      role="link"
-      tabIndex={0}
-      className="sg-t sg-press ag-link"
-      style={text(Colors.accent, 14)}
-      onClick={stop(open)}
-      onKeyDown={onEnter(open)}
-    >
-      {label}
-    </span>
+    <SheetLink label={label} className="ag-link" style={text(Colors.accent, 14)} onOpen={open} />
   );
   return (
     <Modal
@@ -87,7 +73,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               type="button"
               className="sg-v ag-action sg-press"
               aria-label="不同意"
-              onClick={stop(p.onRefuse)}
+              onClick={pressAlone(p.onRefuse)}
             >
               <div dir="auto" className="sg-t" style={text(Colors.danger, 16)}>
                 不同意
@@ -98,7 +84,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               type="button"
               className="sg-v ag-action sg-press"
               aria-label="同意"
-              onClick={stop(p.onAgree)}
+              onClick={pressAlone(p.onAgree)}
             >
               <div
                 dir="auto"

@@ -175,7 +175,6 @@ export function DialogHost() {
   );
 }
 
-/** react-native-web hands unknown Modal props to its dialog element; phones read the inner view's. */
 const styles = StyleSheet.create({
   barrier: {
     flex: 1,

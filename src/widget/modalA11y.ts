@@ -3,7 +3,10 @@ import { Platform } from 'react-native';
 
 // Apart from the dialog host, so that the first screen's agreement dialog loads none of it.
 
-/** The accessible name of a modal: on the web its portal is named by its title. */
+/**
+ * The accessible name of a modal: on the web its portal is named by its title (react-native-web
+ * hands unknown Modal props to its dialog element); phones read the inner view's.
+ */
 export function dialogName(label: string): object {
   return Platform.OS === 'web' ? { 'aria-label': label } : {};
 }

@@ -1,13 +1,13 @@
-import React, { useState } from 'react';
+import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HttpHelper } from '../../api/base';
 import { Colors } from '../../theme/colors';
 import { contrastColor, useHighContrast } from '../../theme/contrast';
-import { HIT } from '../../theme/hitSize';
+import { around, HIT } from '../../theme/hitSize';
 import { sp, w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { assetUri } from '../../widget/assetUri';
-import { onEnter, SHEET_FONT, writeSheet } from '../../widget/domSheet';
+import { onEnter, pressAlone, SHEET_FONT, SheetLink, writeSheet } from '../../widget/domSheet';
 import { limitLength, passwordInput } from '../../widget/textRules';
 import { signInContext, useScreenLogic } from '../common/screenLogic';
 import { LoginLogic2 } from './logic';
@@ -25,7 +25,9 @@ const ACCOUNT_MAX = 11;
 function sheet(): string {
   const px = (n: number) => `${n}px`;
   const u = (n: number) => px(w(n));
-  const eyeGrow = (HIT - w(22)) / 2;
+  // The phones' eye and tick box: a finger-sized pressable around a small drawing.
+  const eye = around(w(22));
+  const check = around(w(16));
   return `
 .sg-page{flex:1 1 0%;background-color:${Colors.white}}
 .sg-bar{width:100%;background-color:${Colors.white}}
@@ -44,12 +46,12 @@ function sheet(): string {
 .sg-gap{margin-top:${u(12)}}
 .sg-input{appearance:none;background:transparent;border-radius:0;border:0 solid black;box-sizing:border-box;font:${px(sp(15))} ${SHEET_FONT};margin:0;padding:0;resize:none;flex:1 1 0%;min-width:0;height:100%;outline-width:0;color:${Colors.bodyText}}
 .sg-input::placeholder{color:var(--sg-placeholder);opacity:1}
-.sg-eye{width:44px;height:44px;align-items:center;justify-content:center;margin:${px(-eyeGrow)} ${px(-eyeGrow)} ${px(-eyeGrow)} ${px(w(8) - eyeGrow)}}
+.sg-eye{width:${px(eye.width)};height:${px(eye.height)};align-items:center;justify-content:center;margin:${px(eye.marginVertical)} ${px(eye.marginHorizontal)} ${px(eye.marginVertical)} ${px(w(8) + eye.marginHorizontal)}}
 .sg-eye img{width:${u(22)};height:${u(22)};display:block}
 .sg-links{flex-direction:row;justify-content:space-between;margin-top:${u(16)}}
 .sg-link{min-width:${px(HIT)};min-height:${px(HIT)};align-items:center;justify-content:center}
 .sg-agreement{flex-direction:row;align-items:center;min-height:${px(HIT)};margin-top:${u(20)}}
-.sg-check{width:44px;height:44px;margin:${px(-(HIT - w(16)) / 2)} 0 ${px(-(HIT - w(16)) / 2)} ${px(-(HIT - w(16)) / 2)};align-items:center;justify-content:center}
+.sg-check{width:${px(check.width)};height:${px(check.height)};margin:${px(check.marginVertical)} 0 ${px(check.marginVertical)} ${px(check.marginHorizontal)};align-items:center;justify-content:center}
 .sg-tick{align-items:center;justify-content:center;width:${u(16)};height:${u(16)};border-radius:${u(8)}}
 .sg-tick-on{background-color:${Colors.accent}}
 .sg-tick-off{border-width:1px;border-color:#C0C3C8}
@@ -76,6 +78,8 @@ function onFieldKey(e: React.KeyboardEvent<HTMLInputElement>) {
   setTimeout(() => field.blur(), 0);
 }
 
+const tint = (color: string, size: number) => ({ color, fontSize: sp(size) });
+
 function openPolicy(path: string, title: string) {
   void push(Routes.webView, { url: HttpHelper.host + path, title });
 }
@@ -90,7 +94,6 @@ export function LoginPage2() {
   const accent = contrastColor(Colors.accent, high);
   const grey = contrastColor(Colors.grey, high);
   const enabled = logic.getSendcodeStatus();
-  const tint = (color: string, size: number) => ({ color, fontSize: sp(size) });
   return (
     <div className="sg-v sg-page" style={{ '--sg-placeholder': grey } as React.CSSProperties}>
       <div className="sg-v sg-bar" style={{ paddingTop: insets.top }}>
@@ -198,8 +201,6 @@ function PasswordRow({
   hidden: boolean;
   onToggleHidden: () => void;
 }) {
-  // A refused character leaves the text as it was: the controlled field draws it back.
-  const [, redraw] = useState(0);
   return (
     <div className="sg-v sg-field sg-gap">
       <input
@@ -214,11 +215,8 @@ function PasswordRow({
         dir="auto"
         value={value}
         onKeyDown={onFieldKey}
-        onChange={(e) => {
-          const kept = passwordInput(e.target.value);
-          if (kept === value) redraw((n) => n + 1);
-          else onChangeText(kept);
-        }}
+        // A refused character leaves the text as it was: React puts the field's value back.
+        onChange={(e) => onChangeText(passwordInput(e.target.value))}
       />
       <button
         type="button"
@@ -245,7 +243,7 @@ function TextButton({
 }) {
   return (
     <button type="button" className="sg-v sg-link sg-press" aria-label={label} onClick={onPress}>
-      <div dir="auto" className="sg-t" style={{ color, fontSize: sp(14) }}>
+      <div dir="auto" className="sg-t" style={tint(color, 14)}>
         {label}
       </div>
     </button>
@@ -264,24 +262,9 @@ function AgreementRow({
   accent: string;
   grey: string;
 }) {
-  const link = (label: string, path: string, title: string) => {
-    const open = () => openPolicy(path, title);
-    return (
-      <span
-        role="link"
-        tabIndex={0}
-        className="sg-t sg-press"
-        style={{ color: accent }}
-        onClick={(e) => {
-          e.stopPropagation();
-          open();
-        }}
-        onKeyDown={onEnter(open)}
-      >
-        {label}
-      </span>
-    );
-  };
+  const link = (label: string, path: string, title: string) => (
+    <SheetLink label={label} style={{ color: accent }} onOpen={() => openPolicy(path, title)} />
+  );
   return (
     // The row flips the tick for the pointer; the tick is the control, the links sit beside it.
     // Focusable by the pointer only, as react-native-web draws the phones' row: a tap on it
@@ -293,10 +276,7 @@ function AgreementRow({
         aria-label="我已阅读并同意澄岚云用户协议以及隐私政策条款"
         tabIndex={0}
         className="sg-v sg-check sg-press"
-        onClick={(e) => {
-          e.stopPropagation();
-          onToggle();
-        }}
+        onClick={pressAlone(onToggle)}
         onKeyDown={onEnter(onToggle)}
       >
         <div

@@ -2,17 +2,19 @@
 // and one style sheet each, written once: react-native-web would compile and insert each of
 // their styles, and run its components' machinery, before the first frame.
 
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
+import React from 'react';
+
+/** react-native-web's system font stack. */
+export const SHEET_FONT =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 
 /** A view and a text as react-native-web lays them out; nested texts take their parent's font. */
 const BASE = `
 .sg-v{align-items:stretch;background-color:transparent;border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.sg-t{background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;font:14px ${FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
+.sg-t{background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;font:14px ${SHEET_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
 .sg-t .sg-t{font:inherit;color:inherit;text-align:inherit;white-space:inherit}
 .sg-press{cursor:pointer;touch-action:manipulation}
 `;
-
-export const SHEET_FONT = FONT;
 
 const written = new Set<string>();
 
@@ -28,15 +30,43 @@ export function writeSheet(name: string, make: () => string): void {
 
 /** Enter presses a control that is not a button of the page's own, as it presses a button. */
 export function onEnter(action: () => void) {
-  return (e: {
-    key: string;
-    altKey: boolean;
-    ctrlKey: boolean;
-    metaKey: boolean;
-    preventDefault(): void;
-  }) => {
+  return (e: React.KeyboardEvent) => {
     if (e.key !== 'Enter' || e.altKey || e.ctrlKey || e.metaKey) return;
     e.preventDefault();
     action();
   };
+}
+
+/** A press that goes no further: the row or panel around it has a press of its own. */
+export function pressAlone(action: () => void) {
+  return (e: React.MouseEvent) => {
+    e.stopPropagation();
+    action();
+  };
+}
+
+/** A link inside a sentence, pressed by pointer or Enter. */
+export function SheetLink({
+  label,
+  className,
+  style,
+  onOpen,
+}: {
+  label: string;
+  className?: string;
+  style: React.CSSProperties;
+  onOpen: () => void;
+}) {
+  return (
+    <span
+      role="link"
+      tabIndex={0}
+      className={className ? `sg-t sg-press ${className}` : 'sg-t sg-press'}
+      style={style}
+      onClick={pressAlone(onOpen)}
+      onKeyDown={onEnter(onOpen)}
+    >
+      {label}
+    </span>
+  );
 }
