@@ -343,6 +343,27 @@ describe('AP and station lists of the current router', () => {
     expect(p.currentDevice!.apList[0].config.name).toBe('客厅');
   });
 
+  it('a refresh never shows the stations emptied while the host list is out', async () => {
+    const p = await localRouter();
+    await p.updateApList();
+    const count = p.getStalist().length;
+    expect(count).toBeGreaterThan(0);
+    lab.routers!.routers.get('LAB0000000001')!.addFault({
+      method: 'getHostInfo',
+      latencyMs: 300,
+      times: 1,
+    });
+    const seen: number[] = [];
+    const look = () => seen.push(p.getStalist().length);
+    const stop = p.addListener(look);
+    const timer = setInterval(look, 10);
+    await p.updateApList();
+    clearInterval(timer);
+    stop();
+    expect(seen.length).toBeGreaterThan(0);
+    expect(new Set(seen)).toEqual(new Set([count]));
+  });
+
   it('a failed refresh keeps the lists and never throws', async () => {
     const p = await localRouter();
     await expect(p.updateApList()).resolves.toBe(true);

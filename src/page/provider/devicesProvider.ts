@@ -242,8 +242,10 @@ export class DevicesProvider extends ChangeNotifier {
           if (item.image) this.notifyListeners();
         });
       }
+      // The new items read their stations before they replace the old ones: a redraw meanwhile
+      // (a picture arriving) must not find the rows emptied. The lists end as if read after.
+      await this.updateStalistOf(device, items);
       device.updateApList(items);
-      await this.updateStalistOf(device);
       this.notifyListeners();
       return true;
     } catch (e) {
@@ -257,11 +259,11 @@ export class DevicesProvider extends ChangeNotifier {
     if (device) await this.updateStalistOf(device);
   }
 
-  private async updateStalistOf(device: Device): Promise<void> {
+  private async updateStalistOf(device: Device, aps?: ApItem[]): Promise<void> {
     try {
       const hosts = await this.deviceService.getHostInfo(device.apiInfo);
       if (hosts.length === 0) return;
-      for (const ap of device.apList) ap.updateStalist(hosts);
+      for (const ap of aps ?? device.apList) ap.updateStalist(hosts);
       this.notifyListeners();
     } catch (e) {
       log('Error fetching data: ' + String(e));
