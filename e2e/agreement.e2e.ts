@@ -29,3 +29,41 @@ test('first start asks for the agreement, its policy link opens the web view, an
   await page.waitForTimeout(500);
   await expect(title).toBeHidden();
 });
+
+test('the agreement with the keyboard: the first focus reads the question, Tab goes round its controls only', async ({
+  page,
+}) => {
+  await page.goto(base());
+  await expectSeen(page.getByText('澄岚智慧家温馨提示'));
+  // What has the focus: a name to tell the stops apart, and whether a screen reader can reach it.
+  const where = () =>
+    page.evaluate(() => {
+      const e = document.activeElement as HTMLElement | null;
+      return {
+        name: e?.getAttribute('aria-label') || (e?.textContent ?? '').trim(),
+        inDialog: !!e?.closest('[role="dialog"]'),
+        hidden: !!e?.closest('[aria-hidden="true"]'),
+        ring: e ? getComputedStyle(e).outlineStyle !== 'none' : false,
+      };
+    });
+  await expect.poll(async () => (await where()).inDialog).toBe(true);
+  // The panel: the whole question, read out, with no ring drawn at start-up.
+  const first = await where();
+  expect(first).toMatchObject({ inDialog: true, hidden: false, ring: false });
+  expect(first.name).toMatch(/^澄岚智慧家温馨提示.*《澄岚智慧家用户协议》不同意同意$/s);
+  const order: string[] = [];
+  for (let i = 0; i < 8; i++) {
+    await page.keyboard.press('Tab');
+    const at = await where();
+    expect(at).toMatchObject({ inDialog: true, hidden: false });
+    order.push(at.name);
+  }
+  const round = ['《关于澄岚智慧家的隐私声明》', '《澄岚智慧家用户协议》', '不同意', '同意'];
+  expect(order).toEqual([...round, ...round]);
+  await page.keyboard.press('Shift+Tab');
+  expect((await where()).name).toBe('不同意');
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('澄岚智慧家温馨提示')).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('isAgreed'))).toBe('true');
+});

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal } from 'react-native';
 import { Colors } from '../theme/colors';
 import { contrastColor, useHighContrast } from '../theme/contrast';
@@ -19,6 +19,8 @@ function sheet(): string {
 .ag-barrier{flex:1 1 0%;background-color:rgba(0,0,0,0.45);align-items:center;justify-content:center}
 .ag-fill{position:absolute;inset:0}
 .ag-panel{width:${u(300)};background-color:${Colors.white};border-radius:14px;overflow:hidden}
+/* The panel is where the question starts, not a control: no ring round all of it. */
+.ag-panel:focus{outline:none !important}
 .ag-title{text-align:center;padding-top:${u(20)};padding-bottom:${u(12)};font-weight:600}
 .ag-content{padding:0 ${u(20)} ${u(16)};line-height:${u(20)}}
 .ag-link{text-decoration-line:underline}
@@ -32,6 +34,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
   const high = useHighContrast();
+  const [firstStop, setFirstStop] = useState(true);
   const text = (color: string, size: number) => ({
     color: contrastColor(color, high),
     fontSize: sp(size),
@@ -48,16 +51,23 @@ export function AgreementDialog(p: AgreementDialogProps) {
       {...dialogName(TITLE)}
     >
       <div className="sg-v ag-barrier">
-        {/* Taps away from the links and buttons refuse; for the pointer only, not Tab stops. The
-            modal's focus trap takes the barrier first, as it does on the phones' drawing. */}
+        {/* Taps away from the links and buttons refuse; for the pointer only, not a focus stop:
+            a screen reader would find nothing there. The modal's focus trap takes the panel
+            first instead, which reads the whole question; once left it is no longer a stop,
+            so that Tab round the dialog goes from control to control. */}
         <div
           className="sg-v ag-fill sg-press"
           aria-hidden
-          tabIndex={-1}
           data-testid="agreement-barrier"
           onClick={p.onRefuse}
         />
-        <div className="sg-v ag-panel sg-press" data-testid="agreement-panel" onClick={p.onRefuse}>
+        <div
+          className="sg-v ag-panel sg-press"
+          tabIndex={firstStop ? -1 : undefined}
+          onBlur={() => setFirstStop(false)}
+          data-testid="agreement-panel"
+          onClick={p.onRefuse}
+        >
           <h1 dir="auto" role="heading" className="sg-t ag-title" style={text(Colors.bodyText, 17)}>
             {TITLE}
           </h1>
