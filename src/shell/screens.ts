@@ -47,3 +47,5 @@ export { DeviceTile } from '../page/home/DeviceTile';
 export { SwipeRow } from '../page/home/SwipeRow';
 export { SwipeController } from '../page/home/swipeController';
 export { NetImage } from '../widget/NetImage';
+
+export { drawnWith } from './drawnWith';

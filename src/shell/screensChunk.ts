@@ -68,13 +68,20 @@ export function warmScreens(): () => void {
   let cancel: () => void = () => undefined;
   void loadScreens().then(
     (m) => {
-      const rest = Object.keys(m).filter((k) => !FIRST_NEEDED.includes(k as keyof ScreensModule));
-      const names = [...FIRST_NEEDED, ...rest] as (keyof ScreensModule)[];
+      const rest = Object.keys(m).filter(
+        (k) => k !== 'drawnWith' && !FIRST_NEEDED.includes(k as keyof ScreensModule),
+      ) as (keyof ScreensModule)[];
+      const touch = (name: keyof ScreensModule) => () => m[name];
+      const steps = [...FIRST_NEEDED.map(touch), ...m.drawnWith, ...rest.map(touch)];
       const next = () => {
-        const name = names.shift();
-        if (stopped || !name) return;
+        const step = steps.shift();
+        if (stopped || !step) return;
         schedule();
-        void m[name];
+        try {
+          step();
+        } catch {
+          // A module that fails here fails again, and is reported, where it is used.
+        }
       };
       // One module a task: a tap that comes meanwhile waits for one module at most. Not idle
       // callbacks: for about 3 s after a tap on the sign-in page Chromium ran none.
