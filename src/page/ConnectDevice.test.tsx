@@ -39,6 +39,8 @@ let lab: Lab;
 let h: Harness;
 let sent: Sent[];
 let registry: DevicesProvider | undefined;
+/** While set, login requests wait for it: the test decides when the router answers. */
+let loginsWait: Promise<void> | null;
 
 beforeAll(async () => {
   lab = await startLab({ cloudPort: 0, log: () => {}, bridge: false });
@@ -54,10 +56,12 @@ beforeEach(() => {
   HttpHelper.host = lab.cloudUrl;
   sent = [];
   registry = undefined;
+  loginsWait = null;
   h = setUpPlatform({
-    fetch: (input, init) => {
+    fetch: async (input, init) => {
       const body: unknown = typeof init?.body === 'string' ? JSON.parse(init.body) : {};
       sent.push({ url: String(input), body: body as Record<string, unknown> });
+      if (loginsWait && (body as Record<string, unknown>).method === 'login') await loginsWait;
       return net.fetch(input, init);
     },
   });
@@ -194,12 +198,14 @@ describe('logging in', () => {
   });
 
   it('ignores a second press while the router is still answering', async () => {
-    router(LOCAL).addFault({ latencyMs: 300, method: 'login', times: 1 });
+    let answer: () => void = () => undefined;
+    loginsWait = new Promise((r) => (answer = r));
     await openLogin(LOCAL);
     fireEvent.changeText(field(), ADMIN);
     fireEvent.press(loginButton());
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await waitFor(() => expect(logins()).toHaveLength(1));
     fireEvent.press(loginButton());
+    await act(async () => answer());
     await untilDashboard();
     await settle();
     expect(logins()).toHaveLength(1);

@@ -13,6 +13,7 @@ import { Device } from '../page/provider/device';
 import type { DevicesProvider } from '../page/provider/devicesProvider';
 import { labFetch, type LabFetch } from '../page/dashboard/testing/labFetch';
 import { setUpPlatform, TestApp, type Harness } from '../testing/appHarness';
+import { CountingFetch } from '../testing/countingFetch';
 import { Text } from '../theme/Text';
 import { Loading } from '../utils/loading';
 import { push, Routes } from '../utils/navigation';
@@ -24,6 +25,7 @@ const PHONE = '13800138000';
 const AP_MAC = '02:4C:41:50:00:01';
 const lab = routerLabForFile();
 let net: LabFetch;
+const counting = new CountingFetch(() => net.fetch);
 let h: Harness;
 let devices: DevicesProvider | undefined;
 
@@ -48,7 +50,7 @@ async function renderApp(): Promise<void> {
   lab.lab.cloud.reset();
   lab.routers.reset();
   HttpHelper.host = lab.lab.cloudUrl;
-  h = setUpPlatform({ fetch: net.fetch });
+  h = setUpPlatform({ fetch: counting.fetch });
   bindSession(new TestSession());
   expect((await loginApiwithPwd(PHONE, 'abc12345'))?.code).toBe(0);
   const router = lab.router(SERIAL);
@@ -317,18 +319,22 @@ describe('reopening while the previous run is out', () => {
   it("an AP screen's overlay stays up while its own request is out, whatever the left one's late reply", async () => {
     await renderApp();
     await open(Routes.apStatus, undefined, '安全重启');
-    lab.router(SERIAL).addFault({ method: 'cmdApReboot', latencyMs: 300, times: 1 });
+    const left = counting.hold('cmdApReboot');
     await act(async () => press('安全重启'));
     await answerConfirm();
+    await waitFor(() => expect(left.waiting()).toBe(1));
     await act(async () => navigationRef.goBack());
     await open(Routes.apStatus, undefined, '安全重启');
-    lab.router(SERIAL).addFault({ method: 'cmdApReboot', latencyMs: 800, times: 1 });
+    const own = counting.hold('cmdApReboot');
     await act(async () => press('安全重启'));
     await answerConfirm();
-    // the first reply is in by now; the second request is still out
-    await act(() => new Promise((r) => setTimeout(r, 450)));
+    await waitFor(() => expect(own.waiting()).toBe(1));
+    // the left screen's reply comes in; this screen's request is still out
+    left.release();
+    await waitFor(() => expect(left.answered()).toBe(1));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(Loading.state).toEqual({ kind: 'progress', status: '正在重启AP' });
-    await act(() => new Promise((r) => setTimeout(r, 600)));
-    expect(Loading.state.kind === 'progress').toBe(false);
+    own.release();
+    await waitFor(() => expect(Loading.state.kind === 'progress').toBe(false));
   });
 });

@@ -1,9 +1,25 @@
+/** Requests kept back by `CountingFetch.hold`. */
+export interface Hold {
+  /** how many are waiting */
+  waiting(): number;
+  /** how many of those let go have had their answer */
+  answered(): number;
+  /** lets them go on, and the hold ends */
+  release(): void;
+}
+
+interface HeldBy {
+  match: (body: string) => boolean;
+  waiting: (() => void)[];
+  answered: number;
+}
+
 /** A fetch through another that notes each request's path and counts the requests still out. */
 export class CountingFetch {
   /** the paths requested, oldest first; tests empty it in place */
   readonly sent: string[] = [];
   private out = 0;
-  private holds: { match: (body: string) => boolean; waiting: (() => void)[] }[] = [];
+  private holds: HeldBy[] = [];
 
   /** `through` is asked for on each request: the fetch it names may be made after this one. */
   constructor(private readonly through: () => typeof fetch) {}
@@ -18,23 +34,33 @@ export class CountingFetch {
     try {
       const body = typeof init?.body === 'string' ? init.body : '';
       const held = this.holds.find((h) => h.match(body));
-      if (held) await new Promise<void>((go) => held.waiting.push(go));
-      return await this.through()(input, init);
+      if (!held) return await this.through()(input, init);
+      await new Promise<void>((go) => held.waiting.push(go));
+      try {
+        return await this.through()(input, init);
+      } finally {
+        held.answered++;
+      }
     } finally {
       this.out--;
     }
   };
 
   /**
-   * Keeps back every request whose body contains `text` until the returned release is called,
-   * so that a test sees the waiting state however slowly the machine draws it.
+   * Keeps back every request whose body contains `text` until `release` is called, so that a
+   * test sees the waiting state however slowly the machine draws it. A later hold on the same
+   * text takes the requests from then on, so that each can be answered on its own.
    */
-  hold(text: string): () => void {
-    const h = { match: (body: string) => body.includes(text), waiting: [] as (() => void)[] };
-    this.holds.push(h);
-    return () => {
-      this.holds = this.holds.filter((x) => x !== h);
-      h.waiting.splice(0).forEach((go) => go());
+  hold(text: string): Hold {
+    const h: HeldBy = { match: (body) => body.includes(text), waiting: [], answered: 0 };
+    this.holds.unshift(h);
+    return {
+      waiting: () => h.waiting.length,
+      answered: () => h.answered,
+      release: () => {
+        this.holds = this.holds.filter((x) => x !== h);
+        h.waiting.splice(0).forEach((go) => go());
+      },
     };
   }
 

@@ -77,11 +77,11 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 describe('the schedule list', () => {
   it('shows the loading box until the rules arrive, then one card each', async () => {
-    const release = counting.hold('"getCronWifiOpen"');
+    const rules = counting.hold('"getCronWifiOpen"');
     await open(Routes.wifiOpen);
     expect(screen.getByLabelText('加载中')).toBeTruthy();
     expect(screen.queryByText('儿童作息')).toBeNull();
-    release();
+    rules.release();
     expect(await screen.findByText('儿童作息')).toBeTruthy();
     expect(screen.getByText('22:00—07:00')).toBeTruthy();
     expect(screen.getByText('周日  周一  周二  周三 周四  ')).toBeTruthy();
