@@ -62,7 +62,16 @@ test('the agreement with the keyboard: the first focus reads the question, Tab g
   expect(order).toEqual([...round, ...round]);
   await page.keyboard.press('Shift+Tab');
   expect((await where()).name).toBe('不同意');
-  await page.keyboard.press('Tab');
+
+  // Back from a policy page the focus is in the dialog again, on a control.
+  await page.getByRole('link', { name: '《澄岚智慧家用户协议》' }).press('Enter');
+  await expectSeen(page.getByRole('heading', { name: '用户协议' }));
+  await page.getByRole('button', { name: '返回' }).click();
+  await expectSeen(page.getByText('澄岚智慧家温馨提示'));
+  await expect.poll(async () => (await where()).inDialog).toBe(true);
+  expect(await where()).toMatchObject({ name: round[0], hidden: false });
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  expect((await where()).name).toBe('同意');
   await page.keyboard.press('Enter');
   await expect(page.getByText('澄岚智慧家温馨提示')).toBeHidden();
   expect(await page.evaluate(() => localStorage.getItem('isAgreed'))).toBe('true');

@@ -30,11 +30,29 @@ function sheet(): string {
 `;
 }
 
+/**
+ * The panel takes the first focus as the dialog first opens: it reads the whole question. Once
+ * left it is no longer a stop; back from a policy page the focus goes to the first link.
+ */
+function Panel({ onPress, children }: { onPress: () => void; children: React.ReactNode }) {
+  const [firstStop, setFirstStop] = useState(true);
+  return (
+    <div
+      className="sg-v ag-panel sg-press"
+      tabIndex={firstStop ? -1 : undefined}
+      onBlur={() => setFirstStop(false)}
+      data-testid="agreement-panel"
+      onClick={onPress}
+    >
+      {children}
+    </div>
+  );
+}
+
 export function AgreementDialog(p: AgreementDialogProps) {
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
   const high = useHighContrast();
-  const [firstStop, setFirstStop] = useState(true);
   const text = (color: string, size: number) => ({
     color: contrastColor(color, high),
     fontSize: sp(size),
@@ -53,21 +71,14 @@ export function AgreementDialog(p: AgreementDialogProps) {
       <div className="sg-v ag-barrier">
         {/* Taps away from the links and buttons refuse; for the pointer only, not a focus stop:
             a screen reader would find nothing there. The modal's focus trap takes the panel
-            first instead, which reads the whole question; once left it is no longer a stop,
-            so that Tab round the dialog goes from control to control. */}
+            first instead, and Tab then goes round the controls alone. */}
         <div
           className="sg-v ag-fill sg-press"
           aria-hidden
           data-testid="agreement-barrier"
           onClick={p.onRefuse}
         />
-        <div
-          className="sg-v ag-panel sg-press"
-          tabIndex={firstStop ? -1 : undefined}
-          onBlur={() => setFirstStop(false)}
-          data-testid="agreement-panel"
-          onClick={p.onRefuse}
-        >
+        <Panel onPress={p.onRefuse}>
           <h1 dir="auto" role="heading" className="sg-t ag-title" style={text(Colors.bodyText, 17)}>
             {TITLE}
           </h1>
@@ -105,7 +116,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               </div>
             </button>
           </div>
-        </div>
+        </Panel>
       </div>
     </Modal>
   );
