@@ -285,16 +285,19 @@ describe('leaving while an action is out', () => {
       await open(c.route, c.params, c.shown);
       await quiet();
       takeToasts();
-      lab.router(SERIAL).addFault({ method: c.method, latencyMs: 400, times: 1 });
+      const held = counting.hold(c.method);
       if (c.route === Routes.deviceUpdate) {
         // the check runs again, held back this time
         await act(async () => press('检查更新'));
       } else {
         await c.act();
       }
-      await act(() => new Promise((r) => setTimeout(r, 50)));
+      await waitFor(() => expect(held.waiting()).toBeGreaterThan(0));
       await act(async () => navigationRef.goBack());
-      await act(() => new Promise((r) => setTimeout(r, c.after.home ? 6000 : 600)));
+      const out = held.waiting();
+      held.release();
+      await waitFor(() => expect(held.answered()).toBe(out));
+      await act(() => new Promise((r) => setTimeout(r, c.after.home ? 6000 : 300)));
       expect(takeToasts()).toEqual(c.after.toasts);
       expect(stack()).toEqual(c.after.home ? [Routes.mainContext] : [Routes.root]);
       expect(Loading.state.kind === 'progress').toBe(false);
