@@ -17,6 +17,10 @@ import * as motion from '../widget/motion';
 import * as errView from '../widget/ErrWiget';
 import * as layoutWidth from '../widget/layoutWidth';
 import * as mainFrame from './mainFrame';
+import * as deviceTile from '../page/home/DeviceTile';
+import * as swipeRow from '../page/home/SwipeRow';
+import * as swipeController from '../page/home/swipeController';
+import * as netImage from '../widget/NetImage';
 import * as provider from '../page/provider/devicesProvider';
 import * as routerRecord from '../page/provider/device';
 import * as routerService from '../page/provider/deviceService';
@@ -48,6 +52,10 @@ import * as wifi from '../page/more/wifiLogic';
 
 export const drawnWith: readonly (() => unknown)[] = [
   // the main frame after a sign-in
+  () => swipeController,
+  () => swipeRow,
+  () => netImage,
+  () => deviceTile,
   () => Text,
   () => mainFrame,
   () => loading,

@@ -39,13 +39,5 @@ export { EditDeviceName } from '../page/more/EditDeviceName';
 export { EditRebootSchedule } from '../page/more/EditRebootSchedule';
 export { DeviceUpdate } from '../page/more/DeviceUpdate';
 export { Update } from '../page/more/Update';
-// Parts that the main frame's first draws use beyond the screens' own modules (their modules
-// run when first used): listed so that warming evaluates them, and the platform components
-// they take, before a sign-in draws them. Nothing from react-native itself: a re-export of it
-// here would run with the chunk.
-export { DeviceTile } from '../page/home/DeviceTile';
-export { SwipeRow } from '../page/home/SwipeRow';
-export { SwipeController } from '../page/home/swipeController';
-export { NetImage } from '../widget/NetImage';
-
+// What the screens draw with, for warming to run before a tap needs it.
 export { drawnWith } from './drawnWith';

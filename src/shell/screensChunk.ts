@@ -48,10 +48,6 @@ export function useScreens(): ScreensModule | null {
 const FIRST_NEEDED: (keyof ScreensModule)[] = [
   'NavigatorShell',
   'MainContextPage',
-  'SwipeController',
-  'SwipeRow',
-  'NetImage',
-  'DeviceTile',
   'ConnectDevice',
   'DeviceInfo',
   'MoreList',
