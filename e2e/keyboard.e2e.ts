@@ -1,11 +1,13 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import {
   ACCOUNT,
+  button,
   expectSeen,
   heading,
   openSignInScreen,
   ROUTER_ONE,
   ROUTER_PASSWORD,
+  signIn,
   test,
   tile,
 } from './journey';
@@ -130,4 +132,20 @@ test('the main tasks with the keyboard alone', async ({ page }) => {
       await expect(heading(page, title)).toBeFocused();
     }
   });
+});
+
+test('Escape closes a dialog at once, while it is still fading in', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  const question = page.getByText('确定要退出当前账号吗？');
+  for (let round = 0; round < 3; round++) {
+    await button(page, '退出登录').click();
+    // The key goes in the dialog's first frames, as a quick hand presses it.
+    await question.waitFor({ state: 'attached' });
+    await page.keyboard.press('Escape');
+    await expect(question).toHaveCount(0, { timeout: 1000 });
+    await expectSeen(button(page, '退出登录'));
+  }
+  // Escape refused the sign-out: still signed in.
+  await expect(page.getByRole('tab', { name: '设备' })).toHaveCount(1);
 });

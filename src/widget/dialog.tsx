@@ -6,6 +6,7 @@ import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
 import { dialogName, useHiddenPage } from './modalA11y';
+import { useEscapeKey } from './escapeKey';
 
 type Close = (result: unknown) => void;
 
@@ -148,30 +149,43 @@ export function DialogHost() {
   return (
     <>
       {open.map((req) => (
-        <Modal
-          key={req.id}
-          transparent
-          visible
-          animationType="fade"
-          onRequestClose={() => req.backDismissible && close(req, undefined)}
-          {...dialogName(req.label)}
-        >
-          <View style={styles.barrier} accessibilityViewIsModal>
-            {/* For the pointer only: Escape and the system back are the keyboard's way out. */}
-            <Pressable
-              testID="dialog-barrier"
-              style={StyleSheet.absoluteFill}
-              onPress={() => req.barrierDismissible && close(req, undefined)}
-              accessible={false}
-              focusable={false}
-              tabIndex={-1}
-              aria-hidden
-            />
-            {req.render((result) => close(req, result))}
-          </View>
-        </Modal>
+        <DialogModal key={req.id} req={req} close={close} />
       ))}
     </>
+  );
+}
+
+function DialogModal({
+  req,
+  close,
+}: {
+  req: DialogRequest;
+  close: (req: DialogRequest, result: unknown) => void;
+}) {
+  const back = () => req.backDismissible && close(req, undefined);
+  useEscapeKey(back);
+  return (
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={back}
+      {...dialogName(req.label)}
+    >
+      <View style={styles.barrier} accessibilityViewIsModal>
+        {/* For the pointer only: Escape and the system back are the keyboard's way out. */}
+        <Pressable
+          testID="dialog-barrier"
+          style={StyleSheet.absoluteFill}
+          onPress={() => req.barrierDismissible && close(req, undefined)}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          aria-hidden
+        />
+        {req.render((result) => close(req, result))}
+      </View>
+    </Modal>
   );
 }
 
