@@ -177,11 +177,7 @@ export class HttpHelper {
    * `signInAs` names the account a sign-in request signs in to: the pair its reply hands out is
    * stored with it, and that account owns the session's router credentials.
    */
-  async postHttp(
-    path: string,
-    data: JsonMap,
-    signInAs?: string,
-  ): Promise<CloudReply | undefined> {
+  async postHttp(path: string, data: JsonMap, signInAs?: string): Promise<CloudReply | undefined> {
     EnvConfig.printLog(() => 'POST 请求: ' + logText(path) + ', 参数: ' + logText(data));
     const sentWith = pairGeneration;
     try {
@@ -332,7 +328,8 @@ export async function readTokenEntry(): Promise<TokenEntry> {
     if (raw === null) return none;
     const parsed: unknown = JSON.parse(raw);
     const earlier = asStringList(parsed);
-    if (earlier) return earlier.length === 2 ? { tokens: earlier, owner: null, earlier: true } : none;
+    if (earlier)
+      return earlier.length === 2 ? { tokens: earlier, owner: null, earlier: true } : none;
     const entry = asRecord(parsed);
     const list = asStringList(entry?.tokens);
     if (!entry || !list || list.length !== 2) return none;
@@ -348,7 +345,10 @@ export async function getToken(): Promise<string[]> {
 }
 
 /** Stores the pair with the owner of the session's router credentials, in one write. */
-export async function setToken(list: string[], owner: CredentialOwner | null = null): Promise<void> {
+export async function setToken(
+  list: string[],
+  owner: CredentialOwner | null = null,
+): Promise<void> {
   pairGeneration += 1;
   await platform().secureStore.setItem(TOKEN_KEY, JSON.stringify({ tokens: list, ...owner }));
 }

@@ -258,7 +258,9 @@ export class RouterCredentials {
 }
 
 /** The door to an owner's router credentials; null when its name may not become a key. */
-export function credentialsFor(owner: CredentialOwner | null | undefined): RouterCredentials | null {
+export function credentialsFor(
+  owner: CredentialOwner | null | undefined,
+): RouterCredentials | null {
   if (!owner) return null;
   const root = ownerRoot(owner);
   if (root === null) {
