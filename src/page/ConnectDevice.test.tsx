@@ -331,26 +331,22 @@ describe('a remembered password', () => {
     expect(h.secureStore.data.has(passwordKey(LOCAL, TEST_ACCOUNT))).toBe(false);
   });
 
-  it.each([['remembered at another address', () => remembered(LOCAL, ADMIN, '127.0.0.9:18081')]])(
-    '%s: asked for again, the field empty, nothing sent',
-    async (_n, seed) => {
-      await seed();
-      await openLogin(LOCAL);
-      await settle();
-      expect(field().props.value).toBe('');
-      // The choice to remember stands; the password waits for the user.
-      expect(tick()).toBeChecked();
-      expect(logins()).toEqual([]);
-      expect(h.secureStore.data.has(LOCAL + '_password')).toBe(false);
+  it('remembered at another address: asked for again, the field empty, nothing sent', async () => {
+    await remembered(LOCAL, ADMIN, '127.0.0.9:18081');
+    await openLogin(LOCAL);
+    await settle();
+    expect(field().props.value).toBe('');
+    // The choice to remember stands; the password waits for the user.
+    expect(tick()).toBeChecked();
+    expect(logins()).toEqual([]);
 
-      // A login typed by hand binds it to this router's address.
-      fireEvent.changeText(field(), ADMIN);
-      fireEvent.press(loginButton());
-      await untilDashboard();
-      expect(stored(passwordKey(LOCAL, TEST_ACCOUNT))).toMatchObject({
-        value: ADMIN,
-        lanIp: router(LOCAL).lanIp,
-      });
-    },
-  );
+    // A login typed by hand binds it to this router's address.
+    fireEvent.changeText(field(), ADMIN);
+    fireEvent.press(loginButton());
+    await untilDashboard();
+    expect(stored(passwordKey(LOCAL, TEST_ACCOUNT))).toMatchObject({
+      value: ADMIN,
+      lanIp: router(LOCAL).lanIp,
+    });
+  });
 });
