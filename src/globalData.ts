@@ -1,8 +1,9 @@
-import { getToken, getUserInfo } from './api/user';
-import { HttpHelper } from './api/base';
+import { getUserInfo } from './api/user';
+import { HttpHelper, readTokenEntry } from './api/base';
+import { migrateCredentials } from './api/credentialMigration';
 import { Observable } from './utils/observable';
 import { Registry } from './utils/registry';
-import { bindSession, type SessionPort } from './utils/session';
+import { bindSession, type CredentialOwner, type SessionPort } from './utils/session';
 import { resetToLoneRoot, resetToRoot } from './utils/navigation';
 
 /** Login states: not yet known, signed in, signed out. */
@@ -15,6 +16,8 @@ export class GlobalData implements SessionPort {
   readonly userInfoVersion = new Observable<number>(0);
   private info: Record<string, unknown> = {};
   tokens: string[] = [];
+  /** Whose router credentials this session keeps: read with the token pair, in one entry. */
+  owner: CredentialOwner | null = null;
 
   get userInfo(): Record<string, unknown> {
     return this.info;
@@ -50,10 +53,14 @@ export class GlobalData implements SessionPort {
   }
 
   private check(replaceRoot: boolean): Promise<void> {
-    const read = getToken().then((tokens) => {
-      this.tokens = tokens;
-      this.loginState.value = tokens.length === 0 ? LoginState.signedOut : LoginState.signedIn;
-    });
+    const read = migrateCredentials()
+      .then(readTokenEntry)
+      .then(({ tokens, owner }) => {
+        this.tokens = tokens;
+        // The same owner keeps its door (and the keys it has computed).
+        if (!sameOwner(this.owner, owner)) this.owner = owner;
+        this.loginState.value = tokens.length === 0 ? LoginState.signedOut : LoginState.signedIn;
+      });
     this.stateKnown = read;
     const done = read.then(async () => {
       if (this.tokens.length === 0) {
@@ -77,4 +84,8 @@ export class GlobalData implements SessionPort {
     await this.stateKnown;
     resetToLoneRoot();
   }
+}
+
+function sameOwner(a: CredentialOwner | null, b: CredentialOwner | null): boolean {
+  return JSON.stringify(a) === JSON.stringify(b);
 }

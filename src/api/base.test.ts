@@ -12,6 +12,7 @@ import {
   getToken,
   HttpHelper,
   logout,
+  readTokenEntry,
   setToken,
   TOAST_FAILED,
   TOAST_OFFLINE,
@@ -243,11 +244,14 @@ describe('session-ending codes', () => {
 });
 
 describe('token pair from POST reply headers', () => {
-  test('sign-in stores the pair, in the encrypted store, and uses it at once', async () => {
+  test('sign-in stores the pair with its account, in the encrypted store, and uses it at once', async () => {
     await signIn();
     const stored = await getToken();
     expect(stored).toHaveLength(2);
-    expect(JSON.parse(store.data.get('token') ?? 'null')).toEqual(stored);
+    expect(JSON.parse(store.data.get('token') ?? 'null')).toEqual({
+      tokens: stored,
+      account: PHONE,
+    });
     expect(sess.tokens).toEqual(stored);
     expect(HttpHelper.instance.requestHeaders).toEqual({
       token: stored[0],
@@ -263,6 +267,8 @@ describe('token pair from POST reply headers', () => {
     expect((await getDeviceList({}))?.code).toBe(0);
     const second = await getToken();
     expect(second).not.toEqual(first);
+    // A rotation keeps the account the pair was handed out to.
+    expect((await readTokenEntry()).owner).toEqual({ account: PHONE });
     expect((await getDeviceList({}))?.code).toBe(0);
     expect(sess.tokens).toEqual(await getToken());
     expect(takeToasts()).toEqual([]);

@@ -2,11 +2,11 @@ import { EnvConfig } from '../config/env_config';
 import { platform } from '../platform';
 import { logText } from '../utils/mask';
 import { asRecord, asString, asStringList, type JsonMap } from '../utils/read';
-import { maybeSession, session } from '../utils/session';
+import { maybeSession, session, type CredentialOwner } from '../utils/session';
 import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
-import { forgetAccount } from './account';
 import { readText, ReplyTooLarge } from './replyBody';
+import { credentialsFor } from './sidStore';
 
 /** A decoded cloud reply: a JSON object as it arrived. */
 export type CloudReply = JsonMap;
@@ -173,14 +173,18 @@ export class HttpHelper {
     if (tokens.length > 0) this.headers = tokenHeaders(tokens);
   }
 
-  async postHttp(path: string, data: JsonMap): Promise<CloudReply | undefined> {
+  /**
+   * `signInAs` names the account a sign-in request signs in to: the pair its reply hands out is
+   * stored with it, and that account owns the session's router credentials.
+   */
+  async postHttp(path: string, data: JsonMap, signInAs?: string): Promise<CloudReply | undefined> {
     EnvConfig.printLog(() => 'POST 请求: ' + logText(path) + ', 参数: ' + logText(data));
     const sentWith = pairGeneration;
     try {
       const ex = await this.exchange('POST', path, JSON.stringify(data));
       const reply = decodeObject(ex.text);
       EnvConfig.printLog(() => '服务端响应: ' + logText(reply));
-      await this.refreshTokens(ex.headers, sentWith);
+      await this.refreshTokens(ex.headers, sentWith, signInAs);
       if (reply.code !== 0) showToast(messageOf(reply));
       if (endsSession(reply.code)) {
         startLogout();
@@ -222,7 +226,11 @@ export class HttpHelper {
    * a request sent while the stored pair was the one still stored may replace it: a late reply
    * after a sign-out, or after another sign-in, must not bring its pair back.
    */
-  private async refreshTokens(headers: Exchange['headers'], sentWith: number): Promise<void> {
+  private async refreshTokens(
+    headers: Exchange['headers'],
+    sentWith: number,
+    signInAs: string | undefined,
+  ): Promise<void> {
     const token = headers.get('token');
     const refresh = headers.get('refreshtoken');
     if (token === null || refresh === null) return;
@@ -231,7 +239,11 @@ export class HttpHelper {
       return;
     }
     const pair = [joinValues(token), joinValues(refresh)];
-    await setToken(pair);
+    // A rotation keeps the owner that is stored with the pair it replaces.
+    const owner =
+      signInAs !== undefined ? { account: signInAs.trim() } : (await readTokenEntry()).owner;
+    if (sentWith !== pairGeneration) return;
+    await setToken(pair, owner);
     // A sign-out while the store wrote: it has the last word.
     if (pairGeneration !== sentWith + 1) return;
     // Use it at once: a cloud that retires the old pair must not sign the user out.
@@ -291,36 +303,69 @@ async function receive(res: FetchResponse, controller: AbortController): Promise
   }
 }
 
-// The token pair is a credential: it lives in the encrypted store.
+// The token pair is a credential: it lives in the encrypted store, in one entry with the owner
+// of the session's router credentials, so that both are written and removed in one step.
 
-/** The stored token pair, or [] when there is none or it cannot be read. */
-export async function getToken(): Promise<string[]> {
+export interface TokenEntry {
+  tokens: string[];
+  owner: CredentialOwner | null;
+  /** Stored by a build that kept the pair alone (a list of two texts). */
+  earlier: boolean;
+}
+
+function ownerOf(entry: Record<string, unknown>): CredentialOwner | null {
+  const account = asString(entry.account);
+  if (account !== undefined) return { account };
+  const space = asString(entry.space);
+  return space !== undefined ? { space } : null;
+}
+
+/** The stored entry; no pair when there is none or it cannot be read. */
+export async function readTokenEntry(): Promise<TokenEntry> {
+  const none: TokenEntry = { tokens: [], owner: null, earlier: false };
   try {
     const raw = await platform().secureStore.getItem(TOKEN_KEY);
-    if (raw === null) return [];
-    const list = asStringList(JSON.parse(raw));
-    return list && list.length === 2 ? list : [];
+    if (raw === null) return none;
+    const parsed: unknown = JSON.parse(raw);
+    const earlier = asStringList(parsed);
+    if (earlier)
+      return earlier.length === 2 ? { tokens: earlier, owner: null, earlier: true } : none;
+    const entry = asRecord(parsed);
+    const list = asStringList(entry?.tokens);
+    if (!entry || !list || list.length !== 2) return none;
+    return { tokens: list, owner: ownerOf(entry), earlier: false };
   } catch {
-    return [];
+    return none;
   }
 }
 
-export async function setToken(list: string[]): Promise<void> {
+/** The stored token pair, or [] when there is none or it cannot be read. */
+export async function getToken(): Promise<string[]> {
+  return (await readTokenEntry()).tokens;
+}
+
+/** Stores the pair with the owner of the session's router credentials, in one write. */
+export async function setToken(
+  list: string[],
+  owner: CredentialOwner | null = null,
+): Promise<void> {
   pairGeneration += 1;
-  await platform().secureStore.setItem(TOKEN_KEY, JSON.stringify(list));
+  await platform().secureStore.setItem(TOKEN_KEY, JSON.stringify({ tokens: list, ...owner }));
 }
 
 /**
- * Ends the sign-in: the stored pair and the client's headers go, the user information empties,
- * checkUser decides the rest. The account's router credentials stay for its next sign-in.
+ * Ends the sign-in: the stored pair with its owner and the client's headers go, the user
+ * information empties, checkUser decides the rest. The account's router credentials stay for its
+ * next sign-in; those of a session's own space could never be reached again, and go too.
  */
 export async function logout(): Promise<void> {
   pairGeneration += 1;
   signOuts += 1;
   HttpHelper.instance.clearRequestToken();
-  await platform().secureStore.removeItem(TOKEN_KEY);
-  await forgetAccount();
   const s = session();
+  const owner = s.owner;
+  await platform().secureStore.removeItem(TOKEN_KEY);
   s.userInfo = {};
+  if (owner && 'space' in owner) await credentialsFor(owner)?.removeAll();
   await s.checkUser();
 }

@@ -1,7 +1,8 @@
 import { asRecord, asString } from '../utils/read';
 import { HttpHelper, withQuery, type CloudReply } from './base';
 
-// The router transport and the router stores live beside this module; this is their public home.
+// The router transport lives beside this module; this is its public home. The router
+// credentials are reached only through a router record's door.
 export {
   deviceApi,
   deviceApi2,
@@ -15,24 +16,6 @@ export {
   type ApiInfo,
   type ResultMap,
 } from './rpc';
-export {
-  accountIndexKey,
-  boundTo,
-  clearDeviceSid,
-  credentialKey,
-  getDeviceSidShared,
-  passwordKey,
-  readCredential,
-  removeCredential,
-  removeAccountCredentials,
-  removeDevicePasswd,
-  setDeviceSidShared,
-  sidKey,
-  writeCredential,
-  type Binding,
-  type CredentialKind,
-  type StoredCredential,
-} from './sidStore';
 
 // Cloud endpoints for routers.
 

@@ -1,6 +1,7 @@
 import type { Lab } from '../../lab';
 import { installPlatform } from '../platform';
-import { memoryPlatform } from '../platform/memory';
+import { memoryPlatform, MemoryStore } from '../platform/memory';
+import { credentialsFor } from './sidStore';
 import type { NodeFetch } from '../platform/node';
 import { TestSession, cloudLabForFile } from './testing/cloudHarness';
 import { bindSession } from '../utils/session';
@@ -31,6 +32,15 @@ let lab: Lab;
 let net: NodeFetch;
 let sess: TestSession;
 let sent: Sent[];
+let secure: MemoryStore;
+
+async function until(cond: () => boolean, ms = 2000) {
+  const end = Date.now() + ms;
+  while (!cond()) {
+    if (Date.now() > end) throw new Error('condition not reached');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
 
 beforeEach(async () => {
   ({ lab, net } = harness);
@@ -43,7 +53,8 @@ beforeEach(async () => {
     sent.push({ method: init?.method ?? 'GET', url: String(input), body });
     return net.fetch(input, init);
   };
-  installPlatform(memoryPlatform({ fetch: recording }));
+  secure = new MemoryStore();
+  installPlatform(memoryPlatform({ fetch: recording, secureStore: secure }));
   sess = new TestSession();
   bindSession(sess);
   expect((await loginApiwithPwd(PHONE, 'abc12345'))?.code).toBe(0);
@@ -99,6 +110,41 @@ test('getUserInfo fills the session on code 0, toasts on a failed code, leaves i
   await getUserInfo();
   expect(takeToasts()).toEqual(['网络连接异常，请稍后重试']);
   expect(sess.userInfo).toBe(known);
+});
+
+describe('a user information answer about another account', () => {
+  const answering = (data: object) =>
+    lab.cloud.addFault({
+      path: '/appaction/appGetCurrentUser',
+      body: JSON.stringify({ code: 0, msg: '成功', data }),
+      times: 1,
+    });
+
+  test('ends the session as a session-ending code does, and moves no credential', async () => {
+    const door = credentialsFor({ account: PHONE })!;
+    await door.write('LAB0000000001', 'password', { value: 'admin123' });
+    const before = new Map(secure.data);
+    answering({ userName: '13900139000', remarks: '别人' });
+    expect(await getUserInfo()).toEqual({});
+    expect(sess.userInfo).not.toMatchObject({ userName: '13900139000' });
+    await until(() => sess.checks.length > 0);
+    expect(sess.tokens).toEqual([]);
+    expect(sess.userInfo).toEqual({});
+    // Only the token entry went.
+    before.delete('token');
+    expect(secure.data).toEqual(before);
+  });
+
+  test.each([
+    ['the same account with spaces around it', { userName: ` ${PHONE} ` }],
+    ['no user name', { remarks: '小明' }],
+    ['a user name that is not a text', { userName: 13800138000 }],
+  ])('%s keeps the session', async (_name, data) => {
+    answering(data);
+    expect((await getUserInfo())?.code).toBe(0);
+    expect(sess.userInfo).toMatchObject(data);
+    expect(sess.checks).toEqual([]);
+  });
 });
 
 test('a user information answer that arrives after a sign-out is dropped', async () => {

@@ -73,7 +73,8 @@ const GETS: Op[] = [
 async function storedPairIsTwoTexts(): Promise<boolean> {
   const raw = await bed.secure.getItem('token');
   if (raw === null) return true;
-  return asStringList(JSON.parse(raw))?.length === 2;
+  const entry = JSON.parse(raw) as { tokens?: unknown };
+  return asStringList(entry.tokens)?.length === 2;
 }
 
 const withPicture = cloudReply(shapeOr(shaped({ img: leafText }), DATA_NAMES));

@@ -4,23 +4,19 @@ import { takeToasts } from '../utils/toast';
 import { HttpHelper } from './base';
 import { ADMIN_PASSWORD, LOCAL_SERIAL, RELAY_SERIAL, routerTestBed } from './testing/routerHarness';
 import {
-  clearDeviceSid,
   deviceApi,
   deviceApi2,
-  getDeviceSidShared,
-  passwordKey,
-  removeDevicePasswd,
   requestId,
   rpcSettings,
-  setDeviceSidShared,
-  sidKey,
-  accountIndexKey,
   TOAST_ROUTER_LINK,
   TOAST_ROUTER_NOT_FOUND,
   UNEXPECTED_ERROR,
   type ApiInfo,
 } from './device';
 import { TEST_ACCOUNT } from './testing/cloudHarness';
+import { accountIndexKey, credentialsFor, passwordKey, sidKey } from './sidStore';
+
+const door = () => credentialsFor({ account: TEST_ACCOUNT })!;
 
 const bed = routerTestBed();
 
@@ -188,24 +184,24 @@ describe('the login lets transport failures reach the caller, without toast', ()
 
 describe('SID store', () => {
   test('the SID lives in the encrypted store under its own key; nothing in the preferences', async () => {
-    expect(await getDeviceSidShared(LOCAL_SERIAL)).toBeNull();
-    await setDeviceSidShared(LOCAL_SERIAL, 'sid-1');
+    expect(await door().read(LOCAL_SERIAL, 'sid')).toBeNull();
+    await door().write(LOCAL_SERIAL, 'sid', { value: 'sid-1' });
     expect(JSON.parse(bed.secure.data.get(sidKey(LOCAL_SERIAL, TEST_ACCOUNT)) ?? '')).toEqual({
       value: 'sid-1',
     });
     expect(bed.prefs.data.size).toBe(0);
-    expect(await getDeviceSidShared(LOCAL_SERIAL)).toBe('sid-1');
-    await clearDeviceSid(LOCAL_SERIAL);
-    expect(await getDeviceSidShared(LOCAL_SERIAL)).toBeNull();
+    expect((await door().read(LOCAL_SERIAL, 'sid'))?.value).toBe('sid-1');
+    await door().remove(LOCAL_SERIAL, 'sid');
+    expect(await door().read(LOCAL_SERIAL, 'sid')).toBeNull();
   });
 
-  test('removeDevicePasswd deletes the password entry only', async () => {
-    await setDeviceSidShared(LOCAL_SERIAL, 'sid-1');
+  test('removing the password deletes the password entry only', async () => {
+    await door().write(LOCAL_SERIAL, 'sid', { value: 'sid-1' });
     bed.secure.data.set(
       passwordKey(LOCAL_SERIAL, TEST_ACCOUNT),
       JSON.stringify({ value: ADMIN_PASSWORD }),
     );
-    await removeDevicePasswd(LOCAL_SERIAL);
+    await door().remove(LOCAL_SERIAL, 'password');
     expect([...bed.secure.data.keys()].sort()).toEqual(
       [accountIndexKey(TEST_ACCOUNT), sidKey(LOCAL_SERIAL, TEST_ACCOUNT)].sort(),
     );
@@ -216,10 +212,10 @@ describe('SID store', () => {
     bed.secure.getItem = broken;
     bed.secure.setItem = broken;
     bed.secure.removeItem = broken;
-    await expect(setDeviceSidShared(LOCAL_SERIAL, 'x')).resolves.toBeUndefined();
-    await expect(getDeviceSidShared(LOCAL_SERIAL)).resolves.toBeNull();
-    await expect(clearDeviceSid(LOCAL_SERIAL)).resolves.toBeUndefined();
-    await expect(removeDevicePasswd(LOCAL_SERIAL)).resolves.toBeUndefined();
+    await expect(door().write(LOCAL_SERIAL, 'sid', { value: 'x' })).resolves.toBeUndefined();
+    await expect(door().read(LOCAL_SERIAL, 'sid')).resolves.toBeNull();
+    await expect(door().remove(LOCAL_SERIAL, 'sid')).resolves.toBeUndefined();
+    await expect(door().remove(LOCAL_SERIAL, 'password')).resolves.toBeUndefined();
   });
 });
 

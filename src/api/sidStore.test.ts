@@ -4,14 +4,13 @@ import { memoryPlatform, MemoryStore, StrictKeyStore } from '../platform/memory'
 import { Device } from '../page/provider/device';
 import { getToken, setToken } from './base';
 import {
-  clearDeviceSid,
-  credentialKey,
   accountIndexKey,
-  getDeviceSidShared,
+  credentialKey,
+  credentialsFor,
+  MAX_NAME_LENGTH,
   passwordKey,
-  readCredential,
-  removeAccountCredentials,
   sidKey,
+  type RouterCredentials,
 } from './sidStore';
 import { TEST_ACCOUNT } from './testing/cloudHarness';
 
@@ -20,14 +19,21 @@ const hex = (t: string) => Buffer.from(t, 'utf8').toString('hex');
 let store: MemoryStore;
 let lines: string[];
 
-/** Signed in to this account, as after a sign-in whose user information has come. */
+/** Signed in to this account: its door is the one router records take. */
 function signedIn(account: string | null): void {
   bindSession({
     tokens: account === null ? [] : ['tok', 'refresh'],
-    userInfo: account === null ? {} : { userName: account },
+    owner: account === null ? null : { account },
+    userInfo: {},
     checkUser: async () => {},
   });
 }
+
+const doorOf = (account: string): RouterCredentials => {
+  const door = credentialsFor({ account });
+  if (!door) throw new Error('refused: ' + account);
+  return door;
+};
 
 beforeEach(() => {
   store = new StrictKeyStore();
@@ -51,92 +57,79 @@ function probed(serial: string, lanIp = '127.0.0.1:18081'): Device {
   return d;
 }
 
-const SERIALS: [string, string][] = [
-  ['the account\'s own key, "token"', 'token'],
-  ['a slash', 'a/b'],
-  ['the empty serial', ''],
-  ['Chinese', '路由器一号'],
-  ['200 characters', 'S'.repeat(200)],
+const LONGEST = 'S'.repeat(MAX_NAME_LENGTH);
+
+// Names and serials as peers may send them: true when they may become keys.
+const NAMES: [string, string, boolean][] = [
+  ['"token", the token entry\'s own key', 'token', true],
+  ['a slash', 'a/b', true],
+  ['dots', '..', true],
+  ['a key of ours spelt out', 'account.00.router.00.sid', true],
+  ['Chinese', '路由器一号', true],
+  ['a surrogate pair', 'SN\u{1F600}', true],
+  ['the longest accepted', LONGEST, true],
+  ['one code unit longer', LONGEST + 'S', false],
+  ['two megabytes', 'S'.repeat(2 * 1024 * 1024), false],
+  ['the empty text', '', false],
+  ['a lone high surrogate', 'SN\uD83D', false],
+  ['a lone low surrogate', '\uDE00SN', false],
+  ['a pair in the wrong order', 'SN\uDE00\uD83D', false],
 ];
 
-describe('store keys', () => {
-  it.each(SERIALS)(
-    '%s: a login and its logout leave the token pair alone',
-    async (_name, serial) => {
-      await setToken(['tok', 'refresh']);
-      const d = probed(serial);
-      await d.setSid('sid-1');
-      await d.savePassword('admin123');
-      expect(await getToken()).toEqual(['tok', 'refresh']);
+describe('names and serials that become keys', () => {
+  it.each(NAMES)('serial: %s', async (_name, serial, accepted) => {
+    await setToken(['tok', 'refresh'], { account: TEST_ACCOUNT });
+    const d = probed(serial);
+    await d.setSid('sid-1');
+    await d.savePassword('admin123');
+    const fresh = probed(serial);
+    expect(await fresh.getSid()).toBe(accepted ? 'sid-1' : '');
+    await fresh.readSavedPassword();
+    expect(fresh.savedPassword).toBe(accepted ? 'admin123' : undefined);
+    for (const k of store.data.keys()) expect(k).toMatch(/^[\w.-]+$/);
+    expect(store.data.size).toBe(accepted ? 4 : 1);
 
-      const fresh = probed(serial);
-      expect(await fresh.getSid()).toBe('sid-1');
-      await fresh.readSavedPassword();
-      expect(fresh.savedPassword).toBe('admin123');
+    expect(await fresh.forgetLogin()).toBe(true);
+    expect(await getToken()).toEqual(['tok', 'refresh']);
+    expect([...store.data.keys()]).toEqual(['token']);
+    expect(lines.filter((l) => l.includes('失败'))).toEqual([]);
+  });
 
-      await clearDeviceSid(serial);
-      await fresh.removePassword();
-      expect(await getToken()).toEqual(['tok', 'refresh']);
-      expect([...store.data.keys()]).toEqual(['token']);
-      // Nothing failed on the way.
-      expect(lines.filter((l) => l.includes('失败'))).toEqual([]);
-    },
-  );
+  it.each(NAMES)('account: %s', (_name, account, accepted) => {
+    expect(credentialsFor({ account }) !== null).toBe(accepted);
+    expect(credentialsFor({ space: account }) !== null).toBe(accepted);
+  });
 
-  it('no two serials or kinds share a key, and each is valid for the phones', () => {
-    const serials = [...SERIALS.map(([, s]) => s), 'a_b', 'a.b', 'A/B', 'token_password'];
-    const keys = serials.flatMap((s) => [sidKey(s, TEST_ACCOUNT), passwordKey(s, TEST_ACCOUNT)]);
+  it('no two accepted serials, kinds or owners share a key', () => {
+    const names = [
+      ...NAMES.filter(([, , ok]) => ok).map(([, n]) => n),
+      'a_b',
+      'A/B',
+      'token_password',
+    ];
+    const keys = names.flatMap((n) => [
+      sidKey(n, TEST_ACCOUNT),
+      passwordKey(n, TEST_ACCOUNT),
+      sidKey(TEST_ACCOUNT, n),
+      accountIndexKey(n),
+    ]);
     expect(new Set(keys).size).toBe(keys.length);
-    for (const k of keys) {
-      expect(k).toMatch(/^account\.[0-9a-f]+\.router\.[0-9a-f]*\.(sid|password)$/);
-    }
     expect(credentialKey('A', 'sid', TEST_ACCOUNT)).not.toBe(
       credentialKey('a', 'sid', TEST_ACCOUNT),
     );
-  });
-});
-
-describe('entries of an earlier build', () => {
-  it('are moved at the first read, unbound, and the old keys removed', async () => {
-    store.data.set('LAB0000000001', 'old-sid');
-    store.data.set('LAB0000000001_password', 'admin123');
-
-    const d = probed('LAB0000000001');
-    await d.readSavedPassword();
-    // Remembered still, but never sent on its own: no address proves whose it was.
-    expect(d.rememberPassword).toBe(true);
-    expect(d.savedPassword).toBeUndefined();
-    expect(await d.getSid()).toBe('');
-    expect(await getDeviceSidShared('LAB0000000001')).toBe('old-sid');
-    expect([...store.data.keys()].sort()).toEqual(
-      [
-        accountIndexKey(TEST_ACCOUNT),
-        passwordKey('LAB0000000001', TEST_ACCOUNT),
-        sidKey('LAB0000000001', TEST_ACCOUNT),
-      ].sort(),
-    );
-    expect(await readCredential('LAB0000000001', 'password')).toEqual({ value: 'admin123' });
-
-    // A login by hand binds it to the router's address from then on.
-    await d.savePassword('admin123');
-    const next = probed('LAB0000000001');
-    await next.readSavedPassword();
-    expect(next.savedPassword).toBe('admin123');
+    // An account and a session's own space of the same name are two key spaces.
+    expect(doorOf('x').indexKey).not.toBe(credentialsFor({ space: 'x' })?.indexKey);
   });
 
-  it('the account\'s "token" is never taken for the session id of a router named "token"', async () => {
-    await setToken(['tok', 'refresh']);
-    expect(await getDeviceSidShared('token')).toBeNull();
-    await clearDeviceSid('token');
-    expect(await getToken()).toEqual(['tok', 'refresh']);
-  });
-
-  it("another router's new entry is never taken for an old one", async () => {
-    await probed('A').setSid('sid-of-A');
-    // A serial that spells A's key: earlier builds would have kept its session id there.
-    expect(await getDeviceSidShared(sidKey('A', TEST_ACCOUNT))).toBeNull();
-    await clearDeviceSid(sidKey('A', TEST_ACCOUNT));
-    expect(await getDeviceSidShared('A')).toBe('sid-of-A');
+  it('a key is computed once per door, however often it is used', async () => {
+    const door = doorOf(TEST_ACCOUNT);
+    await door.write('SN1', 'sid', { value: 's' });
+    const encode = jest.spyOn(TextEncoder.prototype, 'encode');
+    for (let i = 0; i < 50; i++) {
+      await door.read('SN1', 'sid');
+      await door.write('SN1', 'password', { value: 'p' + i });
+    }
+    expect(encode).not.toHaveBeenCalled();
   });
 });
 
@@ -167,31 +160,36 @@ describe('credentials belong to the account that is signed in', () => {
     expect(await seen('SN1')).toEqual({ sid: 'sid-' + A, password: 'pw' + A, ticked: true });
   });
 
-  it('with no account known nothing is read, written or moved', async () => {
+  it('with no owner nothing is read or written', async () => {
     await rememberedBy(A, 'SN1');
-    store.data.set('SN2_password', 'old');
     const before = new Map(store.data);
     signedIn(null);
     expect(await seen('SN1')).toEqual({ sid: '', password: undefined, ticked: false });
-    expect(await seen('SN2')).toEqual({ sid: '', password: undefined, ticked: false });
     await probed('SN3').setSid('sid-x');
     expect(store.data).toEqual(before);
   });
 
-  it('waits for the user information of a sign-in before it answers', async () => {
-    await rememberedBy(A, 'SN1');
-    let arrive = () => {};
-    const session = {
+  it('a record keeps the door of the session it was made in', async () => {
+    signedIn(A);
+    const ofA = probed('SN1');
+    signedIn(B);
+    await ofA.setSid('late-sid');
+    expect(await seen('SN1')).toEqual({ sid: '', password: undefined, ticked: false });
+    signedIn(A);
+    expect((await seen('SN1')).sid).toBe('late-sid');
+  });
+
+  it('never waits for the user information', async () => {
+    bindSession({
       tokens: ['tok', 'refresh'],
-      userInfo: {} as Record<string, unknown>,
+      owner: { account: A },
+      userInfo: {},
       checkUser: async () => {},
-      userInfoRead: new Promise<void>((resolve) => (arrive = resolve)),
-    };
-    bindSession(session);
-    const read = seen('SN1');
-    session.userInfo = { userName: A };
-    arrive();
-    expect((await read).sid).toBe('sid-' + A);
+      userInfoRead: new Promise<void>(() => {}),
+    });
+    const d = probed('SN1');
+    await d.setSid('sid-1');
+    expect(await probed('SN1').getSid()).toBe('sid-1');
   });
 
   it("deleting an account removes every entry of it and no other account's", async () => {
@@ -199,28 +197,15 @@ describe('credentials belong to the account that is signed in', () => {
     await rememberedBy(A, 'SN2');
     await rememberedBy(B, 'SN1');
     const ofB = [...store.data.keys()].filter((k) => k.startsWith('account.' + hex(B)));
-    await removeAccountCredentials(A);
+    expect(await doorOf(A).removeAll()).toEqual(['SN1', 'SN2']);
     expect([...store.data.keys()].sort()).toEqual(ofB.sort());
     signedIn(B);
     expect((await seen('SN1')).password).toBe('pw' + B);
   });
 
-  it('entries of the build before accounts move to the first account that reads them', async () => {
-    // What that build left: one bound entry per router for the whole phone.
-    const entry = JSON.stringify({ value: 'shared-pw', lanIp: '127.0.0.1:18081' });
-    store.data.set('router.' + hex('SN1') + '.password', entry);
-    signedIn(A);
-    expect((await seen('SN1')).password).toBe('shared-pw');
-    expect(store.data.has('router.' + hex('SN1') + '.password')).toBe(false);
-    signedIn(B);
-    expect(await seen('SN1')).toEqual({ sid: '', password: undefined, ticked: false });
-    await removeAccountCredentials(A);
-    expect([...store.data.keys()]).toEqual([]);
-  });
-
   it('a router logged out of leaves the index with its last entry', async () => {
     await rememberedBy(A, 'SN1');
-    await clearDeviceSid('SN1');
+    await doorOf(A).remove('SN1', 'sid');
     expect(store.data.has(accountIndexKey(A))).toBe(true);
     await probed('SN1').removePassword();
     expect([...store.data.keys()]).toEqual([]);

@@ -1,15 +1,17 @@
 import { platform } from '../platform';
 import { log } from '../utils/log';
 import { asRecord, asString, asStringList } from '../utils/read';
-import { currentAccount } from './account';
+import type { CredentialOwner } from '../utils/session';
 
 // A router's session id and its remembered administrator password are credentials: both live
-// in the encrypted store, beside the account's token pair but in the key space of the account
-// that is signed in (another account on the same phone never sees them), and each remembers the
-// LAN address (and MAC) of the router that handed it out or accepted it.
+// in the encrypted store, in the key space of the owner fixed at sign-in (the account the user
+// signed in with), and each remembers the LAN address (and MAC) of the router that handed it
+// out or accepted it. Nothing here asks the session who is signed in: a door is made for one
+// owner and handed to the router records.
 // The stores report no failures of their own: a failure is logged here and a failed read is
 // simply no entry.
 
+export type { CredentialOwner };
 export type CredentialKind = 'sid' | 'password';
 
 /** Where a credential belongs: the router at this LAN address (and with this MAC, when known). */
@@ -24,23 +26,53 @@ export interface StoredCredential {
   binding?: Binding;
 }
 
-const PREFIX = 'router.';
-const ACCOUNT_PREFIX = 'account.';
+/**
+ * The longest account name or serial that becomes a key, in UTF-16 code units. Account ids are
+ * phone numbers (11 digits) or short names, serials about 13 characters: 64 leaves room for any
+ * real one and keeps a hostile name from making keys of megabytes.
+ */
+export const MAX_NAME_LENGTH = 64;
 
-function hex(text: string): string {
+/** Whether a name may become part of a key: not empty, not too long, well-formed UTF-16. */
+export function acceptableName(text: unknown): text is string {
+  if (typeof text !== 'string' || text.length === 0 || text.length > MAX_NAME_LENGTH) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0xd800 && c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (!(next >= 0xdc00 && next <= 0xdfff)) return false;
+      i++;
+    } else if (c >= 0xdc00 && c <= 0xdfff) {
+      return false;
+    }
+  }
+  return true;
+}
+
+export function hex(text: string): string {
   let out = '';
   for (const b of new TextEncoder().encode(text)) out += b.toString(16).padStart(2, '0');
   return out;
 }
 
+const ACCOUNT_PREFIX = 'account.';
+const SPACE_PREFIX = 'space.';
+const ROUTER = '.router.';
+
 /**
- * The encrypted-store key of one credential of one router, in the key space of one account.
- * Account and serial are written as the hex of their UTF-8 bytes: every pair gives a key the
- * platform stores accept ([A-Za-z0-9._-], lower case only), no two pairs share one, and none can
- * meet the account's "token".
+ * The key space of an owner. Names are written as the hex of their UTF-8 bytes: every pair gives
+ * a key the platform stores accept ([A-Za-z0-9._-]), no two pairs share one, and none can meet the
+ * token entry. An account and a session's own space never share one.
  */
+function ownerRoot(owner: CredentialOwner): string | null {
+  if ('account' in owner)
+    return acceptableName(owner.account) ? ACCOUNT_PREFIX + hex(owner.account) : null;
+  return acceptableName(owner.space) ? SPACE_PREFIX + hex(owner.space) : null;
+}
+
+/** The encrypted-store key of one credential of one router, in the key space of one account. */
 export function credentialKey(serial: string, kind: CredentialKind, account: string): string {
-  return ACCOUNT_PREFIX + hex(account) + '.' + PREFIX + hex(serial) + '.' + kind;
+  return ACCOUNT_PREFIX + hex(account) + ROUTER + hex(serial) + '.' + kind;
 }
 
 /** The encrypted-store key of a router's remembered administrator password. */
@@ -51,40 +83,9 @@ export const passwordKey = (serial: string, account: string): string =>
 export const sidKey = (serial: string, account: string): string =>
   credentialKey(serial, 'sid', account);
 
-/**
- * The store cannot list its keys: each account keeps the serials it holds credentials of in an
- * index entry, so that deleting the account can find them all.
- */
+/** The index entry listing the serials an account holds credentials of. */
 export const accountIndexKey = (account: string): string =>
   ACCOUNT_PREFIX + hex(account) + '.routers';
-
-/** Where the build before accounts kept the entry: one key per router for the whole phone. */
-function sharedKey(serial: string, kind: CredentialKind): string {
-  return PREFIX + hex(serial) + '.' + kind;
-}
-
-/** Where the first builds kept the entry: the bare serial, and the serial + "_password". */
-function legacyKey(serial: string, kind: CredentialKind): string | null {
-  if (kind === 'password') return serial + '_password';
-  // The bare serial "token" is the account's token pair, one ending in "_password" names another
-  // router's password, and one in our own key spaces another router's entry: none of them was
-  // ever a session id of this router.
-  if (
-    serial === 'token' ||
-    serial === 'account' ||
-    serial.endsWith('_password') ||
-    serial.startsWith(PREFIX) ||
-    serial.startsWith(ACCOUNT_PREFIX)
-  )
-    return null;
-  return serial;
-}
-
-/** The keys entries of earlier builds may sit under, newest first. */
-function earlierKeys(serial: string, kind: CredentialKind): string[] {
-  const legacy = legacyKey(serial, kind);
-  return legacy === null ? [sharedKey(serial, kind)] : [sharedKey(serial, kind), legacy];
-}
 
 function failed(what: string, serial: string, e: unknown): void {
   log(what + '失败: ' + serial + ', ' + (e instanceof Error ? e.message : String(e)));
@@ -99,7 +100,7 @@ function encode(c: StoredCredential): string {
   return JSON.stringify(entry);
 }
 
-function decode(text: string): StoredCredential | null {
+export function decodeCredential(text: string): StoredCredential | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -125,180 +126,148 @@ function queued<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-async function readIndex(account: string): Promise<string[]> {
-  const text = await platform().secureStore.getItem(accountIndexKey(account));
-  if (text === null) return [];
-  try {
-    return asStringList(JSON.parse(text)) ?? [];
-  } catch {
-    return [];
-  }
-}
+const KINDS = ['sid', 'password'] as const;
 
-async function addToIndex(account: string, serial: string): Promise<void> {
-  const serials = await readIndex(account);
-  if (serials.includes(serial)) return;
-  await platform().secureStore.setItem(
-    accountIndexKey(account),
-    JSON.stringify([...serials, serial]),
-  );
-}
-
-/** Writes an entry of the account and lists its router, in the index's turn. */
-function putEntry(account: string, serial: string, kind: CredentialKind, c: StoredCredential) {
-  return queued(async () => {
-    await addToIndex(account, serial);
-    await platform().secureStore.setItem(credentialKey(serial, kind, account), encode(c));
-  });
-}
+type KeysOf = Record<CredentialKind, string>;
 
 /**
- * Moves an entry of an earlier build to the signed-in account's key, at the first read that
- * finds no entry of the account's own. Before accounts had key spaces the phone had one set of
- * credentials; the account signed in when it is first read is the one that kept the token pair
- * across the update, the one that stored them.
+ * The router credentials of one owner. The store cannot list its keys: the owner keeps the
+ * serials it holds credentials of in an index entry, so that deleting the account finds them all.
+ * Each key is computed once per door, and a serial that may not become a key has none.
  */
-async function moveEarlier(
-  serial: string,
-  kind: CredentialKind,
-  account: string,
-): Promise<StoredCredential | null> {
-  const store = platform().secureStore;
-  for (const old of earlierKeys(serial, kind)) {
+export class RouterCredentials {
+  readonly indexKey: string;
+  private readonly keys = new Map<string, KeysOf | null>();
+
+  constructor(
+    readonly owner: CredentialOwner,
+    private readonly root: string,
+  ) {
+    this.indexKey = root + '.routers';
+  }
+
+  /** The keys of a serial's entries, or null when the serial is refused. */
+  keysOf(serial: string): KeysOf | null {
+    let k = this.keys.get(serial);
+    if (k === undefined) {
+      const length = serial.length;
+      if (acceptableName(serial)) {
+        const at = this.root + ROUTER + hex(serial) + '.';
+        k = { sid: at + 'sid', password: at + 'password' };
+      } else {
+        log('路由器序列号不可用作键: 长度 ' + length);
+        k = null;
+      }
+      // A hostile peer may send any number of serials: refused ones are not remembered.
+      if (k) this.keys.set(serial, k);
+    }
+    return k;
+  }
+
+  async read(serial: string, kind: CredentialKind): Promise<StoredCredential | null> {
+    const key = this.keysOf(serial)?.[kind];
+    if (!key) return null;
     let text: string | null;
     try {
-      text = await store.getItem(old);
-    } catch {
-      // Earlier builds could not have stored under a key that the store refuses.
-      continue;
-    }
-    if (text === null) continue;
-    // The shared entries carried their binding; the first builds' were bare values, which
-    // prove no address and move unbound.
-    const moved = old === sharedKey(serial, kind) ? decode(text) : { value: text };
-    try {
-      if (moved) await putEntry(account, serial, kind, moved);
-      await removeEarlier(serial, kind);
+      text = await platform().secureStore.getItem(key);
     } catch (e) {
-      failed('迁移' + kind, serial, e);
+      failed('读取' + kind, serial, e);
+      return null;
     }
-    return moved;
+    if (text === null) return null;
+    const c = decodeCredential(text);
+    if (!c) log('路由器凭据无法读取: ' + kind);
+    return c;
   }
-  return null;
-}
 
-/** Stores a credential for the signed-in account; without one it is not kept. */
-export async function writeCredential(
-  serial: string,
-  kind: CredentialKind,
-  credential: StoredCredential,
-): Promise<void> {
-  const account = await currentAccount();
-  if (account === null) {
-    log('未登录账户, 路由器凭据未保存: ' + serial);
-    return;
-  }
-  try {
-    await putEntry(account, serial, kind, credential);
-  } catch (e) {
-    failed('保存' + kind, serial, e);
-    return;
-  }
-  // What an earlier build left under the old keys is outdated now.
-  await removeEarlier(serial, kind);
-}
-
-/**
- * The signed-in account's credential, an entry of an earlier build moved on the way; null when
- * none, or when no account is known.
- */
-export async function readCredential(
-  serial: string,
-  kind: CredentialKind,
-): Promise<StoredCredential | null> {
-  const account = await currentAccount();
-  if (account === null) return null;
-  let text: string | null;
-  try {
-    text = await platform().secureStore.getItem(credentialKey(serial, kind, account));
-  } catch (e) {
-    failed('读取' + kind, serial, e);
-    return null;
-  }
-  if (text !== null) {
-    const c = decode(text);
-    if (c) return c;
-    log('路由器凭据无法读取: ' + serial + ', ' + kind);
-    return null;
-  }
-  return moveEarlier(serial, kind, account);
-}
-
-/** Removes the signed-in account's entry, and whatever an earlier build left under the old keys. */
-export async function removeCredential(serial: string, kind: CredentialKind): Promise<void> {
-  const account = await currentAccount();
-  if (account !== null) {
+  /** Writes an entry and lists its router, in the index's turn. */
+  async write(serial: string, kind: CredentialKind, c: StoredCredential): Promise<void> {
+    const key = this.keysOf(serial)?.[kind];
+    if (!key) return;
     try {
-      await dropEntry(account, serial, kind);
+      await queued(async () => {
+        const serials = await this.readIndex();
+        if (!serials.includes(serial))
+          await platform().secureStore.setItem(this.indexKey, JSON.stringify([...serials, serial]));
+        await platform().secureStore.setItem(key, encode(c));
+      });
+    } catch (e) {
+      failed('保存' + kind, serial, e);
+    }
+  }
+
+  /** Removes an entry; a router with none left leaves the index. */
+  async remove(serial: string, kind: CredentialKind): Promise<void> {
+    const keys = this.keysOf(serial);
+    if (!keys) return;
+    try {
+      await queued(async () => {
+        const store = platform().secureStore;
+        await store.removeItem(keys[kind]);
+        for (const other of KINDS) if ((await store.getItem(keys[other])) !== null) return;
+        const serials = await this.readIndex();
+        if (!serials.includes(serial)) return;
+        const left = serials.filter((s) => s !== serial);
+        if (left.length === 0) await store.removeItem(this.indexKey);
+        else await store.setItem(this.indexKey, JSON.stringify(left));
+      });
     } catch (e) {
       failed('删除' + kind, serial, e);
     }
   }
-  await removeEarlier(serial, kind);
-}
 
-/** Removes an entry of the account; a router with none left leaves the index. */
-function dropEntry(account: string, serial: string, kind: CredentialKind): Promise<void> {
-  return queued(async () => {
-    const store = platform().secureStore;
-    await store.removeItem(credentialKey(serial, kind, account));
-    for (const other of ['sid', 'password'] as const) {
-      if ((await store.getItem(credentialKey(serial, other, account))) !== null) return;
-    }
-    const serials = await readIndex(account);
-    if (!serials.includes(serial)) return;
-    const left = serials.filter((s) => s !== serial);
-    if (left.length === 0) await store.removeItem(accountIndexKey(account));
-    else await store.setItem(accountIndexKey(account), JSON.stringify(left));
-  });
-}
+  /** Every credential of the owner goes, and the index with them; returns the serials it held. */
+  removeAll(): Promise<string[]> {
+    return queued(async () => {
+      const store = platform().secureStore;
+      let serials: string[];
+      try {
+        serials = await this.readIndex();
+      } catch (e) {
+        failed('读取账户索引', '', e);
+        return [];
+      }
+      for (const serial of serials) {
+        const keys = this.keysOf(serial);
+        for (const kind of KINDS) {
+          try {
+            if (keys) await store.removeItem(keys[kind]);
+          } catch (e) {
+            failed('删除' + kind, serial, e);
+          }
+        }
+      }
+      try {
+        await store.removeItem(this.indexKey);
+      } catch (e) {
+        failed('删除账户索引', '', e);
+      }
+      return serials;
+    });
+  }
 
-async function removeEarlier(serial: string, kind: CredentialKind): Promise<void> {
-  for (const old of earlierKeys(serial, kind)) {
+  private async readIndex(): Promise<string[]> {
+    const text = await platform().secureStore.getItem(this.indexKey);
+    if (text === null) return [];
     try {
-      await platform().secureStore.removeItem(old);
+      return asStringList(JSON.parse(text)) ?? [];
     } catch {
-      // A key the store refuses holds nothing.
+      return [];
     }
   }
 }
 
-/** Every router credential of the account goes, and its index with them (account deleted). */
-export function removeAccountCredentials(account: string): Promise<void> {
-  return queued(async () => {
-    const store = platform().secureStore;
-    let serials: string[];
-    try {
-      serials = await readIndex(account);
-    } catch (e) {
-      failed('读取账户索引', '', e);
-      return;
-    }
-    for (const serial of serials) {
-      for (const kind of ['sid', 'password'] as const) {
-        try {
-          await store.removeItem(credentialKey(serial, kind, account));
-        } catch (e) {
-          failed('删除' + kind, serial, e);
-        }
-      }
-    }
-    try {
-      await store.removeItem(accountIndexKey(account));
-    } catch (e) {
-      failed('删除账户索引', '', e);
-    }
-  });
+/** The door to an owner's router credentials; null when its name may not become a key. */
+export function credentialsFor(
+  owner: CredentialOwner | null | undefined,
+): RouterCredentials | null {
+  if (!owner) return null;
+  const root = ownerRoot(owner);
+  if (root === null) {
+    log('账户名不可用作键, 路由器凭据不保存');
+    return null;
+  }
+  return new RouterCredentials(owner, root);
 }
 
 function sameMac(a: string, b: string): boolean {
@@ -310,26 +279,4 @@ export function boundTo(c: StoredCredential, lanIp: string, mac: string): boolea
   const b = c.binding;
   if (!b || !lanIp || b.lanIp !== lanIp) return false;
   return b.mac === undefined || (mac !== '' && sameMac(b.mac, mac));
-}
-
-export async function setDeviceSidShared(
-  serial: string,
-  sid: string,
-  binding?: Binding,
-): Promise<void> {
-  await writeCredential(serial, 'sid', { value: sid, binding });
-}
-
-/** The stored session id of the router, wherever it came from, or null when there is none. */
-export async function getDeviceSidShared(serial: string): Promise<string | null> {
-  return (await readCredential(serial, 'sid'))?.value ?? null;
-}
-
-export async function clearDeviceSid(serial: string): Promise<void> {
-  await removeCredential(serial, 'sid');
-}
-
-/** Forgets the router's remembered administrator password. */
-export async function removeDevicePasswd(serial: string): Promise<void> {
-  await removeCredential(serial, 'password');
 }

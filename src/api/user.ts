@@ -2,9 +2,9 @@ import { log } from '../config/env_config';
 import { asRecord } from '../utils/read';
 import { session } from '../utils/session';
 import { showToast } from '../utils/toast';
-import { currentAccount, rememberAccount } from './account';
-import { HttpHelper, signOutCount, type CloudReply } from './base';
-import { removeAccountCredentials } from './sidStore';
+import { namesAnotherAccount, sessionCredentials } from './account';
+import { HttpHelper, signOutCount, startLogout, type CloudReply } from './base';
+import { removeEarlierEntries } from './credentialMigration';
 
 // The token store lives beside the client, which refreshes it; this module is its public home.
 export { getToken, setToken, logout } from './base';
@@ -13,12 +13,12 @@ const http = () => HttpHelper.instance;
 
 /** SMS-code sign-in; code 0 signed in, 4 the account has no password yet. */
 export function loginApi(phone: string, code: string): Promise<CloudReply | undefined> {
-  return http().postHttp('/appgeneral/applogin', { userPhone: phone, phoneValue: code });
+  return http().postHttp('/appgeneral/applogin', { userPhone: phone, phoneValue: code }, phone);
 }
 
 /** Password sign-in; code 0 signed in, 4 the account has no password yet. */
 export function loginApiwithPwd(user: string, password: string): Promise<CloudReply | undefined> {
-  return http().postHttp('/appgeneral/appNameLogin', { user, password });
+  return http().postHttp('/appgeneral/appNameLogin', { user, password }, user);
 }
 
 /** Whether the cloud sent a code; throws when no reply came, which the screens report. */
@@ -62,7 +62,11 @@ export function resetPwd(newPassword: string): Promise<CloudReply | undefined> {
   return http().postHttp('/appaction/appUpdatePass', { newPassword });
 }
 
-/** Fetches the current user into the session; a failed code earns its own toast. */
+/**
+ * Fetches the current user into the session; a failed code earns its own toast. A reply about
+ * another account than the one signed in ends the session, as a session-ending code does: it is
+ * not kept, and no credential moves.
+ */
 export async function getUserInfo(): Promise<CloudReply | undefined> {
   const asked = signOutCount();
   const reply = await http().postHttp('/appaction/appGetCurrentUser', {});
@@ -72,10 +76,12 @@ export async function getUserInfo(): Promise<CloudReply | undefined> {
   if (asked !== signOutCount()) return undefined;
   if (reply.code === 0) {
     const data = asRecord(reply.data);
-    if (data) {
-      session().userInfo = data;
-      await rememberAccount(data);
+    if (data && namesAnotherAccount(session().owner, data)) {
+      log('用户信息不属于登录账户, 退出登录');
+      startLogout();
+      return {};
     }
+    if (data) session().userInfo = data;
   } else {
     showToast('获取用户信息失败');
   }
@@ -92,13 +98,17 @@ export function upHeadPic(base64: string): Promise<CloudReply | undefined> {
 }
 
 /**
- * Deletes the account; once the cloud has, every router credential of the account goes from
- * this phone too ("与该账户相关的所有数据将被永久删除"), before the sign-out that follows.
+ * Deletes the account; once the cloud has, every router credential of the signed-in account goes
+ * from this phone too ("与该账户相关的所有数据将被永久删除"), with whatever an earlier build left
+ * for its routers, before the sign-out that follows.
  */
 export async function getAccountCancellation(code: string): Promise<CloudReply | undefined> {
-  const account = await currentAccount();
+  const door = sessionCredentials();
   const reply = await http().postHttp('/appaction/getAccountCancellation', { code });
-  if (reply?.code === 0 && account !== null) await removeAccountCredentials(account);
+  if (reply?.code === 0) {
+    const held = (await door?.removeAll()) ?? [];
+    await removeEarlierEntries(held);
+  }
   return reply;
 }
 

@@ -3,7 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { startLab, type Lab } from '../../lab';
 import type { RouterLab } from '../../lab/routers';
 import { HttpHelper } from '../api/base';
-import { deviceApi2, passwordKey, requestId, sidKey } from '../api/device';
+import { deviceApi2, requestId } from '../api/device';
+import { passwordKey, sidKey } from '../api/sidStore';
 import { navigationRef } from '../shell/navigationRef';
 import {
   renderRouterLogin,
@@ -330,21 +331,14 @@ describe('a remembered password', () => {
     expect(h.secureStore.data.has(passwordKey(LOCAL, TEST_ACCOUNT))).toBe(false);
   });
 
-  it.each([
-    ['remembered at another address', () => remembered(LOCAL, ADMIN, '127.0.0.9:18081')],
-    [
-      'left by an earlier build under the old key',
-      () => h.secureStore.setItem(LOCAL + '_password', ADMIN),
-    ],
-  ])('%s: asked for again, the field empty, nothing sent', async (_n, seed) => {
-    await seed();
+  it('remembered at another address: asked for again, the field empty, nothing sent', async () => {
+    await remembered(LOCAL, ADMIN, '127.0.0.9:18081');
     await openLogin(LOCAL);
     await settle();
     expect(field().props.value).toBe('');
     // The choice to remember stands; the password waits for the user.
     expect(tick()).toBeChecked();
     expect(logins()).toEqual([]);
-    expect(h.secureStore.data.has(LOCAL + '_password')).toBe(false);
 
     // A login typed by hand binds it to this router's address.
     fireEvent.changeText(field(), ADMIN);

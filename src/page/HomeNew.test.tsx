@@ -128,6 +128,7 @@ async function renderHome(
   });
   bindSession({
     tokens: ['t', 'r'],
+    owner: { account: TEST_ACCOUNT },
     userInfo: opts.userInfo ?? { userName: TEST_ACCOUNT },
     checkUser: async () => {},
   });

@@ -1,6 +1,6 @@
 import { startLab, type Lab } from '../../../lab';
 import { nodeFetch, type NodeFetch } from '../../platform/node';
-import { bindSession, type SessionPort } from '../../utils/session';
+import { bindSession, type CredentialOwner, type SessionPort } from '../../utils/session';
 import { getToken } from '../base';
 
 /** The lab's account, whose router credentials the tests store. */
@@ -12,6 +12,7 @@ export const TEST_ACCOUNT = '13800138000';
  */
 export class TestSession implements SessionPort {
   tokens: string[] = [];
+  owner: CredentialOwner | null = { account: TEST_ACCOUNT };
   checks: string[][] = [];
   constructor(public userInfo: Record<string, unknown> = { userName: TEST_ACCOUNT }) {}
   async checkUser() {
@@ -53,6 +54,7 @@ export function cloudLabForFile(): CloudHarness {
 export function bindSignedIn(account: string = TEST_ACCOUNT): SessionPort {
   const s: SessionPort = {
     tokens: ['t', 'r'],
+    owner: { account },
     userInfo: { userName: account },
     checkUser: async () => {},
   };

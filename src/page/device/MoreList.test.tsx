@@ -1,7 +1,7 @@
 import { Modal } from 'react-native';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { HttpHelper, TOAST_FAILED } from '../../api/base';
-import { passwordKey, sidKey } from '../../api/device';
+import { passwordKey, sidKey } from '../../api/sidStore';
 import { TEST_ACCOUNT, TestSession } from '../../api/testing/cloudHarness';
 import { ACCOUNT_PASSWORD, PHONE, routerLabForFile } from '../../api/testing/routerHarness';
 import type { Fault } from '../../../lab';

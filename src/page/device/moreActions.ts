@@ -1,4 +1,4 @@
-import { clearDeviceSid, devicelRemoveApi, getDeviceSidShared } from '../../api/device';
+import { devicelRemoveApi } from '../../api/device';
 import { Loading } from '../../utils/loading';
 import { log } from '../../utils/log';
 import { resetToMain } from '../../utils/navigation';
@@ -15,13 +15,7 @@ export const UNBIND_NO_ANSWER = '解除绑定失败，可能你尚未接入互�
 /** Forgets the router's session id and saved password; false when either is still stored. */
 async function forgetLogin(device: Device): Promise<boolean> {
   try {
-    await clearDeviceSid(device.serial);
-    await device.removePassword();
-    device.sid = undefined;
-    // The stores log their own failures and carry on: reading back is how we know.
-    const sidLeft = (await getDeviceSidShared(device.serial)) !== null;
-    await device.readSavedPassword();
-    return !sidLeft && !device.rememberPassword;
+    return await device.forgetLogin();
   } catch (e) {
     log('router logout failed: ' + (e instanceof Error ? e.message : String(e)));
     return false;

@@ -1,5 +1,7 @@
 import { HttpHelper } from '../../api/base';
-import { accountIndexKey, bindDevice, passwordKey, writeCredential } from '../../api/device';
+import { bindDevice } from '../../api/device';
+import { sessionCredentials } from '../../api/account';
+import { accountIndexKey, passwordKey } from '../../api/sidStore';
 import { loginApiwithPwd, signUser } from '../../api/user';
 import { LoginState } from '../../globalData';
 import type { LoadingState } from '../../utils/loading';
@@ -225,8 +227,8 @@ describe('the deletion', () => {
     expect(bed.lab.cloud.state.account(phone)?.devices).toEqual(['LAB0000000003']);
     // Router credentials of this account on two routers, and of the lab's account on one.
     for (const serial of ['LAB0000000001', 'LAB0000000003'])
-      await writeCredential(serial, 'password', { value: 'admin' + serial });
-    await writeCredential('LAB0000000001', 'sid', { value: 'sid-1' });
+      await sessionCredentials()?.write(serial, 'password', { value: 'admin' + serial });
+    await sessionCredentials()?.write('LAB0000000001', 'sid', { value: 'sid-1' });
     const ofLab = [passwordKey('LAB0000000001', '13800138000'), accountIndexKey('13800138000')];
     for (const key of ofLab) await bed.secureStore.setItem(key, '{"value":"kept"}');
 

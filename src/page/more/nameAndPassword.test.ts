@@ -1,5 +1,5 @@
 import { deviceApi, requestId } from '../../api/device';
-import { readCredential } from '../../api/sidStore';
+import { sessionCredentials } from '../../api/account';
 import { ADMIN_PASSWORD, paramsText } from '../../api/testing/routerHarness';
 import { Loading } from '../../utils/loading';
 import { Routes } from '../../utils/navigation';
@@ -158,7 +158,7 @@ describe('the administrator password', () => {
     l.setSecond('abcd1234');
     await l.submit();
     expect(takeToasts()).toEqual([PWD_SET]);
-    expect(await readCredential(SERIAL, 'password')).toBeNull();
+    expect(await sessionCredentials()?.read(SERIAL, 'password')).toBeNull();
     expect(router().model.adminPassword).toBe('abcd1234');
   });
 
@@ -172,7 +172,7 @@ describe('the administrator password', () => {
     expect(takeToasts()).toEqual([PWD_FAILED]);
     expect(closeDialog).not.toHaveBeenCalled();
     expect(bed.stackResets).toEqual([]);
-    expect((await readCredential(SERIAL, 'password'))?.value).toBe(ADMIN_PASSWORD);
+    expect((await sessionCredentials()?.read(SERIAL, 'password'))?.value).toBe(ADMIN_PASSWORD);
     ended();
   });
 
@@ -190,6 +190,6 @@ describe('the administrator password', () => {
     expect(takeToasts()).toEqual([]);
     expect(closeDialog).not.toHaveBeenCalled();
     expect(bed.stackResets).toEqual([]);
-    expect((await readCredential(SERIAL, 'password'))?.value).toBe('abcd1234');
+    expect((await sessionCredentials()?.read(SERIAL, 'password'))?.value).toBe('abcd1234');
   });
 });

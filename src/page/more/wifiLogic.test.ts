@@ -1,6 +1,6 @@
 import { LOCAL_SERIAL, RELAY_SERIAL, ADMIN_PASSWORD } from '../../api/testing/routerHarness';
 import { deviceApi, requestId } from '../../api/rpc';
-import { readCredential, writeCredential } from '../../api/sidStore';
+import { sessionCredentials } from '../../api/account';
 import { Loading } from '../../utils/loading';
 import { takeToasts } from '../../utils/toast';
 import { Device } from '../provider/device';
@@ -285,7 +285,7 @@ describe('the login-password flag', () => {
   ])('%s', async (_name, remembered) => {
     const lanIp = s.bed.h.router(LOCAL_SERIAL).lanIp;
     if (remembered) {
-      await writeCredential(LOCAL_SERIAL, 'password', {
+      await sessionCredentials()?.write(LOCAL_SERIAL, 'password', {
         value: ADMIN_PASSWORD,
         binding: { lanIp },
       });
@@ -299,7 +299,7 @@ describe('the login-password flag', () => {
     const url = 'http://' + s.bed.h.router(LOCAL_SERIAL).lanIp + '/rpc';
     const reply = await deviceApi(url, requestId(), { username: 'admin', password: 'newLogin99' });
     expect(reply.result).toMatchObject({ sid: expect.any(String) });
-    const stored = await readCredential(LOCAL_SERIAL, 'password');
+    const stored = await sessionCredentials()?.read(LOCAL_SERIAL, 'password');
     expect(stored?.value ?? null).toBe(remembered ? 'newLogin99' : null);
     if (remembered) expect(stored?.binding?.lanIp).toBe(lanIp);
     // Neither password reaches a log line, nor the plain preferences.

@@ -1,12 +1,6 @@
-import {
-  boundTo,
-  passwordKey,
-  readCredential,
-  removeDevicePasswd,
-  writeCredential,
-  type ApiInfo,
-  type Binding,
-} from '../../api/device';
+import type { ApiInfo } from '../../api/device';
+import { sessionCredentials } from '../../api/account';
+import { boundTo, type Binding, type RouterCredentials } from '../../api/sidStore';
 import { log } from '../../utils/log';
 import { isRecord } from '../../utils/read';
 import type { ApItem } from './aplist';
@@ -38,8 +32,6 @@ function bootSeconds(v: unknown): number {
   throw new Error('router member "bootTime" is neither an integer nor a decimal text');
 }
 
-export { passwordKey };
-
 /** One router, bound to the account or found on the local network. */
 /**
  * The name shown for a router: the one given in the app, else the router's own (a
@@ -68,6 +60,11 @@ export class Device {
   rememberPassword = false;
   apList: ApItem[] = [];
   private apIndex = 0;
+  /**
+   * The door to the router credentials of the session this record was made in: the only way
+   * to them, so a later sign-in or cloud reply never moves what this record reads or writes.
+   */
+  credentials: RouterCredentials | null = sessionCredentials();
 
   /** Throws on a malformed record; the registry decides what that means. */
   static fromJson(value: unknown): Device {
@@ -125,7 +122,10 @@ export class Device {
   /** Stores the session id of a login at this record's address. */
   async setSid(sid: string): Promise<void> {
     this.sid = sid;
-    await writeCredential(this.serial, 'sid', { value: sid, binding: this.provenAt ?? undefined });
+    await this.credentials?.write(this.serial, 'sid', {
+      value: sid,
+      binding: this.provenAt ?? undefined,
+    });
   }
 
   /**
@@ -133,7 +133,7 @@ export class Device {
    * another address than this record's: a host that claims the serial gets nothing.
    */
   async getSid(): Promise<string> {
-    const stored = await readCredential(this.serial, 'sid');
+    const stored = (await this.credentials?.read(this.serial, 'sid')) ?? null;
     const sid = stored && boundTo(stored, this.lanIp, this.macAddr) ? stored.value : undefined;
     this.sid = sid;
     return sid ?? '';
@@ -145,8 +145,9 @@ export class Device {
    */
   async savePassword(password: string): Promise<true> {
     let binding = this.provenAt;
-    if (!binding) binding = (await readCredential(this.serial, 'password'))?.binding ?? null;
-    await writeCredential(this.serial, 'password', {
+    if (!binding)
+      binding = (await this.credentials?.read(this.serial, 'password'))?.binding ?? null;
+    await this.credentials?.write(this.serial, 'password', {
       value: password,
       binding: binding ?? undefined,
     });
@@ -154,8 +155,23 @@ export class Device {
   }
 
   async removePassword(): Promise<true> {
-    await removeDevicePasswd(this.serial);
+    await this.credentials?.remove(this.serial, 'password');
     return true;
+  }
+
+  /**
+   * Forgets the session id and the saved password (router logout); false when either is still
+   * stored afterwards (the store logs its failures and carries on: reading back is how we know).
+   */
+  async forgetLogin(): Promise<boolean> {
+    this.sid = undefined;
+    const door = this.credentials;
+    if (!door) return true;
+    await door.remove(this.serial, 'sid');
+    await door.remove(this.serial, 'password');
+    const sidLeft = (await door.read(this.serial, 'sid')) !== null;
+    await this.readSavedPassword();
+    return !sidLeft && !this.rememberPassword;
   }
 
   /**
@@ -163,7 +179,7 @@ export class Device {
    * is only given when it was accepted at the address this record answered the probe from.
    */
   async readSavedPassword(): Promise<void> {
-    const stored = await readCredential(this.serial, 'password');
+    const stored = (await this.credentials?.read(this.serial, 'password')) ?? null;
     const here = this.provenAt;
     this.rememberPassword = stored !== null;
     this.savedPassword =

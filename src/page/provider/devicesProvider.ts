@@ -1,3 +1,5 @@
+import { sessionCredentials } from '../../api/account';
+import { settleEarlierEntries } from '../../api/credentialMigration';
 import { getDeviceList } from '../../api/home';
 import { platform } from '../../platform';
 import { log } from '../../utils/log';
@@ -79,6 +81,12 @@ export class DevicesProvider extends ChangeNotifier {
         device.isLocal = false;
         return device;
       });
+      // Once after an update: what an earlier build kept for these routers finds its owner
+      // before any of them is opened.
+      await settleEarlierEntries(
+        this.devices.map((d) => d.serial),
+        sessionCredentials(),
+      );
       this.loadState = LoadState.loaded;
     } catch (e) {
       log('router list failed:', String(e));

@@ -2,7 +2,8 @@ import { installPlatform } from '../../platform';
 import { memoryPlatform, MemoryStore } from '../../platform/memory';
 import { isChanged } from '../more/apSettings';
 import { ApItem } from './aplist';
-import { Device, passwordKey } from './device';
+import { passwordKey } from '../../api/sidStore';
+import { Device } from './device';
 import type { DeviceService } from './deviceService';
 import { bindSignedIn, TEST_ACCOUNT } from '../../api/testing/cloudHarness';
 
