@@ -6,7 +6,7 @@ import { maybeSession, session } from '../utils/session';
 import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
 import { forgetAccount } from './account';
-import { readText, ReplyTooLarge } from './replyBody';
+import { openReply, readText, ReplyTooLarge, type Reply } from './replyBody';
 
 /** A decoded cloud reply: a JSON object as it arrived. */
 export type CloudReply = JsonMap;
@@ -43,11 +43,9 @@ const TIMED_OUT = new Set([
   'ABORT_ERR',
 ]);
 
-type FetchResponse = Awaited<ReturnType<typeof fetch>>;
-
 interface Exchange {
   status: number;
-  headers: FetchResponse['headers'];
+  headers: Reply['headers'];
   text: string;
 }
 
@@ -249,9 +247,9 @@ export class HttpHelper {
     }, CONNECT_TIMEOUT_MS);
     const headers: Record<string, string> = { accept: 'application/json', ...this.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
-    let res: FetchResponse;
+    let res: Reply;
     try {
-      res = await platform().fetch(HttpHelper.host + path, {
+      res = await openReply(HttpHelper.host + path, {
         method,
         headers,
         body,
@@ -272,7 +270,7 @@ export class HttpHelper {
   }
 }
 
-async function receive(res: FetchResponse, controller: AbortController): Promise<string> {
+async function receive(res: Reply, controller: AbortController): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
