@@ -39,6 +39,15 @@ module.exports = {
       to: { path: '^src/(api|platform|page|loginpage|config)/' },
     },
     {
+      name: 'no-test-adapters-in-app',
+      comment:
+        'The in-memory and Node adapters stand in for the device in tests only: an app module ' +
+        'that reaches them would ship them (an unencrypted "secure" store among them).',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/platform/(node/|memory)' },
+      to: { path: '^src/platform/(node/|memory)' },
+    },
+    {
       name: 'no-lab-in-app',
       severity: 'error',
       from: { path: '^src/' },

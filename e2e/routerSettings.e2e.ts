@@ -90,9 +90,12 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
   await test.step('ticked, a password router login cannot take stops the save', async () => {
     await loginFlag.click();
     await password.fill('Long-WiFi-Passphrase-2026');
-    const rule = page.getByText('作为登录密码时，密码须为6-20位字母或数字');
+    const RULE = '作为登录密码时，密码须为8-20位字母或数字';
+    // Under the field, and said as a toast when the save is refused.
+    const rule = page.getByTestId('card-24g').getByText(RULE);
     await expectSeen(rule);
     await confirmSave(page);
+    await expectSeen(page.getByRole('alert').filter({ hasText: RULE }));
     await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
     await expectSeen(rule);
     await expect(page.getByText('操作成功')).toHaveCount(0);

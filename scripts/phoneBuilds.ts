@@ -1,5 +1,5 @@
 // The parts of a phone build that run without Xcode or the Android SDK:
-//   bundles   `expo export` of the Android and iOS Hermes bundles
+//   bundles   `expo export` of the release bundles: Android and iOS (Hermes) and, beside them, web
 //   projects  `expo prebuild` into a copy of the project, then the checks of what it generated
 // Usage: tsx scripts/phoneBuilds.ts bundles|projects [--keep DIR]
 // Neither step needs the network: both run in a network namespace of their own where the
@@ -24,6 +24,7 @@ import {
   checkAndroidManifest,
   checkAndroidStrings,
   checkBundleModules,
+  checkBundleText,
   checkEntitlements,
   checkInfoPlist,
   isHermesBytecode,
@@ -49,9 +50,9 @@ function canIsolate(): boolean {
 }
 
 /** Runs a command with no network when the machine allows it; prints its output only if it fails. */
-function runOffline(cmd: string, args: string[], cwd: string): boolean {
+function runOffline(cmd: string, args: string[], cwd: string, withEnv = env): boolean {
   const [c, a] = canIsolate() ? ['unshare', ['-n', cmd, ...args]] : [cmd, args];
-  const r = spawnSync(c, a, { cwd, env, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
+  const r = spawnSync(c, a, { cwd, env: withEnv, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 });
   if (r.status === 0) return true;
   process.stdout.write(r.stdout ?? '');
   process.stderr.write(r.stderr ?? '');
@@ -79,10 +80,52 @@ function readJson(file: string): unknown {
 
 const PLATFORMS = ['android', 'ios'];
 
+/** The settings of a release build; its cloud host is a placeholder that nothing dials. */
+function releaseEnv(tmp: string): NodeJS.ProcessEnv {
+  const e: NodeJS.ProcessEnv = {
+    ...env,
+    // Metro's transform cache holds the inlined settings: one of its own, as the web build has.
+    TMPDIR: tmp,
+    EXPO_PUBLIC_RELEASE: '1',
+    EXPO_PUBLIC_CLOUD_HOST: 'https://cloud.example.invalid',
+  };
+  delete e.EXPO_PUBLIC_LAB_BRIDGE;
+  delete e.EXPO_PUBLIC_WEB_SITE;
+  return e;
+}
+
+function sourcesOf(file: string): string[] | null {
+  const map = readJson(`${file}.map`) as { sources?: unknown } | null;
+  return Array.isArray(map?.sources) ? map.sources.filter((s) => typeof s === 'string') : null;
+}
+
+/** The web build's scripts (entry and chunks), each checked like a phone bundle. */
+function checkWebBundles(outDir: string): string[] {
+  const dir = join(outDir, '_expo', 'static', 'js', 'web');
+  const scripts = existsSync(dir) ? readdirSync(dir).filter((f) => f.endsWith('.js')) : [];
+  if (scripts.length === 0) return ['web bundle: missing'];
+  const problems: string[] = [];
+  for (const name of scripts) {
+    const file = join(dir, name);
+    const sources = sourcesOf(file);
+    if (!sources) problems.push(`web bundle ${name}: no source map`);
+    else problems.push(...checkBundleModules('web', sources));
+    problems.push(...checkBundleText(`web bundle ${name}`, readFileSync(file)));
+  }
+  return problems;
+}
+
 export function buildBundles(outDir: string): string[] {
   const args = ['expo', 'export', '--output-dir', outDir, '--clear', '--dump-sourcemap'];
-  for (const p of PLATFORMS) args.push('-p', p);
-  if (!runOffline('npx', args, root)) return ['expo export failed'];
+  for (const p of [...PLATFORMS, 'web']) args.push('-p', p);
+  const tmp = mkdtempSync(join(tmpdir(), 'release-build-'));
+  let built: boolean;
+  try {
+    built = runOffline('npx', args, root, releaseEnv(tmp));
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
+  if (!built) return ['expo export failed'];
   const meta = readJson(join(outDir, 'metadata.json')) as {
     fileMetadata?: Record<string, { bundle?: string }>;
   } | null;
@@ -95,13 +138,12 @@ export function buildBundles(outDir: string): string[] {
       continue;
     }
     if (!isHermesBytecode(head(file, 8))) problems.push(`${p} bundle: not Hermes bytecode`);
-    const map = readJson(`${file}.map`) as { sources?: unknown } | null;
-    const sources = Array.isArray(map?.sources)
-      ? map.sources.filter((s) => typeof s === 'string')
-      : null;
+    const sources = sourcesOf(file);
     if (!sources || sources.length === 0) problems.push(`${p} bundle: no source map`);
     else problems.push(...checkBundleModules(p, sources));
+    problems.push(...checkBundleText(`${p} bundle`, readFileSync(file)));
   }
+  problems.push(...checkWebBundles(outDir));
   return problems;
 }
 

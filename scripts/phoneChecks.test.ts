@@ -6,6 +6,7 @@ import {
   checkAndroidManifest,
   checkAndroidStrings,
   checkBundleModules,
+  checkBundleText,
   checkEntitlements,
   checkInfoPlist,
   isHermesBytecode,
@@ -251,7 +252,7 @@ describe('Android strings', () => {
   });
 });
 
-describe('phone bundle modules', () => {
+describe('release bundle modules', () => {
   it.each([
     ['/src/platform/wifi.native.ts', false],
     ['/src/page/home/HomeNew.tsx', false],
@@ -265,8 +266,35 @@ describe('phone bundle modules', () => {
     ['/src/api/base.test.ts', true],
     ['/node_modules/react-dom/index.js', true],
     ['/node_modules/react-native-web/dist/index.js', true],
+    ['/src/platform/memory.ts', true],
+    ['/src/testing/appHarness.tsx', true],
+    ['/src/api/testing/routerHarness.ts', true],
   ])('%s is kept off a phone: %s', (source, flagged) => {
     expect(checkBundleModules('ios', [source])).toHaveLength(flagged ? 1 : 0);
+  });
+
+  it.each([
+    ['/src/platform/web/udp.ts', false],
+    ['/src/platform/secureStore.web.ts', false],
+    ['/src/platform/noWifi.ts', false],
+    ['/node_modules/react-native-web/dist/index.js', false],
+    ['/src/platform/memory.ts', true],
+    ['/src/platform/node/index.ts', true],
+    ['/src/page/more/testing/labBed.ts', true],
+    ['/lab/bridge/index.ts', true],
+    ['/src/api/base.test.ts', true],
+  ])('%s is kept out of the web build: %s', (source, flagged) => {
+    expect(checkBundleModules('web', [source])).toHaveLength(flagged ? 1 : 0);
+  });
+
+  it.each([
+    ['the web bridge default', 'const b = "ws://127.0.0.1:8791";', 1],
+    ['the lab cloud', 'h="http://127.0.0.1:8790"', 1],
+    ['both, in a string table', '\u0000ws://127.0.0.1:8791\u0000http://127.0.0.1:8790\u0000', 2],
+    ['another loopback port', 'fetch("http://127.0.0.1:8081/status")', 0],
+    ['a release host', 'h="https://cloud.example.invalid"', 0],
+  ])('lab addresses in the text, %s: %d', (_name, text, count) => {
+    expect(checkBundleText('android bundle', Buffer.from(text))).toHaveLength(count);
   });
 
   it('tells Hermes bytecode from JavaScript', () => {

@@ -192,23 +192,40 @@ export async function checkAndroidStrings(xml: string): Promise<string[]> {
     : ['strings.xml: expo_system_ui_user_interface_style must be light (expo-system-ui)'];
 }
 
-// Modules of the web build, the Node adapters, the lab and the tests never belong in a phone bundle.
-const NOT_ON_A_PHONE: [RegExp, string][] = [
-  [/^\/?src\/.*\.web\.[jt]sx?$/, 'a web-only module'],
-  [/^\/?src\/platform\/(web|node)\//, 'a web or Node adapter'],
+// The stand-ins for the device in tests (an unencrypted "secure" store among them), test helpers,
+// the lab and the tests belong in no release bundle.
+const NOT_IN_A_RELEASE: [RegExp, string][] = [
+  [/^\/?src\/platform\/(node\/|memory\.)/, 'a test adapter'],
+  [/^\/?src\/(.+\/)?testing\//, 'a test helper'],
   [/^\/?(lab|e2e|bench|scripts)\//, 'a module outside the app'],
   [/\.test\.[jt]sx?$/, 'a test'],
+];
+
+// Nor do the web build's modules belong in a phone bundle.
+const NOT_ON_A_PHONE: [RegExp, string][] = [
+  ...NOT_IN_A_RELEASE,
+  [/^\/?src\/.*\.web\.[jt]sx?$/, 'a web-only module'],
+  [/^\/?src\/platform\/web\//, 'a web adapter'],
   [/^\/?node_modules\/(react-dom|react-native-web)\//, 'a web-only library'],
 ];
 
 /** The bundle's module paths (its source map's `sources`, relative to the project). */
 export function checkBundleModules(platform: string, sources: string[]): string[] {
+  const rules = platform === 'web' ? NOT_IN_A_RELEASE : NOT_ON_A_PHONE;
   const problems: string[] = [];
   for (const source of sources) {
-    const hit = NOT_ON_A_PHONE.find(([re]) => re.test(source));
+    const hit = rules.find(([re]) => re.test(source));
     if (hit) problems.push(`${platform} bundle: ${hit[1]}: ${source}`);
   }
   return problems;
+}
+
+// The lab's default addresses (cloud, web bridge): a release build has its own, or none.
+const LAB_ADDRESSES = ['127.0.0.1:8790', '127.0.0.1:8791', 'localhost:8790', 'localhost:8791'];
+
+/** Lab addresses in a bundle's text (JavaScript, or the string table of Hermes bytecode). */
+export function checkBundleText(name: string, bytes: Buffer): string[] {
+  return LAB_ADDRESSES.filter((a) => bytes.includes(a)).map((a) => `${name}: the lab address ${a}`);
 }
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);

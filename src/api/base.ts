@@ -5,7 +5,7 @@ import { asRecord, asString, asStringList, type JsonMap } from '../utils/read';
 import { maybeSession, session, type CredentialOwner } from '../utils/session';
 import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
-import { readText, ReplyTooLarge } from './replyBody';
+import { openReply, readText, ReplyTooLarge, type Reply } from './replyBody';
 import { credentialsFor } from './sidStore';
 
 /** A decoded cloud reply: a JSON object as it arrived. */
@@ -43,11 +43,9 @@ const TIMED_OUT = new Set([
   'ABORT_ERR',
 ]);
 
-type FetchResponse = Awaited<ReturnType<typeof fetch>>;
-
 interface Exchange {
   status: number;
-  headers: FetchResponse['headers'];
+  headers: Reply['headers'];
   text: string;
 }
 
@@ -261,9 +259,9 @@ export class HttpHelper {
     }, CONNECT_TIMEOUT_MS);
     const headers: Record<string, string> = { accept: 'application/json', ...this.headers };
     if (body !== undefined) headers['content-type'] = 'application/json';
-    let res: FetchResponse;
+    let res: Reply;
     try {
-      res = await platform().fetch(HttpHelper.host + path, {
+      res = await openReply(HttpHelper.host + path, {
         method,
         headers,
         body,
@@ -284,7 +282,7 @@ export class HttpHelper {
   }
 }
 
-async function receive(res: FetchResponse, controller: AbortController): Promise<string> {
+async function receive(res: Reply, controller: AbortController): Promise<string> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

@@ -1,5 +1,4 @@
 // JSON-RPC 2.0 to the routers: straight to the router on its LAN, or through the cloud relay.
-import { platform } from '../platform';
 import { log, logLine } from '../utils/log';
 import { logText } from '../utils/mask';
 import { asRecord, asString, type JsonMap } from '../utils/read';
@@ -8,7 +7,7 @@ import { showToast } from '../utils/toast';
 import { errorCode } from '../utils/errors';
 import { resetToMain } from '../utils/navigation';
 import { endsSession, HttpHelper, startLogout } from './base';
-import { readText, ReplyTooLarge } from './replyBody';
+import { openReply, readText, ReplyTooLarge, type Reply } from './replyBody';
 import { maskParams, withSerial } from './rpcParams';
 
 /** The connection parameters of one router. */
@@ -104,8 +103,6 @@ function toFailure(err: unknown): RpcFailure {
   return err instanceof RpcFailure ? err : new RpcFailure(describe(err), classify(err));
 }
 
-type FetchResponse = Awaited<ReturnType<typeof fetch>>;
-
 /** POSTs a JSON body and decodes the JSON answer, all within the time-out. */
 async function post(url: string, body: string, extra: Record<string, string>): Promise<unknown> {
   const controller = new AbortController();
@@ -117,9 +114,9 @@ async function post(url: string, body: string, extra: Record<string, string>): P
     }, rpcSettings.timeoutMs);
   });
   const exchange = async (): Promise<unknown> => {
-    let res: FetchResponse;
+    let res: Reply;
     try {
-      res = await platform().fetch(url, {
+      res = await openReply(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json', accept: 'application/json', ...extra },
         body,

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
@@ -32,8 +33,19 @@ describe('the cloud host of a build', () => {
     { release: true, host: 'http://cloud.example.com', refused: /https/ },
     { release: true, host: 'HTTP://cloud.example.com', refused: /https/ },
     { release: true, host: 'ws://cloud.example.com', refused: /https/ },
-    { release: true, host: 'cloud.example.com', refused: /not an address/ },
-    { release: true, host: 'https://', refused: /not an address|https/ },
+    { release: true, host: 'cloud.example.com', refused: /https/ },
+    { release: true, host: 'https://', refused: /https/ },
+    { release: true, host: 'HTTPS://cloud.example.com', refused: null },
+    { release: true, host: 'https://127.0.0.1:8443/api', refused: null },
+    // Addresses a URL parser repairs or reads some other way than "host + path" would go.
+    { release: true, host: 'https:www.example.com', refused: /https/ },
+    { release: true, host: 'https:/www.example.com', refused: /https/ },
+    { release: true, host: 'https://user@cloud.example.com', refused: /https/ },
+    { release: true, host: 'https://cloud.example.com?x=1', refused: /https/ },
+    { release: true, host: 'https://cloud.example.com#x', refused: /https/ },
+    { release: true, host: 'https://cloud example.com', refused: /https/ },
+    { release: true, host: 'https://cloud.example.com/a b', refused: /https/ },
+    { release: true, host: ' https://cloud.example.com', refused: /https/ },
   ];
 
   test.each(cases)(
@@ -56,6 +68,32 @@ describe('the cloud host of a build', () => {
   );
 });
 
+describe('a release build', () => {
+  // What every Expo build (export, prebuild) reads first: refused there, nothing is built.
+  function expoConfig(host: string) {
+    return spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: join(__dirname, '..', '..'),
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_RELEASE: '1',
+        EXPO_PUBLIC_CLOUD_HOST: host,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+      encoding: 'utf8',
+    });
+  }
+
+  test.each([
+    ['https:www.example.com', false],
+    ['https://cloud.example.com', true],
+  ])('with the cloud host "%s" is built: %s', (host, built) => {
+    const r = expoConfig(host);
+    expect(r.status === 0).toBe(built);
+    if (!built) expect(r.stderr).toContain(`an https: EXPO_PUBLIC_CLOUD_HOST, not ${host}`);
+  });
+});
+
 describe('the web site of a build', () => {
   const cases: { release: boolean; site: string | undefined; refused: boolean }[] = [
     { release: true, site: undefined, refused: false },
@@ -64,6 +102,7 @@ describe('the web site of a build', () => {
     { release: true, site: 'javascript:alert(1)', refused: true },
     { release: true, site: 'file:///sdcard/x.html', refused: true },
     { release: true, site: 'www.example.com', refused: true },
+    { release: true, site: 'https:www.example.com', refused: true },
     { release: false, site: 'http://127.0.0.1:8790/site.html', refused: false },
   ];
 

@@ -7,7 +7,7 @@ import { linkingOpener } from './opener.native';
 import { phonePhotos } from './photos';
 import { reactNativeUdp } from './udp.native';
 import { netInfoWifi } from './wifi.native';
-import type { KeyValueStore, Platform } from './types';
+import type { HttpRequestLike, KeyValueStore, Platform } from './types';
 
 // Keychain / Keystore; keys allow letters, digits, ".", "-" and "_", which serials and "token" are.
 const secureStore: KeyValueStore = {
@@ -50,5 +50,7 @@ export function createPlatform(_options: { labBridge: string | null }): Platform
       },
     },
     fetch: (...args) => globalThis.fetch(...args),
+    // React Native's fetch gives no body stream: it reads the whole reply first, whatever its size.
+    xhr: () => new XMLHttpRequest() as unknown as HttpRequestLike,
   };
 }

@@ -12,8 +12,8 @@ import type {
   Platform,
   SquarePicture,
   UdpSocketFactory,
-  WifiInfoService,
 } from './types';
+import { noWifi } from './noWifi';
 
 /** In-memory adapters for tests and for platforms without the facility. */
 export class MemoryStore implements KeyValueStore {
@@ -69,19 +69,7 @@ export class MemoryConnectivity implements ConnectivityWatcher {
   }
 }
 
-const none = async () => null;
-
-/** A phone that is not on any Wi-Fi. */
-export const noWifi: WifiInfoService = {
-  ensureLocationPermission: async () => true,
-  wifiName: none,
-  wifiBSSID: none,
-  wifiIPv4: none,
-  wifiIPv6: none,
-  wifiBroadcast: none,
-  wifiGateway: none,
-  wifiSubmask: none,
-};
+export { noWifi } from './noWifi';
 
 export const noUdp: UdpSocketFactory = {
   create() {

@@ -133,4 +133,28 @@ export interface Platform {
   appExit: AppExit;
   /** fetch as the platform provides it; tests may route it through their own resolver */
   fetch: typeof fetch;
+  /**
+   * Where fetch reads a whole reply before it answers (React Native's): an XMLHttpRequest, through
+   * which the app counts a reply's bytes as they arrive and ends it at its size limit.
+   */
+  xhr?: () => HttpRequestLike;
+}
+
+/** The part of XMLHttpRequest (React Native's, a browser's) that the cloud and router clients use. */
+export interface HttpRequestLike {
+  readonly readyState: number;
+  readonly status: number;
+  readonly responseText: string;
+  open(method: string, url: string): void;
+  setRequestHeader(name: string, value: string): void;
+  getResponseHeader(name: string): string | null;
+  send(body?: string | null): void;
+  abort(): void;
+  onreadystatechange: (() => void) | null;
+  /** `loaded`: the bytes received so far */
+  onprogress: ((event: { loaded: number }) => void) | null;
+  onload: (() => void) | null;
+  onerror: (() => void) | null;
+  ontimeout: (() => void) | null;
+  onabort: (() => void) | null;
 }

@@ -57,7 +57,7 @@ export const optFlag = (a: Args, key: string): Flag | undefined =>
   has(a, key) ? flag(a, key) : undefined;
 
 const STRICT_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
-const LOOSE_TIME = /^(\d{1,2}):(\d{1,2})$/;
+const LOOSE_TIME = /^(\d{1,2}):(\d{1,2})(?::([0-5]\d))?$/;
 
 /** "HH:MM", both parts two digits. */
 export function time(a: Args, key: string): string {
@@ -66,7 +66,10 @@ export function time(a: Args, key: string): string {
   return v;
 }
 
-/** "H:M" with one or two digits each ("7:5" and "07:05"); the AP editor writes the short form. */
+/**
+ * "H:M" with one or two digits each ("7:5" and "07:05"), seconds allowed ("03:30:00", as some
+ * firmware writes its own times); the AP editor writes the short form.
+ */
 export function looseTime(a: Args, key: string, allowEmpty = false): string {
   const v = a[key];
   if (allowEmpty && v === '') return v;

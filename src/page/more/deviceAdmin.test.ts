@@ -18,6 +18,7 @@ import {
   SAVING,
   type RouterCommand,
 } from './deviceAdminLogic';
+import { RebootScheduleEditor } from './rebootScheduleLogic';
 import { labBed } from './testing/labBed';
 
 const bed = labBed();
@@ -164,6 +165,44 @@ describe('the reboot schedule', () => {
     expect(bed.routerCalls('setCronRouterReboot')).toHaveLength(1);
     expect(editor).not.toHaveBeenCalled();
     expect(l.schedule.on).toBe(false);
+  });
+
+  it.each([
+    ["only new days are picked: the router's own time goes back as it came", undefined, '03:30:00'],
+    ['a new time is picked: that time is sent', { hour: 4, minute: 5 }, '04:05'],
+  ])('a time it cannot read ("03:30:00"), %s', async (_name, picked, sent) => {
+    router().model.rebootSchedule = { enable: '1', time: '03:30:00', weekdays: ['0'] };
+    const l = await open();
+    expect(l.schedule.time).toBe('03:30:00');
+    await l.editSchedule(
+      (data) =>
+        new Promise((close) => {
+          const editor = new RebootScheduleEditor({
+            data,
+            pickers: {
+              pickTime: async () => picked,
+              pickDays: async (days) => days.map((d, i) => ({ ...d, check: i === 2 })),
+            },
+            close,
+          });
+          void editor
+            .chooseTime()
+            .then(() => editor.chooseDays())
+            .then(() => editor.save());
+        }),
+    );
+    expect(lastArgs('setCronRouterReboot')).toBe(
+      `{"enable":"1","weekdays":["2"],"time":"${sent}"}`,
+    );
+    expect(takeToasts()).toEqual([SAVED]);
+    expect(l.schedule).toEqual({ on: true, time: sent, weekdays: ['2'] });
+  });
+
+  it('an editor that hands back a time it cannot read, not the one held, is ignored', async () => {
+    const l = await open();
+    await l.editSchedule(async () => ({ time: '25:00', weekdays: ['1'], enable: '1' }));
+    expect(bed.routerCalls('setCronRouterReboot')).toHaveLength(0);
+    expect(l.schedule.time).toBe('03:30');
   });
 
   it('an editor left without saving sends nothing', async () => {

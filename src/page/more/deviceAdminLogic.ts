@@ -95,13 +95,15 @@ const COMMANDS: Record<
 };
 
 /**
- * What the schedule editor hands back, checked: "enable" "1" or "0", "time" HH:MM and
+ * What the schedule editor hands back, checked: "enable" "1" or "0", "time" HH:MM or the
+ * router's own time as held (sent back unchanged, in whatever form the router wrote it), and
  * "weekdays" a list of texts when present. Anything else is nothing.
  */
-export function scheduleResult(v: unknown): JsonMap | undefined {
+export function scheduleResult(v: unknown, heldTime: string): JsonMap | undefined {
   if (!isRecord(v)) return undefined;
   if (v.enable !== '1' && v.enable !== '0') return undefined;
-  if (typeof v.time !== 'string' || readTime(v.time) === undefined) return undefined;
+  if (typeof v.time !== 'string') return undefined;
+  if (readTime(v.time) === undefined && (v.time !== heldTime || heldTime === '')) return undefined;
   const days = v.weekdays;
   if (days !== undefined && !(Array.isArray(days) && days.every((d) => typeof d === 'string'))) {
     return undefined;
@@ -199,10 +201,10 @@ export class DeviceAdminLogic extends ScreenLogic {
    */
   async editSchedule(openEditor: (data: JsonMap) => Promise<unknown>): Promise<void> {
     if (this.scheduleBusy || this.gone) return;
-    const result = await this.once(
-      async () => scheduleResult(await openEditor(scheduleArgs(this.schedule))),
-      EDITOR,
-    );
+    const result = await this.once(async () => {
+      const held = this.schedule;
+      return scheduleResult(await openEditor(scheduleArgs(held)), held.time);
+    }, EDITOR);
     if (!result || !this.isOpen || this.scheduleBusy || this.gone) return;
     const before = this.schedule;
     this.schedule = readSchedule(result);

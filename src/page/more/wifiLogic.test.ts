@@ -236,17 +236,25 @@ describe('saving', () => {
 });
 
 describe('the login-password flag', () => {
-  // [case, edits, what happens]: "sent", or the toast of a stopped save ('' for none).
+  // [case, edits, what happens]: "sent", or the toast of a stopped save.
   const rule: [string, Partial<WifiState>, 'sent' | string][] = [
     ['8 letters and digits, ticked', { password24: 'Abc12345', sysPwd: true }, 'sent'],
     ['20 letters and digits, ticked', { password24: 'aB3'.repeat(6) + 'xy', sysPwd: true }, 'sent'],
-    ['21 letters and digits, ticked', { password24: 'a'.repeat(21), sysPwd: true }, ''],
-    ['punctuation, ticked', { password24: 'Long-WiFi-Passphrase-2026', sysPwd: true }, ''],
-    ['a blank, ticked', { password24: 'pass word1', sysPwd: true }, ''],
-    ['Chinese, ticked', { password24: '路由器密码abc12', sysPwd: true }, ''],
-    ['a raw hex key, ticked', { password24: hex64, sysPwd: true }, ''],
     [
-      'punctuation, ticked, the 2.4G fields hidden: said as a toast',
+      '21 letters and digits, ticked',
+      { password24: 'a'.repeat(21), sysPwd: true },
+      LOGIN_PASSWORD_RULE,
+    ],
+    [
+      'punctuation, ticked',
+      { password24: 'Long-WiFi-Passphrase-2026', sysPwd: true },
+      LOGIN_PASSWORD_RULE,
+    ],
+    ['a blank, ticked', { password24: 'pass word1', sysPwd: true }, LOGIN_PASSWORD_RULE],
+    ['Chinese, ticked', { password24: '路由器密码abc12', sysPwd: true }, LOGIN_PASSWORD_RULE],
+    ['a raw hex key, ticked', { password24: hex64, sysPwd: true }, LOGIN_PASSWORD_RULE],
+    [
+      'punctuation, ticked, the 2.4G fields hidden',
       { password24: 'Long-WiFi-Passphrase-2026', sysPwd: true, on24: false },
       LOGIN_PASSWORD_RULE,
     ],
@@ -264,7 +272,7 @@ describe('the login-password flag', () => {
     takeToasts();
     const before = lab().wifi;
     logic.state = { ...logic.state, ...merged, on24: true, ...edits };
-    expect(breaksLogin(logic.state)).toBe(outcome === '' || outcome === LOGIN_PASSWORD_RULE);
+    expect(breaksLogin(logic.state)).toBe(outcome === LOGIN_PASSWORD_RULE);
     await logic.confirmConfig();
     if (outcome === 'sent') {
       expect(s.argsOf('setWifiTemplate')).toHaveLength(1);
@@ -273,7 +281,7 @@ describe('the login-password flag', () => {
     }
     expect(s.argsOf('setWifiTemplate')).toEqual([]);
     expect(lab().wifi).toEqual(before);
-    expect(takeToasts()).toEqual(outcome === '' ? [] : [outcome]);
+    expect(takeToasts()).toEqual([outcome]);
     expect(s.moves.closes).toBe(0);
     expect(logic.state).toMatchObject(edits);
     expect(Loading.state.kind).toBe('hidden');

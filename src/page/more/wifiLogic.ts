@@ -13,8 +13,11 @@ export const READ_FAILED = '数据获取失败，请关闭此页面后重试';
 export const NAME_TOO_SHORT = 'Wi-Fi名称不得小于4个字符';
 export const PASSWORD_TOO_SHORT = 'Wi-Fi密码不得小于8个字符';
 export const PASSWORD_LENGTH = '密码长度为8-63位';
-/** Under the 2.4G password while it is also to become the router's login password. */
-export const LOGIN_PASSWORD_RULE = '作为登录密码时，密码须为6-20位字母或数字';
+/**
+ * Under the 2.4G password while it is also to become the router's login password: the Wi-Fi
+ * rule's 8 and router login's letters, digits and 20 together.
+ */
+export const LOGIN_PASSWORD_RULE = '作为登录密码时，密码须为8-20位字母或数字';
 export const CONFIRM_TITLE = '提示';
 export const CONFIRM_TEXT = '该操作将重启Wi-Fi，可能需要重新连接Wi-Fi设备。是否继续?';
 export const SAVED = '操作成功';
@@ -195,8 +198,7 @@ export class WifiLogic extends ScreenLogic {
       return;
     }
     if (breaksLogin(this.state)) {
-      // The message stands under the field; hidden with its band, it is said as a toast.
-      if (!this.state.on24) showToast(LOGIN_PASSWORD_RULE);
+      showToast(LOGIN_PASSWORD_RULE);
       return;
     }
     const args = templateArgs(this.state);

@@ -1,6 +1,6 @@
 // The browser build's Wi-Fi, UDP and connectivity: through the lab bridge when
 // one is configured, otherwise a browser simply has no Wi-Fi and no UDP.
-import { noWifi } from '../memory';
+import { noWifi } from '../noWifi';
 import type { ConnectivityWatcher, UdpSocketFactory, WifiInfoService } from '../types';
 import { BridgeClient, type BridgeClientOptions } from './bridgeClient';
 import { bridgeConnectivity } from './connectivity';
