@@ -1,9 +1,8 @@
-import { expect, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import { expect, type Page, type Request } from '@playwright/test';
 import {
   base,
   cloud,
   expectSeen,
-  fillSignIn,
   passRouterLogin,
   ROUTER_ONE,
   SERIAL_ONE as SERIAL,
@@ -11,49 +10,22 @@ import {
   test,
   tile,
 } from './journey';
+import {
+  deleteAccountInApp,
+  hex,
+  registerAccount,
+  signInAs,
+  signOut,
+  storeKeys,
+} from './accountSteps';
 
 // Two accounts on one phone: the router credentials one of them keeps are the other's never.
-
-const hex = (t: string) => Buffer.from(t, 'utf8').toString('hex');
-
-/** Registers a fresh account in the lab. */
-async function register(request: APIRequestContext, phone: string, password: string) {
-  const post = async (path: string, data: object) =>
-    ((await (await request.post(cloud() + path, { data })).json()) as { code: number }).code;
-  expect(await post('/appgeneral/appsendPhoneCode', { userPhone: phone, type: 1 })).toBe(0);
-  const sms = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
-    data: Record<string, string>;
-  };
-  expect(await post('/appgeneral/appRegister', { phone, code: sms.data[phone], password })).toBe(0);
-}
-
-async function signInAs(page: Page, phone: string, password: string) {
-  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
-  await fillSignIn(page, { phone, password });
-  await expectSeen(page.getByRole('tab', { name: '设备' }));
-}
-
-async function signOut(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expectSeen(page.getByRole('heading', { name: '密码登录' }));
-}
 
 /** Opens the local router and logs in to it by hand with "记住密码". */
 async function rememberRouter(page: Page) {
   await passRouterLogin(page, { remember: true });
   await page.getByRole('button', { name: '返回' }).click();
   await expectSeen(tile(page));
-}
-
-/** The keys of the app's encrypted store in the browser. */
-async function storeKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('secure.'))
-      .map((k) => k.slice('secure.'.length)),
-  );
 }
 
 interface RouterCall {
@@ -66,8 +38,8 @@ test('router credentials belong to the account that kept them', async ({ page, r
   const stamp = String(Date.now()).slice(-7);
   const a = { phone: `1351${stamp}`, password: 'accountA1' };
   const b = { phone: `1352${stamp}`, password: 'accountB1' };
-  await register(request, a.phone, a.password);
-  await register(request, b.phone, b.password);
+  await registerAccount(request, a);
+  await registerAccount(request, b);
 
   // What reached the routers (anything posted to an /rpc that is not the cloud's relay).
   const calls: RouterCall[] = [];
@@ -85,7 +57,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
 
   let sidOfA = '';
   await test.step('A remembers the router password, then signs out', async () => {
-    await signInAs(page, a.phone, a.password);
+    await signInAs(page, a);
     await rememberRouter(page);
     sidOfA = calls.map(sidOf).find((s) => s) ?? '';
     expect(sidOfA).not.toBe('');
@@ -101,7 +73,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
   });
 
   await test.step('B is asked for the password with an empty field, and nothing is sent', async () => {
-    await signInAs(page, b.phone, b.password);
+    await signInAs(page, b);
     const since = Date.now();
     await tapLocalTile(page);
     await expectSeen(page.getByRole('heading', { name: '登录设备' }));
@@ -119,7 +91,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
   });
 
   await test.step('A signs in again and opens the router without typing', async () => {
-    await signInAs(page, a.phone, a.password);
+    await signInAs(page, a);
     await tapLocalTile(page);
     await expectSeen(page.getByRole('heading', { name: ROUTER_ONE }));
     await expect(page.getByPlaceholder('请输入此设备密码')).toHaveCount(0);
@@ -127,19 +99,7 @@ test('router credentials belong to the account that kept them', async ({ page, r
   });
 
   await test.step("A deletes its account: its entries go, B's stay", async () => {
-    await page.getByRole('tab', { name: '我的' }).click();
-    await page.getByRole('button', { name: '账号与安全' }).click();
-    await page.getByRole('button', { name: '账号注销' }).click();
-    await page.getByRole('checkbox').getByTestId('tick-off').click();
-    await page.getByRole('button', { name: '发送验证码' }).click();
-    await expectSeen(page.getByText('短信发送成功'));
-    const codes = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
-      data: Record<string, string>;
-    };
-    await page.getByPlaceholder('请输入验证码').fill(codes.data[a.phone]);
-    await page.getByRole('button', { name: '坚持注销' }).click();
-    await page.getByRole('button', { name: '需要', exact: true }).click();
-    await expectSeen(page.getByRole('heading', { name: '密码登录' }));
+    await deleteAccountInApp(page, request, a.phone);
 
     const keys = await storeKeys(page);
     expect(keys.filter((k) => k.includes(hex(a.phone)))).toEqual([]);

@@ -12,29 +12,20 @@ import {
   test,
   tile,
 } from './journey';
+import {
+  deleteAccountInApp,
+  hex,
+  registerAccount,
+  signInAs,
+  signOut,
+  storeKeys,
+} from './accountSteps';
 
 // Whose router credentials are whose is fixed by the account that signed in; what the cloud
 // says later, and what an earlier build left, never hands them to another account.
 
 const SERIAL_THREE = 'LAB0000000003';
-const hex = (t: string) => Buffer.from(t, 'utf8').toString('hex');
 const USER_INFO = '/appaction/appGetCurrentUser';
-
-let serial = 0;
-/** A fresh account in the lab. */
-async function register(request: APIRequestContext) {
-  serial += 1;
-  const phone = `136${String(Date.now()).slice(-6)}${serial % 10}${(serial >> 4) % 10}`;
-  const password = 'account' + serial + 'x';
-  const post = async (path: string, data: object) =>
-    ((await (await request.post(cloud() + path, { data })).json()) as { code: number }).code;
-  expect(await post('/appgeneral/appsendPhoneCode', { userPhone: phone, type: 1 })).toBe(0);
-  const sms = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
-    data: Record<string, string>;
-  };
-  expect(await post('/appgeneral/appRegister', { phone, code: sms.data[phone], password })).toBe(0);
-  return { phone, password };
-}
 
 const fault = (request: APIRequestContext, f: object) =>
   request.post(`${cloud()}/__lab/faults`, { data: f });
@@ -42,28 +33,6 @@ const fault = (request: APIRequestContext, f: object) =>
 test.afterEach(async ({ request }) => {
   await request.post(`${cloud()}/__lab/faults/clear`);
 });
-
-async function signInAs(page: Page, account: { phone: string; password: string }) {
-  await expectSeen(heading(page, '密码登录'));
-  await fillSignIn(page, account);
-  await expectSeen(page.getByRole('tab', { name: '设备' }));
-}
-
-async function signOut(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '退出登录' }).click();
-  await page.getByRole('button', { name: '确定' }).click();
-  await expectSeen(heading(page, '密码登录'));
-}
-
-/** The keys of the app's encrypted store in the browser. */
-async function storeKeys(page: Page): Promise<string[]> {
-  return page.evaluate(() =>
-    Object.keys(localStorage)
-      .filter((k) => k.startsWith('secure.'))
-      .map((k) => k.slice('secure.'.length)),
-  );
-}
 
 /** Router calls the page sends straight to a router, with the session id each carries. */
 function routerCalls(page: Page) {
@@ -120,8 +89,8 @@ test('after an update, what an earlier build kept stays with the session kept ac
   request,
 }) => {
   test.setTimeout(150_000);
-  const a = await register(request);
-  const b = await register(request);
+  const a = await registerAccount(request);
+  const b = await registerAccount(request);
   const calls = routerCalls(page);
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
   await page.goto(base());
@@ -182,8 +151,8 @@ test('a user information answer naming another account ends the session and move
   request,
 }) => {
   test.setTimeout(120_000);
-  const a = await register(request);
-  const b = await register(request);
+  const a = await registerAccount(request);
+  const b = await registerAccount(request);
   const calls = routerCalls(page);
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
   await page.goto(base());
@@ -221,7 +190,7 @@ test('with the user information slow, "记住密码" and the session id are kept
   request,
 }) => {
   test.setTimeout(120_000);
-  const c = await register(request);
+  const c = await registerAccount(request);
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
   await page.goto(base());
   // Longer than the client waits: the user information never comes.
@@ -246,8 +215,8 @@ test('deleting the account while the cloud has not said who it is removes its en
   request,
 }) => {
   test.setTimeout(150_000);
-  const a = await register(request);
-  const d = await register(request);
+  const a = await registerAccount(request);
+  const d = await registerAccount(request);
   await page.addInitScript(() => localStorage.setItem('isAgreed', 'true'));
   await page.goto(base());
   await signInAs(page, a);
@@ -262,18 +231,6 @@ test('deleting the account while the cloud has not said who it is removes its en
   await page.getByRole('button', { name: '返回' }).click();
   expect((await storeKeys(page)).some((k) => k.includes(hex(d.phone)))).toBe(true);
 
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByRole('button', { name: '账号与安全' }).click();
-  await page.getByRole('button', { name: '账号注销' }).click();
-  await page.getByRole('checkbox').getByTestId('tick-off').click();
-  await page.getByRole('button', { name: '发送验证码' }).click();
-  await expectSeen(page.getByText('短信发送成功'));
-  const codes = (await (await request.get(`${cloud()}/__lab/sms`)).json()) as {
-    data: Record<string, string>;
-  };
-  await page.getByPlaceholder('请输入验证码').fill(codes.data[d.phone]);
-  await page.getByRole('button', { name: '坚持注销' }).click();
-  await page.getByRole('button', { name: '需要', exact: true }).click();
-  await expectSeen(heading(page, '密码登录'));
+  await deleteAccountInApp(page, request, d.phone);
   expect((await storeKeys(page)).sort()).toEqual(keysOfA.sort());
 });
