@@ -11,9 +11,12 @@ import {
   test,
 } from './journey';
 
-// The cloud or the router holds its answer this long: time enough to leave the screen.
-const SLOW_MS = 3000;
+// The cloud or the router holds its answer this long: time enough to leave the screen, and
+// inside the cloud client's 3 s for an answer.
+const SLOW_MS = 2000;
 
+// Named by its label and the nickname it shows.
+const nicknameRow = (page: Page) => page.getByRole('button', { name: '昵称' });
 const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
 
 async function labPost(request: APIRequestContext, path: string, data: unknown) {
@@ -44,7 +47,7 @@ test('a nickname the cloud takes after 修改昵称 was left: its toast, and 账
   await page.getByRole('tab', { name: '我的' }).click();
   await button(page, '账号与安全').click();
   await expectSeen(heading(page, '账号与安全'));
-  await button(page, '昵称').click();
+  await nicknameRow(page).click();
   await expectSeen(heading(page, '修改昵称'));
   await labPost(request, '/__lab/faults', {
     path: '/appaction/appUserNickname',
@@ -59,10 +62,10 @@ test('a nickname the cloud takes after 修改昵称 was left: its toast, and 账
     await button(page, '返回').click();
     await expectSeen(heading(page, '账号与安全'));
     // Left before the answer: the row still shows the old name.
-    await expect(button(page, '昵称')).toContainText(OLD);
+    await expect(nicknameRow(page)).toContainText(OLD);
 
     await expectSeen(toast(page, '新昵称已生效'), { timeout: SLOW_MS + 10_000 });
-    await expect(button(page, '昵称')).toContainText(NEW);
+    await expect(nicknameRow(page)).toContainText(NEW);
     await button(page, '返回').click();
     await expectSeen(page.getByText(NEW, { exact: true }));
     await page.getByRole('tab', { name: '设备' }).click();
@@ -84,7 +87,8 @@ test('a schedule rule the router saves after its editor was left: the list reads
   await button(page, '家长控制').click();
   await button(page, 'Wi-Fi定时开关').click();
   await expectSeen(heading(page, 'Wi-Fi定时开关'));
-  await page.getByText(OLD, { exact: true }).click();
+  // The card opens the editor.
+  await page.getByRole('button', { name: OLD, exact: true }).click();
   await expectSeen(heading(page, '修改规则'));
   await labPost(request, `/__lab/router/${SERIAL_ONE}/faults`, {
     method: 'setCronWifiOpen',
