@@ -108,7 +108,7 @@ export function ApPager({
         {Array.from({ length: count }, (_, i) => (
           <View
             key={i}
-            style={[tall, { width: width || undefined }]}
+            style={[tall, { width: width || undefined }, oneAtATime]}
             {...(i === index ? null : hiddenPage)}
           >
             {renderPage(i)}
@@ -149,6 +149,14 @@ export function tabName(i: number, name: string | undefined): string {
   const shown = name?.trim();
   return shown ? `${place} ${shown}` : place;
 }
+
+/**
+ * A fling moves one page, as paging does on phones: the browser's snapping would carry it
+ * past the next page to the last.
+ */
+const oneAtATime = (
+  Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : null
+) as object | null;
 
 /**
  * A page beside the shown one: out of the reading order on every platform and, on the web,
