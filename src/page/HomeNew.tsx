@@ -237,12 +237,15 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   // The drawing stays 22 units; the pressable reaches a finger's width around it.
   plus: around(PLUS),
+  // Drawn with its border, not a background: a forced-colours mode drops backgrounds and keeps
+  // borders, in the system's text colour.
   plusBar: {
     position: 'absolute',
     width: PLUS,
     height: w(2.5),
     borderRadius: w(1.25),
-    backgroundColor: Colors.bodyText,
+    borderWidth: w(1.25),
+    borderColor: Colors.bodyText,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
   list: { flex: 1 },

@@ -110,11 +110,15 @@ export const DeviceTile = memo(DeviceTileView);
 
 const styles = StyleSheet.create({
   row: { marginBottom: w(12) },
+  // The clear border shows only in a forced-colours mode, where the tile's fill is dropped: it
+  // keeps the tile's outline there. The padding gives its width back.
   card: {
     flexDirection: 'row',
     borderRadius: RADIUS,
-    paddingHorizontal: w(16),
-    paddingVertical: w(14),
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: w(16) - 1,
+    paddingVertical: w(14) - 1,
   },
   // Zoomed in, the picture column gives way before the name and the state do.
   left: { width: PICTURE_WIDTH, maxWidth: '45%' },
