@@ -1,6 +1,6 @@
 import { expect, type Locator } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { button, expectSeen, signIn, test, tile } from './journey';
+import { button, expectSeen, openMenuRow, passRouterLogin, signIn, test, tile } from './journey';
 
 /** The element's pixels as the screen shows them, with a margin of `pad` px round it. */
 async function pixels(target: Locator, pad = 0) {
@@ -50,5 +50,94 @@ test('in a forced-colours mode the home "+" and the tiles\' outlines stay visibl
       luma(at(i + 1, png.height / 2)),
     );
     expect(Math.max(...across.map((l) => Math.abs(l - page0)))).toBeGreaterThan(100);
+  });
+});
+
+/** A point of the traffic chart in its own unturned frame: it lies turned a quarter clockwise. */
+async function chartPoint(chart: Locator, x: number, y: number) {
+  const box = await chart.boundingBox();
+  if (!box) throw new Error('the chart has no box');
+  return { x: box.x + box.width - y, y: box.y + x, length: box.height, breadth: box.width };
+}
+
+/** The x coordinates of every point, control points too, of each curve's path, in order. */
+const curveXs = (chart: Locator) =>
+  chart.evaluate((el) =>
+    ['#F53F3F', '#1677FF'].map((stroke) => {
+      const path = el.querySelector(`path[stroke="${stroke}"][fill="none"]`);
+      const numbers = (path?.getAttribute('d') ?? '').match(/-?\d*\.?\d+(e-?\d+)?/g) ?? [];
+      // M, L and C take pairs: every even number is an x.
+      return numbers.filter((_, i) => i % 2 === 0).map(Number);
+    }),
+  );
+
+test('the traffic chart: smoothed curves go on in time, the tooltip goes with a zoom and a new range, the handles are finger-sized', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await passRouterLogin(page, { signIn: true, mayBeKept: true });
+  await openMenuRow(page, '运行状态');
+  await page.getByRole('button', { name: '流量监控' }).click();
+  const chart = page.getByTestId('traffic-chart');
+  await expect(chart.locator('path[stroke="#1677FF"]').first()).toBeAttached();
+  const range = (name: string) => page.getByRole('tab', { name, exact: true });
+  const tooltip = chart.getByText(/^上传：/);
+
+  await test.step('each curve moves on in time, never back', async () => {
+    for (const name of ['2小时', '7天']) {
+      await range(name).click();
+      await expect(range(name)).toHaveAttribute('aria-selected', 'true');
+      await expect
+        .poll(async () => (await curveXs(chart)).every((xs) => xs.length > 20))
+        .toBe(true);
+      for (const xs of await curveXs(chart)) {
+        const back = xs.findIndex((x, i) => i > 0 && x < xs[i - 1] - 0.01);
+        expect(back, `x goes back at ${back}: ${xs.slice(Math.max(0, back - 2), back + 2)}`).toBe(
+          -1,
+        );
+      }
+    }
+  });
+
+  const tapPlot = async () => {
+    const { length, breadth } = await chartPoint(chart, 0, 0);
+    const p = await chartPoint(chart, length * 0.5, breadth * 0.4);
+    await page.mouse.click(p.x, p.y);
+    await expect(tooltip).toHaveCount(1);
+  };
+
+  await test.step('a tap shows the tooltip; a new range takes it away', async () => {
+    await tapPlot();
+    await range('24小时').click();
+    await expect(range('24小时')).toHaveAttribute('aria-selected', 'true');
+    await expect(tooltip).toHaveCount(0);
+  });
+
+  await test.step('so does a zoom on the slider', async () => {
+    await tapPlot();
+    const { length, breadth } = await chartPoint(chart, 0, 0);
+    const from = await chartPoint(chart, length * 0.35, breadth - 15);
+    const to = await chartPoint(chart, length * 0.7, breadth - 15);
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(to.x, to.y, { steps: 12 });
+    await page.mouse.up();
+    await expectSeen(button(page, '还原'));
+    await expect(tooltip).toHaveCount(0);
+  });
+
+  await test.step("the slider's two handles are at least 44 px each way", async () => {
+    const sizes = await chart.evaluate((el) =>
+      Array.from(el.querySelectorAll('path[stroke="#1677FF"]'))
+        .filter((p) =>
+          ['#FFFFFF', '#fff', 'rgb(255,255,255)'].includes(p.getAttribute('fill') ?? ''),
+        )
+        .map((p) => {
+          const r = p.getBoundingClientRect();
+          return [Math.round(r.width), Math.round(r.height)];
+        }),
+    );
+    expect(sizes).toHaveLength(2);
+    for (const [wide, tall] of sizes) expect(Math.min(wide, tall)).toBeGreaterThanOrEqual(44);
   });
 });
