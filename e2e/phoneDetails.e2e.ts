@@ -1,6 +1,15 @@
 import { expect, type Locator } from '@playwright/test';
 import { PNG } from 'pngjs';
-import { button, expectSeen, openMenuRow, passRouterLogin, signIn, test, tile } from './journey';
+import {
+  button,
+  expectSeen,
+  openMenuRow,
+  openSignInScreen,
+  passRouterLogin,
+  signIn,
+  test,
+  tile,
+} from './journey';
 
 /** The element's pixels as the screen shows them, with a margin of `pad` px round it. */
 async function pixels(target: Locator, pad = 0) {
@@ -139,5 +148,33 @@ test('the traffic chart: smoothed curves go on in time, the tooltip goes with a 
     );
     expect(sizes).toHaveLength(2);
     for (const [wide, tall] of sizes) expect(Math.min(wide, tall)).toBeGreaterThanOrEqual(44);
+  });
+});
+
+test.describe('a finger on a field', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('a tap focuses an underlined field without the keyboard ring; Tab shows it', async ({
+    page,
+  }) => {
+    await openSignInScreen(page);
+    const ring = (field: Locator) =>
+      field.evaluate((el) => {
+        const cs = getComputedStyle(el);
+        return cs.outlineStyle === 'none' ? 0 : parseFloat(cs.outlineWidth);
+      });
+    const phone = page.getByPlaceholder('请输入手机号/账号名');
+    const password = page.getByPlaceholder('密码', { exact: true });
+    await phone.tap();
+    await expect(phone).toBeFocused();
+    expect(await ring(phone)).toBe(0);
+    // Typing from the on-screen keyboard does not bring it either.
+    await page.keyboard.type('138');
+    expect(await ring(phone)).toBe(0);
+    await page.keyboard.press('Tab');
+    await expect(password).toBeFocused();
+    expect(await ring(password)).toBeGreaterThanOrEqual(2);
+    await phone.tap();
+    expect(await ring(phone)).toBe(0);
   });
 });
