@@ -178,3 +178,48 @@ test.describe('a finger on a field', () => {
     expect(await ring(phone)).toBe(0);
   });
 });
+
+test.describe('a finger on a tile', () => {
+  test.use({ hasTouch: true, isMobile: true });
+
+  test('swiped open, the tile narrows: its picture and serial stay whole, the action beside them', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signIn(page);
+    const one = tile(page);
+    await expectSeen(one);
+    const box = await one.boundingBox();
+    if (!box) throw new Error('the tile has no box');
+    // A slow drag to the left at finger speed, a move a frame.
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const at = (x: number) => [{ x, y, radiusX: 8, radiusY: 8, force: 1, id: 1 }];
+    const x0 = box.x + box.width * 0.8;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(x0) });
+    for (let i = 1; i <= 15; i++) {
+      await page.waitForTimeout(16);
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: at(x0 - i * 8),
+      });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    const action = button(page, '删除');
+    await expectSeen(action);
+
+    const row = await one.boundingBox();
+    const serial = await one.getByText(/^序列号：/).boundingBox();
+    const picture = await one.locator('img').first().boundingBox();
+    const actionBox = await action.boundingBox();
+    if (!row || !serial || !picture || !actionBox) throw new Error('a part has no box');
+    for (const part of [serial, picture]) {
+      expect(part.x).toBeGreaterThanOrEqual(box.x);
+      expect(part.x + part.width).toBeLessThanOrEqual(actionBox.x);
+    }
+    // The serial is shown whole, not cut by an ellipsis.
+    expect(
+      await one.getByText(/^序列号：/).evaluate((el) => el.scrollWidth <= el.clientWidth),
+    ).toBe(true);
+  });
+});

@@ -242,10 +242,10 @@ const styles = StyleSheet.create({
   plusBar: {
     position: 'absolute',
     width: PLUS,
-    height: w(2.5),
-    borderRadius: w(1.25),
-    borderWidth: w(1.25),
-    borderColor: Colors.bodyText,
+    height: 0,
+    // Borders are drawn in whole pixels: one of two, not two halves with a gap.
+    borderTopWidth: Math.max(2, Math.round(w(2.5) - 0.25)),
+    borderTopColor: Colors.bodyText,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
   list: { flex: 1 },

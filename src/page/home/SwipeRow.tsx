@@ -107,7 +107,7 @@ export function SwipeRow({
           onPress={tapAction}
         />
       ) : null}
-      <Animated.View style={{ transform: [{ translateX: swipe.x }] }}>
+      <Animated.View style={{ marginRight: swipe.inset }}>
         <Pressable
           accessibilityRole="button"
           // The web names the row by the texts it shows, in their order, as its readers expect.
