@@ -1,10 +1,11 @@
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useContext } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { NetImage } from '../../widget/NetImage';
 import { useContrastColor } from '../../theme/contrast';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { DESIGN_WIDTH, w } from '../../theme/scale';
+import { RowWidth } from './rowWidth';
 import { SwipeRow } from './SwipeRow';
 
 const WIFI_ON = require('../../../assets/wifi_on.png');
@@ -17,8 +18,6 @@ const RADIUS = w(12);
 // Half the screen less the list's and the card's margins.
 const PICTURE_WIDTH = w(DESIGN_WIDTH / 2 - 40);
 const PICTURE_HEIGHT = w(96);
-/** 45% of the card's inside: the screen less the list's and the card's margins. */
-const LEFT_MAX = w((DESIGN_WIDTH - 4 * 16) * 0.45);
 
 /** Only what the tile shows, so that a replaced record with the same looks redraws nothing. */
 export interface DeviceTileProps {
@@ -39,8 +38,12 @@ const ProductColumn = memo(function ProductColumn({
   img,
   serial,
 }: Pick<DeviceTileProps, 'productName' | 'img' | 'serial'>) {
+  // 45% of the card's inside as the row lays it out: a card narrowed by a swipe keeps its
+  // picture and serial whole, and the name gives way instead.
+  const row = useContext(RowWidth);
+  const most = row > 0 ? { maxWidth: 0.45 * (row - 2 * w(16)) } : null;
   return (
-    <View style={styles.left}>
+    <View style={[styles.left, most]}>
       <Text size={12} color={Colors.white} numberOfLines={1}>
         {productName}
       </Text>
@@ -122,10 +125,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16) - 1,
     paddingVertical: w(14) - 1,
   },
-  // Zoomed in, the picture column gives way before the name and the state do: at most 45% of
-  // the card's inside as the list lays it out, in pixels, so that a card narrowed by a swipe
-  // keeps its picture and serial whole and the name gives way instead.
-  left: { width: PICTURE_WIDTH, maxWidth: LEFT_MAX, flexShrink: 0 },
+  // Zoomed in, the picture column gives way before the name and the state do.
+  left: { width: PICTURE_WIDTH, maxWidth: '45%', flexShrink: 0 },
   picture: { width: PICTURE_WIDTH, maxWidth: '100%', height: PICTURE_HEIGHT, marginVertical: w(8) },
   right: { flex: 1, justifyContent: 'center', paddingLeft: w(12) },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },

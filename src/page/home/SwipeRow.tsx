@@ -15,6 +15,7 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useLayoutWidth } from '../../widget/layoutWidth';
+import { RowWidth } from './rowWidth';
 import { ACTION_EXTENT, SwipeController } from './swipeController';
 
 export { ACTION_EXTENT };
@@ -118,7 +119,7 @@ export function SwipeRow({
           aria-keyshortcuts="Delete"
           {...({ onKeyDown: onKey } as object)}
         >
-          {children}
+          <RowWidth.Provider value={width}>{children}</RowWidth.Provider>
         </Pressable>
       </Animated.View>
     </View>
