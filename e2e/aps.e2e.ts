@@ -84,7 +84,7 @@ test('"AP状态" pages through the APs and renames one', async ({ page }) => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width, 0);
     await expectSeen(apName(page, STUDY));
-    await expect(page.getByTestId('dot-current')).toHaveAccessibleName('第2个AP');
+    await expect(page.getByTestId('dot-current')).toHaveAccessibleName('第2个AP 书房');
   });
 
   await test.step('the dots lead to the unplugged AP, which refuses', async () => {

@@ -94,10 +94,23 @@ for (const size of SIZES) {
         await button(page, '隐藏密码').click();
         await take('sign-in: agreement tick', page.getByRole('checkbox'));
         await take('sign-in: 短信验证码登录', button(page, '短信验证码登录'));
+        await take('sign-in: 用户协议 link', page.getByRole('link', { name: '澄岚云用户协议' }));
+        await take('sign-in: 隐私政策 link', page.getByRole('link', { name: '隐私政策条款' }));
       },
       'sms-sign-in': async () => {
         await take('SMS sign-in: 发送短信', button(page, '发送短信'));
         await take('app bar: back arrow', button(page, '返回'));
+        await take(
+          'SMS sign-in: 用户协议 link',
+          page.getByRole('link', { name: '澄岚云用户协议' }),
+        );
+        await take('SMS sign-in: 隐私政策 link', page.getByRole('link', { name: '隐私政策条款' }));
+      },
+      mine: () => take('mine: 进入商城', button(page, '进入商城')),
+      'account-deletion': async () => {
+        const statement = '自愿申请注销澄岚账号的声明';
+        await take('account deletion: tick', page.getByRole('checkbox', { name: statement }));
+        await take('account deletion: statement link', page.getByRole('link', { name: statement }));
       },
       'home-list': () => take('home list: +', button(page, '添加')),
       'router-login': async () => {

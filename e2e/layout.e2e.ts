@@ -50,7 +50,7 @@ for (const size of SIZES) {
     await passRouterLogin(page, { signIn: true, mayBeKept: true });
     await button(page, '更多功能').click();
     await button(page, 'AP管理').click();
-    const dots = page.getByRole('tab', { name: /^第\d+个AP$/ });
+    const dots = page.getByRole('tab', { name: /^第\d+个AP/ });
     await expectSeen(dots.first());
     const count = await dots.count();
     expect(count).toBeGreaterThan(1);
@@ -58,7 +58,9 @@ for (const size of SIZES) {
     for (let i = 0; i < count; i++) {
       await dots.nth(i).click();
       const shown = page.getByTestId(`ap-page-${i}`);
-      await expect(page.getByTestId('dot-current')).toHaveAccessibleName(`第${i + 1}个AP`);
+      await expect(page.getByTestId('dot-current')).toHaveAccessibleName(
+        new RegExp(`^第${i + 1}个AP`),
+      );
       await expect(shown).toBeInViewport({ ratio: 0.9 });
       const boxes = [
         await box('settings card', shown.getByTestId('ap-settings-card')),

@@ -75,3 +75,24 @@ test('the loading spinner turns while the device list loads', async ({ page }) =
   expect(new Set(angles.transforms).size).toBeGreaterThan(5);
   await expectSeen(page.getByRole('tab', { name: '设备' }));
 });
+
+test('the add-device radar turns, and stands still while the system asks for less motion', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await openSignedIn(page);
+  await expectSeen(page.getByRole('tab', { name: '设备' }));
+  await page.getByRole('button', { name: '添加', exact: true }).click();
+  // expo-image names both its box and the picture in it.
+  const radar = page.getByRole('img', { name: '正在搜索设备' }).first();
+  await expectSeen(radar);
+  const picture = () =>
+    radar.evaluate((el) => {
+      const img = el.tagName === 'IMG' ? el : el.querySelector('img');
+      return (img as HTMLImageElement | null)?.currentSrc ?? '';
+    });
+  await expect.poll(picture).toMatch(/saomiao_still[^/]*\.png/);
+  // The setting changes while the screen shows: the sweep turns again.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await expect.poll(picture).toMatch(/saomiao[^/_]*\.gif/);
+});

@@ -183,7 +183,7 @@ test('IPTV: an AP switched on with a mode, read back, then as it was', async ({ 
   const on = page.getByRole('button', { name: '已启用IPTV' });
   await expectSeen(off);
   await expectSeen(page.getByRole('combobox', { name: '标准模式' }));
-  await expect(page.getByRole('tab', { name: /^第\d个AP$/ })).toHaveCount(3);
+  await expect(page.getByRole('tab', { name: /^第\d个AP / })).toHaveCount(3);
 
   await test.step('a swipe turns the page', async () => {
     const pages = page.getByTestId('iptv-ap-page');

@@ -6,7 +6,8 @@
 // (name.png, name@2x.png, name@3x.png), and Metro picks one by screen density.
 // The ones in ONCE are written at one scale only: the tab icons and the loading
 // ring are drawn large and scaled down by the app, the app icons are read by the
-// build, the sign-in logo is a JPEG and the scanning animation a GIF.
+// build, the sign-in logo is a JPEG and the scanning animation a GIF (with its first
+// frame as a still PNG).
 
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -196,6 +197,9 @@ for (const source of readdirSync(SRC)
   if (format === 'gif') {
     const size = render(svg, scale);
     write(`${name}.gif`, encodeScan(svg, scale), size.width, size.height);
+    // Its first frame, still, for those who ask the system for less motion.
+    const still = render(scanFrameSVG(svg, 0), scale);
+    write(`${name}_still.png`, encodePNG(steadyEdges(still)), still.width, still.height);
   } else if (format === 'jpg') {
     const picture = overWhite(render(svg, scale));
     write(`${name}.jpg`, jpeg.encode(picture, 90).data, picture.width, picture.height);

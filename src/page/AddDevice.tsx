@@ -6,6 +6,7 @@ import { w } from '../theme/scale';
 import { log } from '../utils/log';
 import { showToast } from '../utils/toast';
 import { CachedImage as Image } from '../widget/CachedImage';
+import { useReducedMotion } from '../widget/reducedMotion';
 import { MyAppBar } from '../widget/myappbar';
 import type { JsonMap } from '../utils/read';
 import { decodeAnswer, PROBE_PORT, Probe } from './provider/discovery';
@@ -13,6 +14,8 @@ import { initNetInfo } from './provider/wifiFacts';
 
 // expo-image animates GIFs on every platform; React Native's Image does not on Android.
 const SCANNING = require('../../assets/saomiao.gif');
+/** The sweep standing still, for those who ask for less motion. */
+const SCANNING_STILL = require('../../assets/saomiao_still.png');
 
 const TOAST_NO_WIFI = 'Wi-Fi网络信息获取失败，请检查是否连接上Wi-Fi';
 
@@ -95,12 +98,14 @@ export function AddDevice() {
     };
   }, []);
 
+  const reducedMotion = useReducedMotion();
+
   return (
     <View style={styles.page}>
       <MyAppBar title="添加设备" backgroundColor={Colors.white} />
       <View style={styles.half}>
         <Image
-          source={SCANNING}
+          source={reducedMotion ? SCANNING_STILL : SCANNING}
           contentFit="contain"
           style={styles.scanning}
           accessibilityLabel="正在搜索设备"

@@ -5,7 +5,7 @@ import { HttpHelper } from '../api/base';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
-import { hit } from '../theme/hit';
+import { HIT, hit } from '../theme/hit';
 import { push, Routes } from '../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../utils/observable';
 import { Field, PrimaryButton, TickBox } from '../widget/form';
@@ -90,32 +90,31 @@ export function DeleteAccount() {
               坚持注销
             </Text>
           </Pressable>
-          <Pressable
-            style={styles.statement}
-            onPress={() => logic.toggleTick()}
-            accessible={false}
-            focusable={false}
-            tabIndex={-1}
-          >
+          {/* The box and the room around it toggle the tick, a finger wide; the link beside
+              it opens the statement. */}
+          <View style={styles.statement}>
             <Pressable
               accessibilityRole="checkbox"
               accessibilityState={{ checked: logic.ticked }}
               aria-checked={logic.ticked}
               accessibilityLabel="自愿申请注销澄岚账号的声明"
+              style={styles.tickHit}
               onPress={() => logic.toggleTick()}
+              testID="statement-tick"
             >
               <TickBox checked={logic.ticked} size={16} />
             </Pressable>
-            <Text
-              size={13}
-              color={Colors.accent}
-              style={styles.link}
+            <Pressable
               accessibilityRole="link"
+              accessibilityLabel="自愿申请注销澄岚账号的声明"
+              style={hit.tall}
               onPress={openStatement}
             >
-              自愿申请注销澄岚账号的声明
-            </Text>
-          </Pressable>
+              <Text size={13} color={Colors.accent}>
+                自愿申请注销澄岚账号的声明
+              </Text>
+            </Pressable>
+          </View>
         </View>
       </ScrollView>
     </ScreenFrame>
@@ -150,7 +149,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'center',
-    marginTop: w(20),
+    marginTop: w(20) - (HIT - w(16)) / 2,
   },
-  link: { marginLeft: w(6) },
+  // The tick at the right of its area, next to the link as it was drawn.
+  tickHit: {
+    minWidth: HIT,
+    minHeight: HIT,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: w(6),
+  },
 });

@@ -237,12 +237,15 @@ const styles = StyleSheet.create({
   title: { flex: 1 },
   // The drawing stays 22 units; the pressable reaches a finger's width around it.
   plus: around(PLUS),
+  // Drawn with its border, not a background: a forced-colours mode drops backgrounds and keeps
+  // borders, in the system's text colour.
   plusBar: {
     position: 'absolute',
     width: PLUS,
-    height: w(2.5),
-    borderRadius: w(1.25),
-    backgroundColor: Colors.bodyText,
+    height: 0,
+    // Borders are drawn in whole pixels: one of two, not two halves with a gap.
+    borderTopWidth: Math.max(2, Math.round(w(2.5) - 0.25)),
+    borderTopColor: Colors.bodyText,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
   list: { flex: 1 },

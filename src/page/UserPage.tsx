@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
+import { HIT } from '../theme/hit';
 import { push, Routes } from '../utils/navigation';
 import { useNotifier } from '../utils/observable';
 import { confirm } from '../widget/dialog';
@@ -112,12 +113,14 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="进入商城"
-            style={styles.shopButton}
+            style={styles.shopHit}
             onPress={() => void logic.openMall()}
           >
-            <Text size={12} color={GOLD}>
-              进入商城 &gt;
-            </Text>
+            <View style={styles.shopButton}>
+              <Text size={12} color={GOLD}>
+                进入商城 &gt;
+              </Text>
+            </View>
           </Pressable>
         </ImageBackground>
 
@@ -171,6 +174,15 @@ const styles = StyleSheet.create({
   },
   bannerImage: { borderRadius: w(12) },
   bannerText: { flex: 1 },
+  // A finger-sized area around the drawn pill, reaching to the banner's right edge.
+  shopHit: {
+    minHeight: HIT,
+    minWidth: HIT,
+    justifyContent: 'center',
+    marginRight: -w(16),
+    paddingRight: w(16),
+    paddingLeft: w(8),
+  },
   shopButton: {
     borderWidth: 1,
     borderColor: GOLD,

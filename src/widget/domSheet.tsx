@@ -3,6 +3,7 @@
 // their styles, and run its components' machinery, before the first frame.
 
 import React from 'react';
+import { HIT } from '../theme/hitSize';
 
 /** react-native-web's system font stack. */
 export const SHEET_FONT =
@@ -14,6 +15,7 @@ const BASE = `
 .sg-t{background-color:transparent;border:0 solid black;box-sizing:border-box;display:inline;font:14px ${SHEET_FONT};list-style:none;margin:0;padding:0;position:relative;text-align:start;text-decoration:none;white-space:pre-wrap;overflow-wrap:break-word}
 .sg-t .sg-t{font:inherit;color:inherit;text-align:inherit;white-space:inherit}
 .sg-press{cursor:pointer;touch-action:manipulation}
+.sg-hit{padding:calc((${HIT}px - 1lh) / 2) 0;position:relative;z-index:1}
 `;
 
 const written = new Set<string>();
@@ -45,7 +47,11 @@ export function pressAlone(action: () => void) {
   };
 }
 
-/** A link inside a sentence, pressed by pointer or Enter. */
+/**
+ * A link inside a sentence, pressed by pointer or Enter. Its padding grows the area a finger
+ * hits to a finger's height without moving the lines (an inline element's padding is not laid
+ * out), over the lines around it.
+ */
 export function SheetLink({
   label,
   className,
@@ -61,7 +67,7 @@ export function SheetLink({
     <span
       role="link"
       tabIndex={0}
-      className={className ? `sg-t sg-press ${className}` : 'sg-t sg-press'}
+      className={className ? `sg-t sg-press sg-hit ${className}` : 'sg-t sg-press sg-hit'}
       style={style}
       onClick={pressAlone(onOpen)}
       onKeyDown={onEnter(onOpen)}

@@ -8,6 +8,7 @@ import {
   ScrollView,
   StyleSheet,
   View,
+  type TextStyle,
 } from 'react-native';
 import { HttpHelper } from '../../api/base';
 import { Colors } from '../../theme/colors';
@@ -79,6 +80,16 @@ function openPolicy(path: string, title: string) {
   void push(Routes.webView, { url: HttpHelper.host + path, title });
 }
 
+/**
+ * On the web a link inside the sentence is an inline element: its padding grows the area a
+ * finger hits to a finger's height without moving the lines.
+ */
+const linkHit = (
+  Platform.OS === 'web'
+    ? { paddingVertical: `calc((${HIT}px - 1lh) / 2)`, position: 'relative', zIndex: 1 }
+    : null
+) as TextStyle | null;
+
 /** Tick box, the agreement sentence and its two policy links; a tap on the row flips the tick. */
 export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
   return (
@@ -106,6 +117,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
         <Text
           size={12}
           color={Colors.accent}
+          style={linkHit}
           accessibilityRole="link"
           onPress={() => openPolicy('/UserAgreement.html', '澄岚云用户协议')}
         >
@@ -115,6 +127,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
         <Text
           size={12}
           color={Colors.accent}
+          style={linkHit}
           accessibilityRole="link"
           onPress={() => openPolicy('/PrivacyStatement.html', '隐私政策条款')}
         >

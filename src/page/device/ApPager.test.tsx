@@ -15,6 +15,7 @@ function Pager({ onIndex }: { onIndex: (i: number) => void }) {
         onIndex(i);
         setIndex(i);
       }}
+      names={['主路由', undefined, '  ']}
       height={280}
       dotsBottom={20}
       renderPage={(i) => <Text>{`第${i}页`}</Text>}
@@ -92,4 +93,20 @@ it('a rest the browser came to by itself, with no finger, wheel or key, chooses 
   finger(false);
   await act(() => jest.advanceTimersByTimeAsync(200));
   expect(chosen.mock.calls).toEqual([[1], [0]]);
+});
+
+it('only the shown page is read; the dots are named by place and AP', () => {
+  render(<Pager onIndex={() => undefined} />);
+  layout(WIDTH);
+  // Hidden pages are still drawn, for the swipe; only a reader leaves them out.
+  const read = () => [0, 1, 2].map((i) => screen.queryByText(`第${i}页`) !== null);
+  expect(screen.getAllByText(/页$/, { includeHiddenElements: true })).toHaveLength(3);
+  expect(read()).toEqual([true, false, false]);
+  expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual([
+    '第1个AP 主路由',
+    '第2个AP',
+    '第3个AP',
+  ]);
+  fireEvent.press(screen.getByRole('tab', { name: '第3个AP' }));
+  expect(read()).toEqual([false, false, true]);
 });

@@ -1,5 +1,6 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,12 +12,15 @@ import {
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
 import { around, HIT } from '../../theme/hit';
+import { PagerController } from './pagerController';
 
 export interface ApPagerProps {
   count: number;
   /** the page shown; already inside 0 … count - 1 */
   index: number;
   onIndex: (index: number) => void;
+  /** each page's AP name, for its dot's accessible name */
+  names?: readonly (string | undefined)[];
   /** height of the page area in design units */
   height: number;
   /**
@@ -29,21 +33,16 @@ export interface ApPagerProps {
   renderPage: (index: number) => React.ReactNode;
 }
 
-/** How long the scroll position must rest before the page under it counts as chosen. */
-const SETTLE_MS = 120;
-
 /**
- * The APs one page each, swiped sideways, with one dot per AP over the bottom
- * edge. The page counts as shown once the scroll position has come to rest on
- * it after the user moved it (a finger, a wheel, a key): a browser moves the
- * position by itself while a screen hides or shows again, and a rest it came to
- * on its own is put back on the current page. A dot opens its page too, for
- * those who cannot swipe.
+ * The APs one page each, swiped sideways, with one dot per AP over the bottom edge; the
+ * controller decides which rest of the scroll position chooses a page. A dot opens its page
+ * too, for those who cannot swipe. Only the shown page is in the reading and Tab order.
  */
 export function ApPager({
   count,
   index,
   onIndex,
+  names,
   height,
   grow = false,
   dotsBottom,
@@ -52,81 +51,35 @@ export function ApPager({
   const tall = grow ? { minHeight: w(height) } : { height: w(height) };
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
-  /** the page the scroll position stands on, as last reported */
-  const at = useRef(index);
-  /** the width as last laid out, before the state has caught up; 0 while hidden */
-  const laidOut = useRef(0);
-  const lastX = useRef(0);
-  const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
-  /** the user moved the position since the last rest was judged */
-  const moved = useRef(false);
-  /** a finger or pointer is down on the pages: a rest under it is not the end of the swipe */
-  const holding = useRef(false);
-  // The settle timer reads the newest count and callback.
-  const latest = useRef({ count, onIndex });
-  useEffect(() => {
-    latest.current = { count, onIndex };
-  });
-
-  useEffect(
-    () => () => {
-      if (settle.current) clearTimeout(settle.current);
-    },
-    [],
+  const [pager] = useState(() => new PagerController(index, count));
+  // The controller moves this view and tells the newest callback.
+  useEffect(() =>
+    pager.attach({
+      scrollTo: (x, afterLayout) => {
+        const go = () => scroller.current?.scrollTo({ x, animated: false });
+        if (afterLayout) requestAnimationFrame(go);
+        else go();
+      },
+      choose: onIndex,
+    }),
   );
-
-  // The index moved without a swipe (a dot, a shorter list): go there at once.
-  useEffect(() => {
-    if (width === 0 || at.current === index) return;
-    at.current = index;
-    scroller.current?.scrollTo({ x: index * width, animated: false });
-  }, [index, width]);
+  useEffect(() => () => pager.dispose(), [pager]);
+  useEffect(() => pager.show(index, count), [pager, index, count]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const wide = e.nativeEvent.layout.width;
-    laidOut.current = wide;
-    if (wide === width) return;
-    setWidth(wide);
-    at.current = index;
-    // Open (or show again) on the current page, without an animation.
-    requestAnimationFrame(() => scroller.current?.scrollTo({ x: index * wide, animated: false }));
+    if (pager.layout(wide)) setWidth(wide);
   };
-
-  const chooseRested = () => {
-    settle.current = null;
-    const wide = laidOut.current;
-    if (wide === 0) return;
-    const { count: n, onIndex: choose } = latest.current;
-    const i = Math.max(0, Math.min(n - 1, Math.round(lastX.current / wide)));
-    const byUser = moved.current;
-    if (!holding.current) moved.current = false;
-    if (i === at.current) return;
-    if (!byUser) {
-      scroller.current?.scrollTo({ x: at.current * wide, animated: false });
-      return;
-    }
-    at.current = i;
-    choose(i);
+  // A touch is followed by its own touch events; a pointer's cancel on a touch only means the
+  // browser took the pan over, not that the finger left.
+  const pointer = (down: boolean) => (e: { nativeEvent: { pointerType?: string } }) => {
+    if (e.nativeEvent.pointerType === 'touch') return;
+    if (down) pager.fingerDown();
+    else pager.fingerUp();
   };
-
-  const userMoves = () => {
-    moved.current = true;
-  };
-  const fingerDown = () => {
-    holding.current = true;
-    moved.current = true;
-  };
-  const fingerUp = () => {
-    holding.current = false;
-  };
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    // A hidden screen scrolls back to its start: not a swipe.
-    if (laidOut.current === 0 || e.nativeEvent.layoutMeasurement?.width === 0) return;
-    lastX.current = e.nativeEvent.contentOffset.x;
-    if (settle.current) clearTimeout(settle.current);
-    settle.current = setTimeout(chooseRested, SETTLE_MS);
-  };
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    pager.scrolled(e.nativeEvent.contentOffset.x, e.nativeEvent.layoutMeasurement?.width);
+  const moves = () => pager.userMoves();
 
   return (
     <View style={tall} onLayout={onLayout} testID="ap-pager">
@@ -137,15 +90,15 @@ export function ApPager({
         showsHorizontalScrollIndicator={false}
         scrollEventThrottle={16}
         onScroll={onScroll}
-        onScrollBeginDrag={userMoves}
+        onScrollBeginDrag={moves}
         // react-native-web hands wheels and keys on to the page; the types do not know them
-        {...({ onWheel: userMoves, onKeyDown: userMoves } as object)}
-        onTouchStart={fingerDown}
-        onTouchEnd={fingerUp}
-        onTouchCancel={fingerUp}
-        onPointerDown={fingerDown}
-        onPointerUp={fingerUp}
-        onPointerCancel={fingerUp}
+        {...({ onWheel: moves, onKeyDown: moves } as object)}
+        onTouchStart={() => pager.fingerDown()}
+        onTouchEnd={() => pager.fingerUp()}
+        onTouchCancel={() => pager.fingerUp()}
+        onPointerDown={pointer(true)}
+        onPointerUp={pointer(false)}
+        onPointerCancel={pointer(false)}
         role="region"
         aria-label="AP列表"
         focusable
@@ -153,7 +106,11 @@ export function ApPager({
         testID="ap-pages"
       >
         {Array.from({ length: count }, (_, i) => (
-          <View key={i} style={[tall, { width: width || undefined }]}>
+          <View
+            key={i}
+            style={[tall, { width: width || undefined }, oneAtATime]}
+            {...(i === index ? null : hiddenPage)}
+          >
             {renderPage(i)}
           </View>
         ))}
@@ -164,7 +121,7 @@ export function ApPager({
             <Pressable
               key={i}
               role="tab"
-              accessibilityLabel={`第${i + 1}个AP`}
+              accessibilityLabel={tabName(i, names?.[i])}
               accessibilityState={{ selected: i === index }}
               aria-selected={i === index}
               focusable
@@ -185,6 +142,32 @@ export function ApPager({
     </View>
   );
 }
+
+/** A dot's name: the AP's place, then its name when it has one. */
+export function tabName(i: number, name: string | undefined): string {
+  const place = `第${i + 1}个AP`;
+  const shown = name?.trim();
+  return shown ? `${place} ${shown}` : place;
+}
+
+/**
+ * A fling moves one page, as paging does on phones: the browser's snapping would carry it
+ * past the next page to the last.
+ */
+const oneAtATime = (
+  Platform.OS === 'web' ? { scrollSnapAlign: 'start', scrollSnapStop: 'always' } : null
+) as object | null;
+
+/**
+ * A page beside the shown one: out of the reading order on every platform and, on the web,
+ * out of the Tab order and the pointer's reach (`inert`, which react-native-web hands on).
+ */
+const hiddenPage = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+  accessibilityElementsHidden: true,
+  ...(Platform.OS === 'web' ? { inert: true } : null),
+} as object;
 
 const DOT = w(7);
 const STRIP_PAD = w(4);

@@ -44,7 +44,7 @@ describe('against the lab router', () => {
     expect(dots()).toHaveLength(3);
     expect(currentDot()).toBe(0);
     expect(screen.getByText('CL-R1')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
     expect(await screen.findByRole('button', { name: '书房' })).toBeTruthy();
     expect(currentDot()).toBe(1);
     expect(bed.devices.currentDevice?.currentApIndex).toBe(1);
@@ -57,7 +57,7 @@ describe('against the lab router', () => {
 
   it('reboot: the dialog closes at once, the overlay stays until the answer, then the AP shows offline', async () => {
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
     await screen.findByRole('button', { name: '书房' });
     expect(screen.getByTestId('edit-online')).toBeTruthy();
     lab.h.router(LOCAL).addFault({ method: 'cmdApReboot', latencyMs: 200 });
@@ -76,7 +76,7 @@ describe('against the lab router', () => {
 
   it('the LED button switches the lab AP and shows the other action', async () => {
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
     await act(async () => press('关闭LED'));
     expect(await screen.findByRole('button', { name: '开启LED' })).toBeTruthy();
     expect(lab.model(LOCAL).aps[1].led).toBe('0');
@@ -84,7 +84,7 @@ describe('against the lab router', () => {
 
   it('renames an AP on the rename screen and shows the new name on return', async () => {
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
     press('书房');
     expect(await screen.findByRole('header', { name: '修改AP名称' })).toBeTruthy();
     const field = screen.getByPlaceholderText('请输入新的AP名称');
@@ -163,7 +163,7 @@ describe('with AP records that the router does not answer again', () => {
     await openFor(bed, device, Routes.apStatus);
     expect(await screen.findByRole('button', { name: 'AP名称' })).toBeTruthy();
     expect(screen.getByTestId('edit-offline')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
     expect(await screen.findByRole('button', { name: '7' })).toBeTruthy();
   });
 

@@ -59,6 +59,7 @@ export function ApStatus() {
             count={aps.length}
             index={logic.index}
             onIndex={(i) => logic.setPage(i)}
+            names={aps.map((a) => textOf(a.working.name))}
             height={280}
             dotsBottom={20}
             renderPage={(i) => <ApPicture ap={aps[i]} />}

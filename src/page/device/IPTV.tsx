@@ -1,20 +1,11 @@
-import React, { useEffect, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import React, { useState } from 'react';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../../theme/colors';
 import { contrastColor, useHighContrast } from '../../theme/contrast';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
-import { around, HIT } from '../../theme/hit';
+import { asString } from '../../utils/read';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import { ApplyButton } from '../../widget/ApplyButton';
 import { showDialog } from '../../widget/dialog';
@@ -24,11 +15,14 @@ import { ScreenFrame } from '../../widget/screen';
 import { NetImage } from '../../widget/NetImage';
 import type { ApItem } from '../provider/aplist';
 import { useRouterLogic } from '../provider/context';
+import { ApPager, dotsRoom } from './ApPager';
 import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
 
 const BACK_PICTURE = require('../../../assets/iptv_back.png');
 export const IPTV_NOTE = '*开启IPTV后，网口仅供机顶盒连接适用';
 const TEAL = '#13CEA9';
+const PAGER_HEIGHT = 190;
+const DOTS_BOTTOM = 6;
 /** What the operator drop-down is called for a screen reader, before its value. */
 const MODE_NAME = '运营商模式';
 
@@ -56,6 +50,7 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
   if (!logic.loaded)
     return logic.failed ? <ErrWiget onRetry={() => logic.retry()} /> : <LoadingBox />;
   const enabled = logic.getiptvstatus();
+  const aps = logic.apList;
   const statusFill = contrastColor(enabled ? TEAL : '#C0C3C8', high);
   const chooseMode = async () => {
     setMenuOpen(true);
@@ -70,7 +65,15 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
     <View style={styles.body}>
       <View style={styles.band} />
       <Image source={BACK_PICTURE} style={styles.back} resizeMode="contain" />
-      <ApPager logic={logic} />
+      <ApPager
+        count={aps.length}
+        index={logic.currentPage}
+        onIndex={(i) => logic.setPage(i)}
+        names={aps.map((ap) => asString(ap.config.name))}
+        height={PAGER_HEIGHT}
+        dotsBottom={DOTS_BOTTOM}
+        renderPage={(i) => <ApPage ap={aps[i]} />}
+      />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={enabled ? '已启用IPTV' : '未启用IPTV'}
@@ -109,78 +112,10 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
   );
 }
 
-function ApPager({ logic }: { logic: IptvLogic }) {
-  const aps = logic.apList;
-  const page = logic.currentPage;
-  const [width, setWidth] = useState(0);
-  const list = useRef<FlatList<ApItem>>(null);
-  const shown = useRef(0);
-
-  // The page can move without a swipe: a dot tapped, or the list shrunk under it.
-  useEffect(() => {
-    if (width > 0 && shown.current !== page) {
-      shown.current = page;
-      list.current?.scrollToOffset({ offset: page * width, animated: false });
-    }
-  }, [page, width, aps.length]);
-
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const index = Math.round(e.nativeEvent.contentOffset.x / width);
-    if (index >= 0 && index < aps.length && index !== shown.current) {
-      shown.current = index;
-      logic.setPage(index);
-    }
-  };
-
+function ApPage({ ap }: { ap: ApItem | undefined }) {
+  if (!ap) return null;
   return (
-    <View
-      style={styles.pager}
-      onLayout={(e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width)}
-    >
-      {width > 0 ? (
-        <FlatList
-          ref={list}
-          data={aps}
-          keyExtractor={(ap) => ap.mac}
-          horizontal
-          pagingEnabled
-          role="region"
-          aria-label="AP列表"
-          focusable
-          tabIndex={0}
-          showsHorizontalScrollIndicator={false}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          renderItem={({ item }) => <ApPage ap={item} width={width} />}
-        />
-      ) : null}
-      <View style={styles.dots} role="tablist">
-        {aps.map((ap, i) => (
-          <Pressable
-            key={ap.mac}
-            role="tab"
-            accessibilityLabel={`第${i + 1}个AP`}
-            accessibilityState={{ selected: i === page }}
-            aria-selected={i === page}
-            focusable
-            onPress={() => logic.setPage(i)}
-            style={styles.dotHit}
-          >
-            <View
-              style={[styles.dot, { backgroundColor: i === page ? Colors.accent : Colors.white }]}
-            />
-          </Pressable>
-        ))}
-      </View>
-    </View>
-  );
-}
-
-function ApPage({ ap, width }: { ap: ApItem; width: number }) {
-  return (
-    <View style={[styles.apPage, { width }]} testID="iptv-ap-page">
+    <View style={styles.apPage} testID="iptv-ap-page">
       <NetImage uri={ap.image} style={styles.apPicture} />
       <Text size={15} numberOfLines={1} ellipsizeMode="tail" style={styles.apTitle}>
         {apTitle(ap)}
@@ -221,23 +156,16 @@ const styles = StyleSheet.create({
     backgroundColor: '#F5F6F8',
   },
   back: { alignSelf: 'center', width: w(382), height: w(120) },
-  pager: { height: w(190) },
-  apPage: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(24) },
+  // The page's lines stay clear of the dots drawn over its bottom.
+  apPage: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: w(24),
+    paddingBottom: dotsRoom(DOTS_BOTTOM),
+  },
   apPicture: { width: w(100), height: w(100) },
   apTitle: { marginTop: w(8), marginBottom: w(4) },
-  dots: {
-    position: 'absolute',
-    bottom: w(6),
-    alignSelf: 'center',
-    flexDirection: 'row',
-    paddingHorizontal: w(8),
-    paddingVertical: w(4),
-    borderRadius: w(8),
-    backgroundColor: 'rgba(0,0,0,0.3)',
-  },
-  // Side by side, each dot's hit area a finger wide: the areas touch but never overlap.
-  dotHit: { ...around(w(8)), marginHorizontal: 0, width: HIT },
-  dot: { width: w(8), height: w(8), borderRadius: w(4) },
   status: {
     alignSelf: 'center',
     marginTop: w(16),

@@ -136,6 +136,20 @@ describe('the AP selector', () => {
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   });
 
+  it('a tap on "请选择要生效的ap", or on a chip beside the arrow, opens and closes the panel as the arrow does', async () => {
+    await open(Routes.addParent);
+    await waitFor(() => expect(Loading.state.kind).toBe('hidden'));
+    fireEvent.press(screen.getByText('请选择要生效的ap'));
+    expect(button('收起AP列表')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('checkbox')[0]);
+    const name = router().model.aps[0].config.name;
+    // The chip, not its close icon: the panel closes and the AP stays ticked.
+    fireEvent.press(screen.getAllByText(name)[0]);
+    expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
+    expect(button('展开AP列表')).toBeTruthy();
+    expect(screen.getByText(name)).toBeTruthy();
+  });
+
   it('says "暂无可用的AP设备" when the router lists none', async () => {
     await open(Routes.addParent, () =>
       router().addFault({ method: 'getApConfig', resultCode: 1, times: 1 }),

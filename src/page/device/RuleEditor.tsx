@@ -101,7 +101,16 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
     <>
       <Heading title="选择AP" />
       <View style={[partStyles.box, styles.apBox]}>
-        <View style={styles.apChips}>
+        {/* The area beside the arrow opens the panel too, for the pointer: the arrow is the
+            control readers and the keyboard use. */}
+        <Pressable
+          style={styles.apChips}
+          onPress={() => logic.togglePanel()}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          testID="ap-box"
+        >
           {chips.length === 0 ? (
             <Text size={15} color={Colors.grey}>
               请选择要生效的ap
@@ -124,7 +133,7 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
               />
             ))
           )}
-        </View>
+        </Pressable>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={logic.panelOpen ? '收起AP列表' : '展开AP列表'}
@@ -175,7 +184,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(12),
     paddingVertical: w(10),
   },
-  apChips: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', gap: w(8), alignItems: 'center' },
+  apChips: {
+    flex: 1,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: w(8),
+    alignItems: 'center',
+  },
   // The icon stays small inside its chip; the pressable reaches a finger's size around it.
   chipClose: { ...around(w(12)), marginLeft: w(4) - (HIT - w(12)) / 2 },
   chevron: around(w(22)),

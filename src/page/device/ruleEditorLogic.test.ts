@@ -1,5 +1,6 @@
 import { paramsText } from '../../api/testing/routerHarness';
 import { routerLogicBed } from '../../testing/routerLogicBed';
+import { EventBus } from '../../utils/eventBus';
 import { Loading } from '../../utils/loading';
 import type { JsonMap } from '../../utils/read';
 import type { TimeOfDay } from '../../utils/schedule';
@@ -20,6 +21,7 @@ import {
   type EditorInput,
 } from './ruleEditorLogic';
 import { SAME_TIME } from './scheduleTimes';
+import { RULES_CHANGED, WifiOpenLogic } from './wifiOpenLogic';
 
 const { bed, service, lab, api, keep } = routerLogicBed<RuleEditorLogic>();
 const storedRules = () => lab().model.rules;
@@ -340,15 +342,71 @@ describe('deleting', () => {
   });
 });
 
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
 describe('after the editor closed', () => {
-  it('a late answer neither toasts nor closes anything', async () => {
-    const { l, closeScreen } = open({ data: { ...storedRules()[0] } as unknown as JsonMap });
+  /** The schedule list under the editor, open and reading the router's rules. */
+  const lists: WifiOpenLogic[] = [];
+  afterEach(() => lists.splice(0).forEach((list) => list.close()));
+  async function listBelow() {
+    const list = new WifiOpenLogic({
+      device: { apiInfo: api() },
+      service: {
+        getCronWifiOpen: service.getCronWifiOpen.bind(service),
+        setCronWifiOpen: service.setCronWifiOpen.bind(service),
+      },
+      openEditor: async () => undefined,
+    });
+    lists.push(list);
+    await list.init();
+    return list;
+  }
+  const names = (list: WifiOpenLogic) => list.rules.map((r) => r.name);
+
+  it('a save the router takes after the editor was left: its toast, and the list reads the rules again', async () => {
+    const list = await listBelow();
+    const before = names(list);
+    const { l, closeScreen } = open({ data: { ...list.rules[0] } });
     await l.init();
-    lab().addFault({ method: 'setCronWifiOpen', latencyMs: 100, times: 1 });
+    l.setName('改过的名字');
+    // The router holds the save's answer until the editor has been left and the list has
+    // read its rules as the editor closed.
+    lab().addFault({ method: 'setCronWifiOpen', latencyMs: 300, times: 1 });
     const saving = l.add();
     l.close();
     expect(Loading.state.kind).toBe('hidden');
+    await list.init();
+    expect(names(list)).toEqual(before);
     await saving;
-    expect([takeToasts(), closeScreen.mock.calls.length]).toEqual([[], 0]);
+    expect(takeToasts()).toEqual([DONE]);
+    expect(closeScreen).not.toHaveBeenCalled();
+    // Told by the editor, the list is reading again: its answer holds the new name.
+    for (let i = 0; i < 100 && names(list)[0] !== '改过的名字'; i++) await sleep(10);
+    expect(names(list)[0]).toBe('改过的名字');
+    expect(Loading.state.kind).toBe('hidden');
+  });
+
+  it('a save the router refuses after the editor was left: no toast, no read', async () => {
+    const list = await listBelow();
+    const { l, closeScreen } = open({ data: { ...list.rules[0] } });
+    await l.init();
+    lab().addFault({ method: 'setCronWifiOpen', latencyMs: 100, times: 1, resultCode: -1 });
+    const reads = () => bed.sent.filter((x) => x.body.includes('"getCronWifiOpen"')).length;
+    const readsBefore = reads();
+    const saving = l.add();
+    l.close();
+    await saving;
+    expect([takeToasts(), closeScreen.mock.calls.length, reads()]).toEqual([[], 0, readsBefore]);
+  });
+
+  it('a list that was closed, or that shows another router, reads nothing when told', async () => {
+    const list = await listBelow();
+    const reads = () => bed.sent.filter((x) => x.body.includes('"getCronWifiOpen"')).length;
+    const readsBefore = reads();
+    EventBus.shared.emit(RULES_CHANGED, 'ANOTHER');
+    list.close();
+    EventBus.shared.emit(RULES_CHANGED, api().serial);
+    await sleep(50);
+    expect(reads()).toBe(readsBefore);
   });
 });

@@ -1,3 +1,4 @@
+import { EventBus } from '../../utils/eventBus';
 import { log } from '../../utils/log';
 import { asArray, asRecord, asString, type JsonMap } from '../../utils/read';
 import { formatTime, readTime, type TimeOfDay } from '../../utils/schedule';
@@ -13,6 +14,7 @@ import { limitLength } from '../../widget/validators';
 import type { DeviceService } from '../provider/deviceService';
 import { pickPeriodEnd, type End } from './scheduleTimes';
 import { errorText, ScreenLogic, type RouterRef } from '../screenLogic';
+import { RULES_CHANGED } from './wifiOpenLogic';
 
 export const START_PLACEHOLDER = '开始时间';
 export const END_PLACEHOLDER = '结束时间';
@@ -228,7 +230,15 @@ export class RuleEditorLogic extends ScreenLogic {
       log('rule ' + action + ' failed: ' + errorText(e));
     }
     this.sending = false;
-    if (!this.isOpen) return;
+    if (!this.isOpen) {
+      // Left before the answer: the list read its rules as the editor closed, before the
+      // router held this one. Told now, it reads them again; the user hears that it took.
+      if (ok) {
+        showToast(DONE);
+        EventBus.shared.emit(RULES_CHANGED, this.opts.device.apiInfo.serial);
+      }
+      return;
+    }
     overlay.dismiss();
     if (ok) {
       showToast(DONE);

@@ -5,6 +5,7 @@ import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import type { ChangeNotifier } from '../../utils/observable';
 import { BarButton, type BarButtonProps } from '../../widget/BarButton';
+import { RightArrow } from '../../widget/icons';
 import type { End } from './scheduleTimes';
 
 const noListener = () => () => {};
@@ -128,12 +129,16 @@ export function DaysBox({ chips, onPress }: { chips: string[]; onPress: () => vo
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={withValue('选择重复日期', chips.join(' '))}
-      style={[styles.box, styles.chips]}
+      style={[styles.box, styles.daysBox]}
       onPress={onPress}
     >
-      {chips.map((c, i) => (
-        <Chip key={i} label={c} />
-      ))}
+      <View style={styles.chips}>
+        {chips.map((c, i) => (
+          <Chip key={i} label={c} />
+        ))}
+      </View>
+      {/* Empty or not, the box shows that a tap opens something. */}
+      <RightArrow size={w(16)} />
     </Pressable>
   );
 }
@@ -154,11 +159,17 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(8),
   },
   time: { flex: 1, height: '100%', alignItems: 'center', justifyContent: 'center' },
-  chips: {
+  daysBox: {
     flexDirection: 'row',
-    flexWrap: 'wrap',
+    alignItems: 'center',
     minHeight: w(52),
     padding: w(10),
+    paddingRight: w(12),
+  },
+  chips: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     gap: w(8),
     alignItems: 'center',
   },

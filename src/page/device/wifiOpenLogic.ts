@@ -1,3 +1,4 @@
+import { EventBus } from '../../utils/eventBus';
 import { log } from '../../utils/log';
 import { asRecord, asString, type JsonMap } from '../../utils/read';
 import { getweekName } from '../../utils/schedule';
@@ -11,6 +12,12 @@ export const READ_FAILED = '数据获取失败';
 export const DONE = '操作成功';
 export const FAILED = '操作失败';
 export const NO_RULES = '暂无配置信息';
+
+/**
+ * Told with the router's serial when the router accepted a rule's save or delete: the list
+ * reads its rules again, also when the editor was left before the answer came.
+ */
+export const RULES_CHANGED = 'wifiRulesChanged';
 
 /** How the list opens an editor; resolves when the editor has closed, however it closed. */
 export type OpenEditor = (edit: { id: number } | { data: JsonMap }) => Promise<unknown>;
@@ -95,8 +102,17 @@ export class WifiOpenLogic extends ScreenLogic {
     return this.maxId + 1;
   }
 
+  private readonly onRulesChanged = (serial: unknown) => {
+    if (this.isOpen && serial === this.opts.device.apiInfo.serial) void this.init();
+  };
+  private listening = false;
+
   /** Loads the list; when loads overlap, only the newest one's answer is shown. */
   init(): Promise<void> {
+    if (!this.listening && this.isOpen) {
+      this.listening = true;
+      EventBus.shared.on(RULES_CHANGED, this.onRulesChanged);
+    }
     const read = this.load();
     this.reading = read;
     return read;
@@ -191,6 +207,13 @@ export class WifiOpenLogic extends ScreenLogic {
       this.editing = false;
     }
     if (this.isOpen) await this.init();
+  }
+
+  override close(): void {
+    super.close();
+    if (!this.listening) return;
+    this.listening = false;
+    EventBus.shared.off(RULES_CHANGED, this.onRulesChanged);
   }
 
   /** Swaps one rule object for another; a list loaded meanwhile no longer holds it. */

@@ -1,10 +1,11 @@
-import React, { memo, useCallback } from 'react';
+import React, { memo, useCallback, useContext } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { NetImage } from '../../widget/NetImage';
 import { useContrastColor } from '../../theme/contrast';
 import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { DESIGN_WIDTH, w } from '../../theme/scale';
+import { RowWidth } from './rowWidth';
 import { SwipeRow } from './SwipeRow';
 
 const WIFI_ON = require('../../../assets/wifi_on.png');
@@ -37,8 +38,12 @@ const ProductColumn = memo(function ProductColumn({
   img,
   serial,
 }: Pick<DeviceTileProps, 'productName' | 'img' | 'serial'>) {
+  // 45% of the card's inside as the row lays it out: a card narrowed by a swipe keeps its
+  // picture and serial whole, and the name gives way instead.
+  const row = useContext(RowWidth);
+  const most = row > 0 ? { maxWidth: 0.45 * (row - 2 * w(16)) } : null;
   return (
-    <View style={styles.left}>
+    <View style={[styles.left, most]}>
       <Text size={12} color={Colors.white} numberOfLines={1}>
         {productName}
       </Text>
@@ -110,14 +115,18 @@ export const DeviceTile = memo(DeviceTileView);
 
 const styles = StyleSheet.create({
   row: { marginBottom: w(12) },
+  // The clear border shows only in a forced-colours mode, where the tile's fill is dropped: it
+  // keeps the tile's outline there. The padding gives its width back.
   card: {
     flexDirection: 'row',
     borderRadius: RADIUS,
-    paddingHorizontal: w(16),
-    paddingVertical: w(14),
+    borderWidth: 1,
+    borderColor: 'transparent',
+    paddingHorizontal: w(16) - 1,
+    paddingVertical: w(14) - 1,
   },
   // Zoomed in, the picture column gives way before the name and the state do.
-  left: { width: PICTURE_WIDTH, maxWidth: '45%' },
+  left: { width: PICTURE_WIDTH, maxWidth: '45%', flexShrink: 0 },
   picture: { width: PICTURE_WIDTH, maxWidth: '100%', height: PICTURE_HEIGHT, marginVertical: w(8) },
   right: { flex: 1, justifyContent: 'center', paddingLeft: w(12) },
   status: { flexDirection: 'row', alignItems: 'center', marginTop: w(10) },

@@ -29,13 +29,13 @@ function renderRow() {
 
 const action = () => screen.queryByRole('button', { name: '删除' });
 
-/** Where the pane rests once its animation is over. */
+/** Where the pane's right edge rests once its animation is over (0 shut, negative open). */
 function paneOffset(): number {
   act(() => jest.runAllTimers());
   let e: ReactTestInstance | null = screen.getByRole('button', { name: '路由器' });
   for (; e; e = e.parent) {
-    const transform = StyleSheet.flatten(e.props.style)?.transform;
-    if (Array.isArray(transform)) return (transform[0] as { translateX: number }).translateX;
+    const inset = StyleSheet.flatten(e.props.style)?.marginRight;
+    if (typeof inset === 'number') return -inset;
   }
   throw new Error('no moving pane');
 }

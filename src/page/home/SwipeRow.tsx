@@ -15,6 +15,7 @@ import { Colors } from '../../theme/colors';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useLayoutWidth } from '../../widget/layoutWidth';
+import { RowWidth } from './rowWidth';
 import { ACTION_EXTENT, SwipeController } from './swipeController';
 
 export { ACTION_EXTENT };
@@ -107,7 +108,7 @@ export function SwipeRow({
           onPress={tapAction}
         />
       ) : null}
-      <Animated.View style={{ transform: [{ translateX: swipe.x }] }}>
+      <Animated.View style={{ marginRight: swipe.inset }}>
         <Pressable
           accessibilityRole="button"
           // The web names the row by the texts it shows, in their order, as its readers expect.
@@ -118,7 +119,7 @@ export function SwipeRow({
           aria-keyshortcuts="Delete"
           {...({ onKeyDown: onKey } as object)}
         >
-          {children}
+          <RowWidth.Provider value={width}>{children}</RowWidth.Provider>
         </Pressable>
       </Animated.View>
     </View>

@@ -28,6 +28,9 @@ export class SwipeController {
     outputRange: [1, 0],
     extrapolate: 'clamp',
   });
+  /** How far the pane's right edge has moved in: the pane narrows rather than slides, so
+   *  nothing of it is cut off at the row's left edge. */
+  readonly inset = Animated.multiply(this.x, -1);
   readonly responder: PanResponderInstance;
   private width = 0;
   /** where the pane rests between gestures: 0 shut, minus the action's width open */

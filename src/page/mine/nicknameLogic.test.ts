@@ -76,8 +76,8 @@ describe('the round trip through the cloud', () => {
     expect(editor(12).logic.nameController.text).toBe('');
   });
 
-  test('a second tap while the save is out sends once; a late answer closes nothing', async () => {
-    await bed.signIn();
+  test('a second tap while the save is out sends once; accepted after the editor was left, it is told and read back, and closes nothing', async () => {
+    const gd = await bed.signIn();
     const { logic, closed } = editor('实验室用户');
     logic.nameController.text = '新的昵称';
     bed.lab.cloud.addFault({ path: '/appaction/appUserNickname', latencyMs: 100 });
@@ -86,8 +86,9 @@ describe('the round trip through the cloud', () => {
     logic.close();
     await first;
     await bed.idle();
-    expect(bed.sent).toEqual(['/appaction/appUserNickname']);
-    expect(takeToasts()).toEqual([]);
+    expect(bed.sent).toEqual(['/appaction/appUserNickname', '/appaction/appGetCurrentUser']);
+    expect(takeToasts()).toEqual([NICKNAME_SAVED]);
+    expect(gd.userInfo.remarks).toBe('新的昵称');
     expect(closed).toEqual([]);
   });
 });

@@ -1,3 +1,4 @@
+import { signOutCount } from '../../api/base';
 import { getUserInfo, setusername } from '../../api/user';
 import { TextController } from '../../loginpage/common/controller';
 import { asString } from '../../utils/read';
@@ -37,9 +38,13 @@ export class NicknameLogic extends ScreenLogic {
       return;
     }
     await this.once(async (run) => {
+      const asked = signOutCount();
       const reply = await setusername(text);
       // Refused, or no answer: the client has told the user; the text stays for another try.
-      if (reply?.code !== 0 || !this.alive(run)) return;
+      if (reply?.code !== 0) return;
+      // Accepted, also after the editor was left: the user hears it, and the screens that show
+      // the nickname redraw from the fresh user information. Not for an account signed out.
+      if (asked !== signOutCount()) return;
       showToast(NICKNAME_SAVED);
       await getUserInfo();
       if (this.alive(run)) this.opts.closeScreen();

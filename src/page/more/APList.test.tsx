@@ -22,7 +22,12 @@ import { SAVED } from './apListLogic';
 const exactly = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
 const button = (name: string | RegExp) => screen.getByRole('button', { name });
 const press = (name: string | RegExp) => fireEvent.press(button(name));
-const page = (i: number) => within(screen.getByTestId(`ap-page-${i}`));
+/** One AP's page, gone to by its dot first: only the shown page is read. */
+const page = (i: number) => {
+  const tab = screen.getByRole('tab', { name: new RegExp(`^第${i + 1}个AP`) });
+  if (!tab.props.accessibilityState?.selected) fireEvent.press(tab);
+  return within(screen.getByTestId(`ap-page-${i}`));
+};
 const wheel = (name: string) => screen.getByRole('adjustable', { name });
 // A picker opens once its wheels have loaded.
 const opened = (name: string) => screen.findByRole('adjustable', { name });
@@ -48,7 +53,8 @@ describe('against the lab router', () => {
     lab.calls.length = 0;
     const bed = await renderScreens();
     await openFor(bed, await lab.device(RELAYED), Routes.apList);
-    await screen.findByTestId('ap-page-2');
+    // All three pages drawn; the first is shown.
+    await screen.findByTestId('ap-page-2', { includeHiddenElements: true });
     return bed;
   }
 
@@ -70,7 +76,7 @@ describe('against the lab router', () => {
 
   it('a channel picked on the wheel is saved with "保存应用" and shows at the next open', async () => {
     await open();
-    fireEvent.press(screen.getByRole('tab', { name: '第2个AP' }));
+    fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
     fireEvent.press(page(1).getByRole('button', { name: '2.4G信道' }));
     await opened('2.4G信道');
     const before = lab.model(RELAYED).aps[1].config.channel;
@@ -113,7 +119,7 @@ describe('against the lab router', () => {
     expect(screen.getByTestId('reboot-time').props.children).toBe('7:5');
     await act(async () => press('保存'));
 
-    expect(await screen.findByTestId('ap-page-0')).toBeTruthy();
+    expect(await screen.findByTestId('ap-page-0', { includeHiddenElements: true })).toBeTruthy();
     expect(page(0).getByTestId('cron-time').props.children).toBe('7:5');
     expect(page(0).getByTestId('cron-days').props.children).toBe('周四  周五  ');
     expect(page(0).getByRole('switch', { name: '定时重启' }).props.value).toBe(true);

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../theme/colors';
+import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
@@ -11,13 +12,15 @@ import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { MyAppBar } from '../../widget/myappbar';
 import { pickOne } from '../../widget/pick';
-import { openEditApName } from '../device/apCommon';
+import { openEditApName, textOf } from '../device/apCommon';
 import { ApPager, dotsRoom } from '../device/ApPager';
 import { useDevicesProvider } from '../provider/context';
 import { ApListItem } from './ApListItem';
 import { ApListLogic } from './apListLogic';
 
 const APP_BAR = 56;
+/** The feature menu's name for this screen: its heading for readers. */
+const TITLE = 'AP管理';
 const DOTS_BOTTOM = 10;
 
 function openSchedule(data: JsonMap): Promise<unknown> {
@@ -44,6 +47,14 @@ export function APList() {
   const aps = logic.aps;
   return (
     <View style={styles.page}>
+      {/* Transparent and without a title: the pages show through it. First in reading order,
+          as on the screen; a heading only readers find names the screen. */}
+      <View style={styles.bar} pointerEvents="box-none">
+        <MyAppBar title="" backgroundColor="transparent" />
+        <Text accessibilityRole="header" style={styles.readerOnly}>
+          {TITLE}
+        </Text>
+      </View>
       {aps.length === 0 ? (
         logic.apsFailed ? (
           <ErrWiget onRetry={() => logic.retryAps()} />
@@ -56,6 +67,7 @@ export function APList() {
             count={aps.length}
             index={logic.index}
             onIndex={(i) => logic.setPage(i)}
+            names={aps.map((a) => textOf(a.working.name))}
             height={640}
             grow
             dotsBottom={DOTS_BOTTOM}
@@ -72,10 +84,6 @@ export function APList() {
           <PrimaryButton label="保存应用" onPress={() => void logic.save()} style={styles.save} />
         </ScrollView>
       )}
-      {/* Transparent and without a title: the pages show through it. */}
-      <View style={styles.bar} pointerEvents="box-none">
-        <MyAppBar title="" backgroundColor="transparent" />
-      </View>
     </View>
   );
 }
@@ -84,5 +92,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.pageBackground },
   content: { paddingBottom: w(24) },
   save: { marginHorizontal: w(16), marginTop: w(12) },
-  bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  // Drawn over the pages, which come after it.
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

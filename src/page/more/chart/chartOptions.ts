@@ -25,9 +25,10 @@ export const DOWNLOAD_BLUE = '#1677FF';
 export const OVERLAY_HEIGHT = 48;
 /**
  * The slider under the plot. Its upper part drags the selected window; a drag across its
- * lower part selects a span, so it is tall enough for a finger.
+ * lower part selects a span, so it is tall enough for a finger, and so are the round handles
+ * at the window's ends, drawn as tall as the slider.
  */
-export const SLIDER_HEIGHT = 36;
+export const SLIDER_HEIGHT = 44;
 export const SLIDER_BOTTOM = 8;
 
 interface AxisParam {
@@ -97,6 +98,9 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         filterMode: 'none',
         brushSelect: true,
         showDetail: false,
+        handleIcon: 'circle',
+        handleSize: '100%',
+        handleStyle: { color: '#FFFFFF', borderColor: DOWNLOAD_BLUE, borderWidth: 1 },
         height: SLIDER_HEIGHT,
         bottom: SLIDER_BOTTOM,
       },
@@ -107,6 +111,8 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         name: '上传',
         type: 'line',
         smooth: 0.3,
+        // Smoothed along time only: a curve never turns back to an earlier time.
+        smoothMonotone: 'x',
         showSymbol: false,
         color: UPLOAD_RED,
         lineStyle: { width: 2 },
@@ -117,6 +123,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         name: '下载',
         type: 'line',
         smooth: 0.5,
+        smoothMonotone: 'x',
         showSymbol: false,
         color: DOWNLOAD_BLUE,
         lineStyle: { width: 2 },
