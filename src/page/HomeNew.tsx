@@ -5,13 +5,11 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { contrastColor, useHighContrast } from '../theme/contrast';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { around, HIT } from '../theme/hit';
@@ -70,6 +68,8 @@ export interface HomeViewProps {
 
 /** The list itself, given its registry; redraws when a notification changed what it draws. */
 export const HomeView = memo(function HomeView({ devices, service }: HomeViewProps) {
+  const colors = useColors();
+  const styles = useStyles();
   useNotifierView(devices, drawnValues);
   const insets = useSafeAreaInsets();
   const logic = useMemo(() => new HomeListLogic(devices, service), [devices, service]);
@@ -129,11 +129,11 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
       <RefreshControl
         refreshing={false}
         onRefresh={_onRefresh}
-        colors={[Colors.accent]}
-        tintColor={Colors.accent}
+        colors={[colors.accent]}
+        tintColor={colors.accent}
       />
     ),
-    [_onRefresh],
+    [_onRefresh, colors.accent],
   );
 
   const userInfo = useUserInfo();
@@ -175,6 +175,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 
 /** The greeting and the "+"; apart from the list, so that list changes leave it alone. */
 const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text
@@ -200,11 +201,13 @@ const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: ()
 });
 
 function EmptyPanel({ onAdd }: { onAdd: () => void }) {
-  const accent = contrastColor(Colors.accent, useHighContrast());
+  const colors = useColors();
+  const styles = useStyles();
+  const accent = colors.accent;
   return (
     <View style={styles.empty}>
       <Image source={HOME_BG} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
-      <Text size={14} color={Colors.grey} style={styles.emptyText}>
+      <Text size={14} color={colors.mutedText} style={styles.emptyText}>
         您还未添加设备
       </Text>
       <Pressable
@@ -213,7 +216,7 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
         onPress={onAdd}
         style={[styles.addButton, { backgroundColor: accent }]}
       >
-        <Text size={16} color={Colors.white} weight="500">
+        <Text size={16} color={colors.onAccent} weight="500">
           添加设备
         </Text>
       </Pressable>
@@ -223,8 +226,8 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
 
 const PLUS = w(22);
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -242,7 +245,7 @@ const styles = StyleSheet.create({
     width: PLUS,
     height: w(2.5),
     borderRadius: w(1.25),
-    backgroundColor: Colors.bodyText,
+    backgroundColor: c.text,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
   list: { flex: 1 },
@@ -256,8 +259,8 @@ const styles = StyleSheet.create({
     width: w(300),
     height: w(46),
     borderRadius: w(23),
-    backgroundColor: Colors.accent,
+    backgroundColor: c.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,10 +1,10 @@
 import { useEffect } from 'react';
-import { Colors } from '../theme/colors';
+import { cssVar } from '../theme/cssVars';
 
 // Space presses a focused check box, radio or tab as Enter does (react-native-web lets Space
 // press buttons only); a control the keyboard has reached shows an outline, text fields too.
 const SPACE_ROLES = ['checkbox', 'radio', 'tab'];
-const FOCUS_CSS = `:focus-visible { outline: 2px solid ${Colors.accent} !important; outline-offset: 2px; }
+const FOCUS_CSS = `:focus-visible { outline: 2px solid ${cssVar('accent')} !important; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }`;
 
 function onKeyDown(e: KeyboardEvent) {

@@ -10,8 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors } from '../../theme/colors';
-import { contrastColor, useHighContrast } from '../../theme/contrast';
+import { alpha, makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around, HIT } from '../../theme/hit';
@@ -28,7 +27,6 @@ import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
 
 const BACK_PICTURE = require('../../../assets/iptv_back.png');
 export const IPTV_NOTE = '*开启IPTV后，网口仅供机顶盒连接适用';
-const TEAL = '#13CEA9';
 /** What the operator drop-down is called for a screen reader, before its value. */
 const MODE_NAME = '运营商模式';
 
@@ -50,13 +48,14 @@ export function IPTV() {
 }
 
 function IptvBody({ logic }: { logic: IptvLogic }) {
+  const colors = useColors();
+  const styles = useStyles();
   useNotifier(logic);
   const [menuOpen, setMenuOpen] = useState(false);
-  const high = useHighContrast();
   if (!logic.loaded)
     return logic.failed ? <ErrWiget onRetry={() => logic.retry()} /> : <LoadingBox />;
   const enabled = logic.getiptvstatus();
-  const statusFill = contrastColor(enabled ? TEAL : '#C0C3C8', high);
+  const statusFill = enabled ? colors.teal : colors.controlOff;
   const chooseMode = async () => {
     setMenuOpen(true);
     const code = await showDialog<string>((close) => <ModeMenu onChoose={close} />, {
@@ -77,12 +76,12 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
         style={[styles.status, { backgroundColor: statusFill }]}
         onPress={() => logic.toggleCurrent()}
       >
-        <Text size={15} color={Colors.white}>
+        <Text size={15} color={colors.onAccent}>
           {enabled ? '已启用IPTV' : '未启用IPTV'}
         </Text>
       </Pressable>
       <View style={styles.panel}>
-        <Text size={12} color={Colors.grey} style={styles.note}>
+        <Text size={12} color={colors.mutedText} style={styles.note}>
           {IPTV_NOTE}
         </Text>
         <Pressable
@@ -95,11 +94,11 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
         >
           <Text
             size={15}
-            color={MODES.some((m) => m.code === logic.mode) ? undefined : Colors.grey}
+            color={MODES.some((m) => m.code === logic.mode) ? undefined : colors.mutedText}
           >
             {modeLabel(logic.mode)}
           </Text>
-          <Text size={12} color={Colors.grey} aria-hidden>
+          <Text size={12} color={colors.mutedText} aria-hidden>
             ▼
           </Text>
         </Pressable>
@@ -110,6 +109,8 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
 }
 
 function ApPager({ logic }: { logic: IptvLogic }) {
+  const colors = useColors();
+  const styles = useStyles();
   const aps = logic.apList;
   const page = logic.currentPage;
   const [width, setWidth] = useState(0);
@@ -169,7 +170,10 @@ function ApPager({ logic }: { logic: IptvLogic }) {
             style={styles.dotHit}
           >
             <View
-              style={[styles.dot, { backgroundColor: i === page ? Colors.accent : Colors.white }]}
+              style={[
+                styles.dot,
+                { backgroundColor: i === page ? colors.accent : colors.dotIdle },
+              ]}
             />
           </Pressable>
         ))}
@@ -179,13 +183,15 @@ function ApPager({ logic }: { logic: IptvLogic }) {
 }
 
 function ApPage({ ap, width }: { ap: ApItem; width: number }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={[styles.apPage, { width }]} testID="iptv-ap-page">
       <NetImage uri={ap.image} style={styles.apPicture} />
       <Text size={15} numberOfLines={1} ellipsizeMode="tail" style={styles.apTitle}>
         {apTitle(ap)}
       </Text>
-      <Text size={12} color={Colors.grey} numberOfLines={1} ellipsizeMode="tail">
+      <Text size={12} color={colors.mutedText} numberOfLines={1} ellipsizeMode="tail">
         {'MAC: ' + ap.mac.toUpperCase()}
       </Text>
     </View>
@@ -193,6 +199,7 @@ function ApPage({ ap, width }: { ap: ApItem; width: number }) {
 }
 
 function ModeMenu({ onChoose }: { onChoose: (code?: string) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.menu} accessibilityRole="menu">
       {MODES.map((m, i) => (
@@ -210,15 +217,15 @@ function ModeMenu({ onChoose }: { onChoose: (code?: string) => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: Colors.white },
+const useStyles = makeStyles((c) => ({
+  body: { flex: 1, backgroundColor: c.surface },
   band: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: w(120),
-    backgroundColor: '#F5F6F8',
+    backgroundColor: c.field,
   },
   back: { alignSelf: 'center', width: w(382), height: w(120) },
   pager: { height: w(190) },
@@ -233,7 +240,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(8),
     paddingVertical: w(4),
     borderRadius: w(8),
-    backgroundColor: 'rgba(0,0,0,0.3)',
+    backgroundColor: alpha(c.shade, 0.3),
   },
   // Side by side, each dot's hit area a finger wide: the areas touch but never overlap.
   dotHit: { ...around(w(8)), marginHorizontal: 0, width: HIT },
@@ -252,7 +259,7 @@ const styles = StyleSheet.create({
     marginHorizontal: w(16),
     padding: w(16),
     borderRadius: w(10),
-    backgroundColor: '#F5F6F8',
+    backgroundColor: c.field,
   },
   note: { textAlign: 'right' },
   dropdown: {
@@ -260,13 +267,13 @@ const styles = StyleSheet.create({
     height: w(48),
     paddingHorizontal: w(16),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   save: { marginTop: w(20) },
-  menu: { width: w(270), borderRadius: 14, overflow: 'hidden', backgroundColor: Colors.white },
+  menu: { width: w(270), borderRadius: 14, overflow: 'hidden', backgroundColor: c.surface },
   menuItem: { height: w(50), alignItems: 'center', justifyContent: 'center' },
-  menuDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
-});
+  menuDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
+}));

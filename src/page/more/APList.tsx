@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../../theme/colors';
+import { makeStyles } from '../../theme/theme';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
@@ -26,6 +26,7 @@ function openSchedule(data: JsonMap): Promise<unknown> {
 
 /** Every AP of the open router with its radio settings and reboot schedule, saved together. */
 export function APList() {
+  const styles = useStyles();
   const devices = useDevicesProvider();
   const insets = useSafeAreaInsets();
   const [logic] = useState(
@@ -80,9 +81,9 @@ export function APList() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { paddingBottom: w(24) },
   save: { marginHorizontal: w(16), marginTop: w(12) },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
-});
+}));

@@ -1,7 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { contrastColor, useHighContrast } from '../../../theme/contrast';
-import { Colors } from '../../../theme/colors';
+import { makeStyles, useColors } from '../../../theme/theme';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
 import { hit } from '../../../theme/hit';
@@ -21,6 +20,7 @@ import { EChart } from './EChart';
 
 /** Upload and download over the last 2 hours, 24 hours or 7 days, lying in landscape. */
 export function CHart1() {
+  const styles = useStyles();
   const logic = useRouterLogic((device, service) => new Chart1Logic({ device, service }));
   const [area, setArea] = useState<LayoutRectangle | null>(null);
 
@@ -40,8 +40,10 @@ export function CHart1() {
 }
 
 function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle }) {
+  const colors = useColors();
+  const styles = useStyles();
   useNotifier(logic);
-  const accent = contrastColor(Colors.accent, useHighContrast());
+  const accent = colors.accent;
   const chart = useRef<EChartHandle>(null);
   const margin = w(10);
   // Turned a quarter clockwise: the chart's length runs down the screen.
@@ -96,7 +98,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
               onPress={() => logic.select(i)}
             >
               <View style={[styles.range, selected && { backgroundColor: accent }]}>
-                <Text size={13} color={selected ? Colors.white : Colors.grey}>
+                <Text size={13} color={selected ? colors.onAccent : colors.mutedText}>
                   {label}
                 </Text>
               </View>
@@ -112,7 +114,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
           onPress={reset}
         >
           <View style={styles.reset}>
-            <Text size={12} color={Colors.accent}>
+            <Text size={12} color={colors.accent}>
               还原
             </Text>
           </View>
@@ -123,6 +125,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
 }
 
 function LegendItem({ color, label }: { color: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.legendItem}>
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -131,11 +134,11 @@ function LegendItem({ color, label }: { color: string; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { flex: 1, overflow: 'hidden' },
   landscape: {
     position: 'absolute',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(10),
     overflow: 'hidden',
     transform: [{ rotate: '90deg' }],
@@ -156,7 +159,7 @@ const styles = StyleSheet.create({
     paddingVertical: w(4),
     borderRadius: w(14),
     borderWidth: 1,
-    borderColor: Colors.accent,
+    borderColor: c.accent,
   },
   // The drawn button keeps its size; the pressable around it is a finger's size.
   resetArea: { ...StyleSheet.flatten(hit.area), right: w(12) },
@@ -166,7 +169,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(10),
     borderRadius: w(6),
     borderWidth: 1,
-    borderColor: Colors.accent,
-    backgroundColor: Colors.white,
+    borderColor: c.accent,
+    backgroundColor: c.surface,
   },
-});
+}));

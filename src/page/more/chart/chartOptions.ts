@@ -9,6 +9,7 @@ import type {
 } from 'echarts/components';
 import { byteAxisLabel, curves, timeLabel, type TrafficPoint } from './chart1Logic';
 import type { AppPoint } from './chart2Logic';
+import { light } from '../../../theme/palette';
 
 export type ChartOption = ComposeOption<
   | LineSeriesOption
@@ -18,8 +19,8 @@ export type ChartOption = ComposeOption<
   | DataZoomComponentOption
 >;
 
-export const UPLOAD_RED = '#F53F3F';
-export const DOWNLOAD_BLUE = '#1677FF';
+export const UPLOAD_RED = light.chartUp;
+export const DOWNLOAD_BLUE = light.chartDown;
 
 /** Room kept clear above the plot for the range buttons, the legend and "还原". */
 export const OVERLAY_HEIGHT = 48;
