@@ -87,8 +87,9 @@ export function checkInfoPlist(xml: string): string[] {
         problems.push(`Info.plist: NSAppTransportSecurity.${key} must not be declared`);
     }
   }
-  if (info.UIUserInterfaceStyle !== 'Light')
-    problems.push('Info.plist: UIUserInterfaceStyle must be Light');
+  // The app follows the system's appearance, light or dark.
+  if (info.UIUserInterfaceStyle !== 'Automatic')
+    problems.push('Info.plist: UIUserInterfaceStyle must be Automatic');
   return problems;
 }
 
