@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { makeStyles, useColors } from '../theme/theme';
+import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { log } from '../utils/log';
@@ -12,7 +12,10 @@ import { decodeAnswer, PROBE_PORT, Probe } from './provider/discovery';
 import { initNetInfo } from './provider/wifiFacts';
 
 // expo-image animates GIFs on every platform; React Native's Image does not on Android.
-const SCANNING = require('../../assets/saomiao.gif');
+const SCANNING = {
+  light: require('../../assets/saomiao.gif'),
+  dark: require('../../assets/saomiao_dark.gif'),
+};
 
 const TOAST_NO_WIFI = 'Wi-Fi网络信息获取失败，请检查是否连接上Wi-Fi';
 
@@ -104,7 +107,7 @@ export function AddDevice() {
       <MyAppBar title="添加设备" backgroundColor={colors.surface} />
       <View style={styles.half}>
         <Image
-          source={SCANNING}
+          source={usePicture(SCANNING)}
           contentFit="contain"
           style={styles.scanning}
           accessibilityLabel="正在搜索设备"

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { makeStyles, useColors } from '../theme/theme';
+import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, Routes } from '../utils/navigation';
@@ -20,7 +20,10 @@ import { MineLogic, mineHeader } from './mine/mineLogic';
 import { useUserInfo } from './mine/useUserInfo';
 import { makerWebSite, opener, photoPicker } from './provider/outside';
 
-const BACKDROP = require('../../assets/user_back.png');
+const BACKDROP = {
+  light: require('../../assets/user_back.png'),
+  dark: require('../../assets/user_back_dark.png'),
+};
 const SHOP_BANNER = require('../../assets/jingdong_bg.png');
 // Readable on the blue of the backdrop.
 
@@ -39,6 +42,7 @@ const ICONS = {
 export function UserPage({ shown = true }: { shown?: boolean }) {
   const styles = useStyles();
   const colors = useColors();
+  const backdrop = usePicture(BACKDROP);
   const insets = useSafeAreaInsets();
   const [logic] = useState(
     () => new MineLogic({ photos: photoPicker(), opener: opener(), ask: confirm }),
@@ -72,7 +76,7 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
 
   return (
     <View style={styles.page}>
-      <RNImage source={BACKDROP} style={styles.backdrop} resizeMode="cover" />
+      <RNImage source={backdrop} style={styles.backdrop} resizeMode="cover" />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + w(40) }]}>
         <View style={styles.header}>
           <Pressable

@@ -77,8 +77,12 @@ export interface Palette {
   chartSeries: readonly string[];
   /** around the app's frame in a wide browser window */
   backdrop: string;
-  /** behind a cloud page in the web view, and around cloud photos */
+  /** around and behind the web view while its page loads */
   frame: string;
+  /** under a cloud page in the web view: the cloud's pages are drawn for white */
+  cloudPage: string;
+  /** behind the cloud's product photos: none on light, a neutral ground on dark */
+  photoFrame: string;
 }
 
 export type Appearance = 'light' | 'dark';
@@ -150,6 +154,8 @@ export const light: Palette = {
   chartSeries: SERIES_LIGHT,
   backdrop: '#D9DCE1',
   frame: '#FFFFFF',
+  cloudPage: '#FFFFFF',
+  photoFrame: 'transparent',
 };
 
 /** Light with more contrast: every text and control at 4.5:1 or better. */
@@ -234,6 +240,8 @@ export const dark: Palette = {
   ],
   backdrop: '#101012',
   frame: '#2A2A2D',
+  cloudPage: '#FFFFFF',
+  photoFrame: '#3A3A3E',
 };
 
 /** Dark with more contrast: lighter texts, stronger outlines. */

@@ -53,3 +53,8 @@ export function makeStyles<T extends Named<T>>(make: (c: Palette) => T & AnyStyl
   useStyles.of = of;
   return useStyles;
 }
+
+/** A picture drawn for each appearance (assets' `name_dark` variants): the one to show now. */
+export function usePicture<T>(pictures: Readonly<Record<Appearance, T>>): T {
+  return pictures[useAppearance()];
+}

@@ -34,5 +34,5 @@ export function WebViewPage({ url, title }: WebViewParams) {
 
 const useStyles = makeStyles((c) => ({
   page: { flex: 1, backgroundColor: c.surface },
-  body: { flex: 1 },
+  body: { flex: 1, backgroundColor: c.frame },
 }));

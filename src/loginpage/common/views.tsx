@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 import { HttpHelper } from '../../api/base';
-import { makeStyles, useColors } from '../../theme/theme';
+import { makeStyles, useColors, usePicture } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around, HIT, hit } from '../../theme/hit';
@@ -23,7 +23,10 @@ import type { TextController } from './controller';
 
 export { signInContext, useScreenLogic } from './screenLogic';
 
-const LOGO = require('../../../assets/log.jpg');
+const LOGO = {
+  light: require('../../../assets/log.jpg'),
+  dark: require('../../../assets/log_dark.jpg'),
+};
 
 /**
  * Only iOS needs the body lifted above the keyboard; Android resizes the window itself,
@@ -51,6 +54,7 @@ export function SignInScaffold({
 }) {
   const colors = useColors();
   const styles = useStyles();
+  const logo = usePicture(LOGO);
   return (
     <View style={styles.page}>
       <MyAppBar title={title} backgroundColor={colors.surface} hideBack={hideBack} />
@@ -65,7 +69,7 @@ export function SignInScaffold({
           />
           <View style={styles.body} pointerEvents="box-none">
             <Image
-              source={LOGO}
+              source={logo}
               style={styles.logo}
               resizeMode="contain"
               accessibilityLabel="澄岚智慧家"

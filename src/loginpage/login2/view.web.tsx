@@ -2,7 +2,7 @@ import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HttpHelper } from '../../api/base';
 import { cssVar } from '../../theme/cssVars';
-import { useColors } from '../../theme/theme';
+import { useColors, usePicture } from '../../theme/theme';
 import { around, HIT } from '../../theme/hitSize';
 import { sp, w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
@@ -15,7 +15,10 @@ import { LoginLogic2 } from './logic';
 // The browser's first screen (see widget/domSheet). It looks, reads and answers as the phones'
 // screen does (./view.tsx), whose logic object it drives.
 
-const LOGO = require('../../../assets/log.jpg');
+const LOGO = {
+  light: require('../../../assets/log.jpg'),
+  dark: require('../../../assets/log_dark.jpg'),
+};
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
 
@@ -87,6 +90,7 @@ function openPolicy(path: string, title: string) {
 /** Password sign-in, the root's body while signed out. */
 export function LoginPage2() {
   const colors = useColors();
+  const logo = usePicture(LOGO);
   writeSheet('sign-in', sheet);
   const logic = useScreenLogic(LoginLogic2, () => new LoginLogic2());
   const s = logic.state;
@@ -115,7 +119,7 @@ export function LoginPage2() {
               onClick={blurField}
             />
             <div className="sg-v sg-body">
-              <img className="sg-logo" src={assetUri(LOGO)} alt="澄岚智慧家" draggable={false} />
+              <img className="sg-logo" src={assetUri(logo)} alt="澄岚智慧家" draggable={false} />
               <div className="sg-v sg-field">
                 <input
                   className="sg-input"

@@ -10,7 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { alpha, makeStyles, useColors } from '../../theme/theme';
+import { alpha, makeStyles, useColors, usePicture } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around, HIT } from '../../theme/hit';
@@ -25,7 +25,10 @@ import type { ApItem } from '../provider/aplist';
 import { useRouterLogic } from '../provider/context';
 import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
 
-const BACK_PICTURE = require('../../../assets/iptv_back.png');
+const BACK_PICTURE = {
+  light: require('../../../assets/iptv_back.png'),
+  dark: require('../../../assets/iptv_back_dark.png'),
+};
 export const IPTV_NOTE = '*开启IPTV后，网口仅供机顶盒连接适用';
 /** What the operator drop-down is called for a screen reader, before its value. */
 const MODE_NAME = '运营商模式';
@@ -50,6 +53,7 @@ export function IPTV() {
 function IptvBody({ logic }: { logic: IptvLogic }) {
   const colors = useColors();
   const styles = useStyles();
+  const picture = usePicture(BACK_PICTURE);
   useNotifier(logic);
   const [menuOpen, setMenuOpen] = useState(false);
   if (!logic.loaded)
@@ -68,7 +72,7 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
   return (
     <View style={styles.body}>
       <View style={styles.band} />
-      <Image source={BACK_PICTURE} style={styles.back} resizeMode="contain" />
+      <Image source={picture} style={styles.back} resizeMode="contain" />
       <ApPager logic={logic} />
       <Pressable
         accessibilityRole="button"
@@ -170,10 +174,7 @@ function ApPager({ logic }: { logic: IptvLogic }) {
             style={styles.dotHit}
           >
             <View
-              style={[
-                styles.dot,
-                { backgroundColor: i === page ? colors.accent : colors.dotIdle },
-              ]}
+              style={[styles.dot, { backgroundColor: i === page ? colors.accent : colors.dotIdle }]}
             />
           </Pressable>
         ))}

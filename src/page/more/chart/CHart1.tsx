@@ -9,13 +9,7 @@ import { ScreenFrame } from '../../../widget/screen';
 import { useRouterLogic } from '../../provider/context';
 import { Chart1Logic, RANGES } from './chart1Logic';
 import type { EChartHandle } from './chartParts';
-import {
-  DOWNLOAD_BLUE,
-  OVERLAY_HEIGHT,
-  trafficOption,
-  trafficSummary,
-  UPLOAD_RED,
-} from './chartOptions';
+import { OVERLAY_HEIGHT, trafficOption, trafficSummary } from './chartOptions';
 import { EChart } from './EChart';
 
 /** Upload and download over the last 2 hours, 24 hours or 7 days, lying in landscape. */
@@ -50,7 +44,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
   const length = Math.max(0, Math.floor(area.height - 2 * margin));
   const breadth = Math.max(0, Math.floor(area.width - 2 * margin));
   const points = logic.points;
-  const option = useMemo(() => trafficOption(points), [points]);
+  const option = useMemo(() => trafficOption(points, colors), [points, colors]);
 
   const reset = () => {
     chart.current?.resetZoom();
@@ -80,8 +74,8 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
         label={trafficSummary(RANGES[logic.selected], points)}
       />
       <View style={[styles.corner, styles.legend]}>
-        <LegendItem color={DOWNLOAD_BLUE} label="下载" />
-        <LegendItem color={UPLOAD_RED} label="上传" />
+        <LegendItem color={colors.chartDown} label="下载" />
+        <LegendItem color={colors.chartUp} label="上传" />
       </View>
       <View style={[styles.corner, styles.ranges]} pointerEvents="box-none" role="tablist">
         {RANGES.map((label, i) => {

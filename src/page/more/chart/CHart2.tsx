@@ -32,7 +32,13 @@ function Content({ logic }: { logic: Chart2Logic }) {
   const styles = useStyles();
   const colors = useColors();
   useNotifier(logic);
-  const points = logic.points;
+  // Slices keep their places in the list; their colours are the palette's.
+  const series = colors.chartSeries;
+  const shown = logic.points;
+  const points = useMemo(
+    () => shown?.map((p, i) => ({ ...p, color: series[i % series.length] })),
+    [shown, series],
+  );
   if (logic.failed) return null;
   if (!points) return <LoadingBox />;
   if (points.length === 0) {

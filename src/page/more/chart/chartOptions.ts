@@ -19,8 +19,15 @@ export type ChartOption = ComposeOption<
   | DataZoomComponentOption
 >;
 
+/** The curves' colours in the light palette (the default of the options below). */
 export const UPLOAD_RED = light.chartUp;
 export const DOWNLOAD_BLUE = light.chartDown;
+
+/** The curves' colours: the palette's chart tokens. */
+export interface CurveColors {
+  chartUp: string;
+  chartDown: string;
+}
 
 /** Room kept clear above the plot for the range buttons, the legend and "还原". */
 export const OVERLAY_HEIGHT = 48;
@@ -53,10 +60,15 @@ export function trackballText(params: AxisParam | AxisParam[]): string {
  * Upload and download over time. Dragging across the slider under the plot selects a span;
  * dragging the plot pans once zoomed; the wheel and pinching do not zoom.
  */
-export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
+export function trafficOption(
+  points: readonly TrafficPoint[],
+  colors: CurveColors = light,
+): ChartOption {
   const { upload, download } = curves(points);
   return {
     animation: false,
+    // Over the screen's own panel, in either appearance (the dark theme has a ground of its own).
+    backgroundColor: 'transparent',
     grid: {
       left: 64,
       right: 20,
@@ -109,7 +121,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         type: 'line',
         smooth: 0.3,
         showSymbol: false,
-        color: UPLOAD_RED,
+        color: colors.chartUp,
         lineStyle: { width: 2 },
         data: upload,
       },
@@ -119,7 +131,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         type: 'line',
         smooth: 0.5,
         showSymbol: false,
-        color: DOWNLOAD_BLUE,
+        color: colors.chartDown,
         lineStyle: { width: 2 },
         data: download,
       },
@@ -131,6 +143,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
 export function appOption(points: readonly AppPoint[]): ChartOption {
   return {
     animationDuration: 300,
+    backgroundColor: 'transparent',
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',
