@@ -262,7 +262,7 @@ export const darkMore: Palette = {
   teal: '#5FE3C8',
   tileOnline: '#1D4A8F',
   tileOffline: '#2C2F33',
-  localBadge: '#0B2A5C',
+  localBadge: '#081A38',
   tabInactive: '#C2C5CA',
   iconMuted: '#C2C5CA',
   cancel: '#E0E2E5',

@@ -33,12 +33,12 @@ export function LoadingHost() {
     <View pointerEvents="none" style={[layers.centred, layers.loading]}>
       <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
         {state.kind === 'progress' ? (
-          <ActivityIndicator color={colors.onAccent} size="large" />
+          <ActivityIndicator color={colors.onToast} size="large" />
         ) : (
           <Mark ok={state.kind === 'success'} />
         )}
         {text ? (
-          <Text color={colors.onAccent} size={14} style={styles.text}>
+          <Text color={colors.onToast} size={14} style={styles.text}>
             {text}
           </Text>
         ) : null}

@@ -22,7 +22,7 @@ function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) 
       style={styles.toast}
       accessibilityRole="alert"
     >
-      <Text color={colors.onAccent} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
+      <Text color={colors.onToast} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
         {toast.text}
       </Text>
     </FadeInOut>
