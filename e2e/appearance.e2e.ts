@@ -1,5 +1,4 @@
 import { expect, type Page } from '@playwright/test';
-import { PNG } from 'pngjs';
 import { ACCOUNT, button, expectSeen, heading, openSignInScreen, row, test } from './journey';
 
 // The system's appearance switched while a screen is open: the screen is drawn again in the
@@ -9,15 +8,26 @@ import { ACCOUNT, button, expectSeen, heading, openSignInScreen, row, test } fro
 async function luminance(page: Page): Promise<number> {
   // Past the switch's redraw and any fade.
   await page.waitForTimeout(300);
-  const { data } = PNG.sync.read(await page.screenshot());
-  const lin = (v: number) => {
-    const c = v / 255;
-    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
-  };
-  let sum = 0;
-  for (let i = 0; i < data.length; i += 4)
-    sum += 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
-  return sum / (data.length / 4);
+  const shot = (await page.screenshot()).toString('base64');
+  // Decoded by the page's own canvas: the picture is the window's, not the page's styles.
+  return page.evaluate(async (png) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${png}`;
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [img.width, img.height];
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D;
+    context.drawImage(img, 0, 0);
+    const { data } = context.getImageData(0, 0, img.width, img.height);
+    const lin = (v: number) => {
+      const c = v / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    let sum = 0;
+    for (let i = 0; i < data.length; i += 4)
+      sum += 0.2126 * lin(data[i]) + 0.7152 * lin(data[i + 1]) + 0.0722 * lin(data[i + 2]);
+    return sum / (data.length / 4);
+  }, shot);
 }
 
 const scheme = (page: Page, colorScheme: 'light' | 'dark') => page.emulateMedia({ colorScheme });

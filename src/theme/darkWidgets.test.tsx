@@ -90,7 +90,7 @@ const CASES: [string, () => Promise<void> | void, string[]][] = [
     () =>
       void render(
         <>
-          <Field value="" onChangeText={noop} placeholder="名称" />
+          <Field value="" onChangeText={noop} placeholder="名称" maxLength={20} />
           <TickBox checked />
           <TickBox checked={false} />
           <PrimaryButton label="确定" onPress={noop} />
