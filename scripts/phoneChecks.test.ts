@@ -243,7 +243,8 @@ describe('Android strings', () => {
     }</resources>`;
 
   it.each([
-    ['light', strings('light'), 0],
+    ['automatic', strings('automatic'), 0],
+    ['light', strings('light'), 1],
     ['dark', strings('dark'), 1],
     ['missing', strings(null), 1],
   ])('the style %s', async (_name, xml, count) => {

@@ -183,14 +183,14 @@ export async function checkAndroidManifest(
   return problems;
 }
 
-/** expo-system-ui applies this style to the whole app on Android. */
+/** expo-system-ui applies this style to the whole app on Android: the system's, light or dark. */
 export async function checkAndroidStrings(xml: string): Promise<string[]> {
   const doc = await readXml(xml);
   const strings = children(doc?.resources, 'string');
   const style = strings.find((s) => s.$?.name === 'expo_system_ui_user_interface_style');
-  return style?._ === 'light'
+  return style?._ === 'automatic'
     ? []
-    : ['strings.xml: expo_system_ui_user_interface_style must be light (expo-system-ui)'];
+    : ['strings.xml: expo_system_ui_user_interface_style must be automatic (expo-system-ui)'];
 }
 
 // Modules of the web build, the Node adapters, the lab and the tests never belong in a phone bundle.
