@@ -56,6 +56,21 @@ const DARK = {
       ],
     ],
   },
+  home_bg: {
+    swaps: [
+      ['fill="#E5E6EB"', 'fill="#38383C"'],
+      ['stroke="#E5E6EB"', 'stroke="#38383C"'],
+      ['#C9CDD4', '#5A5D63'],
+      [
+        'width="109" height="39" rx="10.5" fill="#fff"',
+        `width="109" height="39" rx="10.5" fill="${DARK_SURFACE}"`,
+      ],
+      [
+        '<circle cx="156" cy="88" r="21" fill="#fff"/>',
+        '<circle cx="156" cy="88" r="21" fill="#000000"/>',
+      ],
+    ],
+  },
   user_back: {
     swaps: [
       ['stop-color="#3D8EFF"', 'stop-color="#1F4E99"'],

@@ -9,7 +9,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { makeStyles, useColors } from '../theme/theme';
+import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { around, HIT } from '../theme/hit';
@@ -29,7 +29,10 @@ import { DeviceTile } from './home/DeviceTile';
 import { HomeListLogic } from './home/homeListLogic';
 import { homeTitle } from './home/title';
 
-const HOME_BG = require('../../assets/home_bg.png');
+const HOME_BG = {
+  light: require('../../assets/home_bg.png'),
+  dark: require('../../assets/home_bg_dark.png'),
+};
 const NO_DEVICES: Device[] = [];
 const keyOf = (d: Device) => d.serial;
 // FlatList's strictMode (missing from its types): rows redraw only when their own record
@@ -206,7 +209,11 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
   const accent = colors.accent;
   return (
     <View style={styles.empty}>
-      <Image source={HOME_BG} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
+      <Image
+        source={usePicture(HOME_BG)}
+        style={styles.emptyPicture}
+        accessibilityIgnoresInvertColors
+      />
       <Text size={14} color={colors.mutedText} style={styles.emptyText}>
         您还未添加设备
       </Text>
