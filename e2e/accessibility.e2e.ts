@@ -221,6 +221,20 @@ test('asked for more contrast, no screen has a colour contrast violation', async
   expect(audit.details(audit.failures(false))).toBe('');
 });
 
+for (const more of [false, true])
+  test(`in the dark appearance${more ? ' with more contrast' : ''}, no node has a colour contrast violation`, async ({
+    page,
+  }) => {
+    test.setTimeout(180_000);
+    page.setDefaultTimeout(10_000);
+    await page.emulateMedia({ colorScheme: 'dark', contrast: more ? 'more' : 'no-preference' });
+    const audit = new Audit({ contrastOnly: true });
+    await tour(page, audit);
+    console.log(`axe, dark${more ? ', more contrast' : ''} (nodes by impact)\n${audit.table()}`);
+    // Whatever axe rates it: the dark palette is the app's own.
+    expect(audit.details(audit.findings.filter((f) => f.rule === 'color-contrast'))).toBe('');
+  });
+
 test('at 200% zoom the tiles keep name and state, and every dialog panel reaches its controls', async ({
   page,
 }) => {

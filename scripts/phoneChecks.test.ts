@@ -28,13 +28,13 @@ const INFO: Record<string, string> = {
   location: str('NSLocationWhenInUseUsageDescription', '允许澄岚智慧家在使用期间获取您的位置'),
   photos: str('NSPhotoLibraryUsageDescription', '允许澄岚智慧家访问您的相册，以便选择并上传头像'),
   ats: '<key>NSAppTransportSecurity</key><dict><key>NSAllowsLocalNetworking</key><true/></dict>',
-  style: str('UIUserInterfaceStyle', 'Light'),
+  style: str('UIUserInterfaceStyle', 'Automatic'),
 };
 const info = (changes: Record<string, string> = {}) =>
   plistDoc(Object.values({ ...INFO, ...changes }).join(''));
 
 describe('Info.plist', () => {
-  it('passes with the purpose strings, local networking and the light style', () => {
+  it('passes with the purpose strings, local networking and the automatic style', () => {
     expect(checkInfoPlist(info())).toEqual([]);
   });
 
@@ -99,8 +99,8 @@ describe('Info.plist', () => {
       'NSAllowsArbitraryLoadsInWebContent must not',
     ],
     [
-      'the automatic style',
-      { style: str('UIUserInterfaceStyle', 'Automatic') },
+      'the light style only',
+      { style: str('UIUserInterfaceStyle', 'Light') },
       'UIUserInterfaceStyle',
     ],
   ])('fails with %s', (_name, changes, problem) => {
@@ -244,7 +244,8 @@ describe('Android strings', () => {
     }</resources>`;
 
   it.each([
-    ['light', strings('light'), 0],
+    ['automatic', strings('automatic'), 0],
+    ['light', strings('light'), 1],
     ['dark', strings('dark'), 1],
     ['missing', strings(null), 1],
   ])('the style %s', async (_name, xml, count) => {

@@ -87,8 +87,9 @@ export function checkInfoPlist(xml: string): string[] {
         problems.push(`Info.plist: NSAppTransportSecurity.${key} must not be declared`);
     }
   }
-  if (info.UIUserInterfaceStyle !== 'Light')
-    problems.push('Info.plist: UIUserInterfaceStyle must be Light');
+  // The app follows the system's appearance, light or dark.
+  if (info.UIUserInterfaceStyle !== 'Automatic')
+    problems.push('Info.plist: UIUserInterfaceStyle must be Automatic');
   return problems;
 }
 
@@ -182,14 +183,14 @@ export async function checkAndroidManifest(
   return problems;
 }
 
-/** expo-system-ui applies this style to the whole app on Android. */
+/** expo-system-ui applies this style to the whole app on Android: the system's, light or dark. */
 export async function checkAndroidStrings(xml: string): Promise<string[]> {
   const doc = await readXml(xml);
   const strings = children(doc?.resources, 'string');
   const style = strings.find((s) => s.$?.name === 'expo_system_ui_user_interface_style');
-  return style?._ === 'light'
+  return style?._ === 'automatic'
     ? []
-    : ['strings.xml: expo_system_ui_user_interface_style must be light (expo-system-ui)'];
+    : ['strings.xml: expo_system_ui_user_interface_style must be automatic (expo-system-ui)'];
 }
 
 // The stand-ins for the device in tests (an unencrypted "secure" store among them), test helpers,

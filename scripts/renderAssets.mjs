@@ -41,6 +41,75 @@ const ONCE = {
   saomiao: [2, 'gif'],
 };
 
+/**
+ * The dark appearance's variants (name_dark.*), where the light picture would glare on a dark
+ * page: the same drawing with its light grounds taken to the dark palette's. Each entry is the
+ * colours swapped in the source, and the ground the picture is laid over.
+ */
+const DARK_SURFACE = '#1C1C1E';
+const DARK = {
+  log: {
+    ground: DARK_SURFACE,
+    swaps: [
+      [
+        '<rect width="240" height="120" fill="#fff"/>',
+        `<rect width="240" height="120" fill="${DARK_SURFACE}"/>`,
+      ],
+    ],
+  },
+  home_bg: {
+    swaps: [
+      ['fill="#E5E6EB"', 'fill="#38383C"'],
+      ['stroke="#E5E6EB"', 'stroke="#38383C"'],
+      ['#C9CDD4', '#5A5D63'],
+      [
+        'width="109" height="39" rx="10.5" fill="#fff"',
+        `width="109" height="39" rx="10.5" fill="${DARK_SURFACE}"`,
+      ],
+      [
+        '<circle cx="156" cy="88" r="21" fill="#fff"/>',
+        '<circle cx="156" cy="88" r="21" fill="#000000"/>',
+      ],
+    ],
+  },
+  user_back: {
+    swaps: [
+      ['stop-color="#3D8EFF"', 'stop-color="#1F4E99"'],
+      ['stop-color="#F2F3F5"', 'stop-color="#000000"'],
+    ],
+  },
+  iptv_back: {
+    swaps: [
+      ['stop-color="#EAF2FF"', 'stop-color="#1E2A3D"'],
+      ['stop-color="#F5F0FF"', 'stop-color="#262238"'],
+    ],
+  },
+  saomiao: {
+    ground: DARK_SURFACE,
+    swaps: [
+      [
+        '<circle cx="120" cy="120" r="112" fill="#F3F8FF"/>',
+        '<circle cx="120" cy="120" r="112" fill="#16263D"/>',
+      ],
+      [
+        '<circle cx="120" cy="120" r="34" fill="#fff"/>',
+        `<circle cx="120" cy="120" r="34" fill="${DARK_SURFACE}"/>`,
+      ],
+    ],
+  },
+};
+
+function darkSVG(name, svg) {
+  let out = svg;
+  for (const [from, to] of DARK[name].swaps) {
+    if (!out.includes(from)) throw new Error(`${name}: "${from}" is not in its source any more`);
+    out = out.replaceAll(from, to);
+  }
+  return out;
+}
+
+const hex = (c) => [1, 3, 5].map((i) => parseInt(c.slice(i, i + 2), 16));
+
 const SCAN_FRAMES = 20;
 const SCAN_FRAME_MS = 80;
 
@@ -109,11 +178,11 @@ function encodePNG({ width, height, data }) {
 }
 
 /** The picture laid over white, as the JPEG has no transparency. */
-function overWhite({ width, height, data }) {
+function overWhite({ width, height, data }, ground = [255, 255, 255]) {
   const out = Buffer.alloc(data.length);
   for (let i = 0; i < data.length; i += 4) {
     const a = data[i + 3] / 255;
-    for (let c = 0; c < 3; c++) out[i + c] = Math.round(data[i + c] * a + 255 * (1 - a));
+    for (let c = 0; c < 3; c++) out[i + c] = Math.round(data[i + c] * a + ground[c] * (1 - a));
     out[i + 3] = 255;
   }
   return { width, height, data: out };
@@ -144,26 +213,33 @@ function scanFrameSVG(svg, i) {
  * laid over white and matched to a white-to-blue ramp. Each frame after the first
  * keeps the one under it and holds only the pixels that changed.
  */
-function encodeScan(svg, scale) {
-  const white = [255, 255, 255];
+function encodeScan(svg, scale, groundColour) {
+  // The dark variant's ramp runs from its ground; its last entry is the glyph's white.
+  const white = groundColour ? hex(groundColour) : [255, 255, 255];
   const blue = [0x16, 0x77, 0xff];
   const span = white.map((w, c) => w - blue[c]);
   const span2 = span.reduce((sum, d) => sum + d * d, 0);
+  const steps = groundColour ? 254 : 255;
   const palette = [white];
-  for (let i = 0; i < 255; i++)
-    palette.push(white.map((w, c) => Math.round(w - span[c] * (i / 254))));
+  for (let i = 0; i < steps; i++)
+    palette.push(white.map((w, c) => Math.round(w - span[c] * (i / (steps - 1)))));
+  if (groundColour) palette.push([255, 255, 255]);
   const gif = GIFEncoder();
   let previous = null;
   for (let i = 0; i < SCAN_FRAMES; i++) {
     const picture = render(scanFrameSVG(svg, i), scale);
-    const flat = overWhite(picture).data;
+    const flat = overWhite(picture, white).data;
     const indices = new Uint8Array(picture.width * picture.height);
     for (let p = 0; p < indices.length; p++) {
       if (picture.data[p * 4 + 3] < 128) continue; // index 0: transparent
+      if (groundColour && flat[p * 4] > 200 && flat[p * 4 + 1] > 200 && flat[p * 4 + 2] > 200) {
+        indices[p] = 255;
+        continue;
+      }
       // every colour of the picture lies on the line from white to blue: its place along it
       let t = 0;
       for (let c = 0; c < 3; c++) t += (white[c] - flat[p * 4 + c]) * span[c];
-      indices[p] = 1 + Math.round(Math.min(1, Math.max(0, t / span2)) * 254);
+      indices[p] = 1 + Math.round(Math.min(1, Math.max(0, t / span2)) * (steps - 1));
     }
     const frame = Uint8Array.from(indices);
     if (previous) {
@@ -188,20 +264,31 @@ function write(file, bytes, width, height) {
   written.push([file, width, height, bytes.length]);
 }
 
-for (const source of readdirSync(SRC)
+const sources = readdirSync(SRC)
   .filter((f) => f.endsWith('.svg'))
-  .sort()) {
-  const name = basename(source, '.svg');
-  const svg = readFileSync(join(SRC, source), 'utf8');
-  const [scale, format] = ONCE[name] ?? [null, 'png'];
+  .sort()
+  .flatMap((source) => {
+    const name = basename(source, '.svg');
+    const svg = readFileSync(join(SRC, source), 'utf8');
+    const light = { name, svg, as: name };
+    return DARK[name]
+      ? [
+          light,
+          { name: `${name}_dark`, svg: darkSVG(name, svg), as: name, ground: DARK[name].ground },
+        ]
+      : [light];
+  });
+
+for (const { name, svg, as, ground } of sources) {
+  const [scale, format] = ONCE[as] ?? [null, 'png'];
   if (format === 'gif') {
     const size = render(svg, scale);
-    write(`${name}.gif`, encodeScan(svg, scale), size.width, size.height);
+    write(`${name}.gif`, encodeScan(svg, scale, ground), size.width, size.height);
     // Its first frame, still, for those who ask the system for less motion.
     const still = render(scanFrameSVG(svg, 0), scale);
     write(`${name}_still.png`, encodePNG(steadyEdges(still)), still.width, still.height);
   } else if (format === 'jpg') {
-    const picture = overWhite(render(svg, scale));
+    const picture = overWhite(render(svg, scale), ground ? hex(ground) : undefined);
     write(`${name}.jpg`, jpeg.encode(picture, 90).data, picture.width, picture.height);
   } else {
     for (const k of scale ? [scale] : [1, 2, 3]) {

@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform as RNPlatform, View } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { StatusBar } from 'expo-status-bar';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -13,7 +12,8 @@ import { GlobalData } from './globalData';
 import { EnvConfig } from './config/env_config';
 import { AppProviders } from './page/provider/providers';
 import { AppBody } from './shell/appBody';
-import { Colors } from './theme/colors';
+import { makeStyles } from './theme/theme';
+import { ThemeRoot } from './theme/ThemeRoot';
 import { WEB_MAX_WIDTH } from './theme/scale';
 import { ToastHost } from './widget/ToastHost';
 import { LoadingHost } from './widget/LoadingHost';
@@ -77,6 +77,7 @@ function LateHosts() {
 
 /** The shell: hosts for toasts, loading overlay and dialogs around the screens. */
 export function MyApp() {
+  const styles = useStyles();
   return (
     <View style={styles.fill}>
       <SafeAreaProvider initialMetrics={startMetrics()}>
@@ -88,8 +89,7 @@ export function MyApp() {
               <LateHosts />
             </View>
           </View>
-          {/* The browser has no status bar: its module stays out of the first screen's way. */}
-          {RNPlatform.OS === 'web' ? null : <StatusBar style="dark" />}
+          <ThemeRoot />
         </AppProviders>
       </SafeAreaProvider>
     </View>
@@ -135,18 +135,18 @@ export function main(): void {
   registerRootComponent(Root);
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   fill: { flex: 1 },
   outer: {
     flex: 1,
-    backgroundColor: RNPlatform.OS === 'web' ? '#D9DCE1' : Colors.pageBackground,
+    backgroundColor: RNPlatform.OS === 'web' ? c.backdrop : c.page,
     alignItems: 'center',
   },
   column: {
     flex: 1,
     width: '100%',
     maxWidth: RNPlatform.OS === 'web' ? WEB_MAX_WIDTH : undefined,
-    backgroundColor: Colors.pageBackground,
+    backgroundColor: c.page,
     overflow: 'hidden',
   },
-});
+}));

@@ -4,7 +4,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HomeNew } from './page/HomeNew';
 import { UserPage } from './page/UserPage';
-import { Colors } from './theme/colors';
+import { makeStyles, useColors } from './theme/theme';
 import { Text } from './theme/Text';
 import { w } from './theme/scale';
 
@@ -30,6 +30,8 @@ const PAGES: React.ComponentType<{ shown: boolean }>[] = [HomeNew, UserPage];
  * bar. Both pages stay mounted for the frame's life; only the bar switches them.
  */
 export function MainContextPage() {
+  const colors = useColors();
+  const styles = useStyles();
   const [index, setIndex] = useState(0);
   const insets = useSafeAreaInsets();
   return (
@@ -64,7 +66,7 @@ export function MainContextPage() {
                 style={styles.icon}
                 testID={`tab-icon-${i}-${selected ? 'active' : 'inactive'}`}
               />
-              <Text size={12} color={selected ? Colors.accent : Colors.tabInactive}>
+              <Text size={12} color={selected ? colors.accent : colors.tabInactive}>
                 {tab.label}
               </Text>
             </Pressable>
@@ -75,15 +77,15 @@ export function MainContextPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  frame: { flex: 1, backgroundColor: c.page },
   pages: { flex: 1 },
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.divider,
+    borderTopColor: c.border,
   },
   item: {
     flex: 1,
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
     paddingBottom: w(4),
   },
   icon: { width: w(20), height: w(20), marginBottom: w(4) },
-});
+}));

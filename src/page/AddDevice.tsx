@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { FlatList, View } from 'react-native';
+import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { log } from '../utils/log';
@@ -13,9 +13,15 @@ import { decodeAnswer, PROBE_PORT, Probe } from './provider/discovery';
 import { initNetInfo } from './provider/wifiFacts';
 
 // expo-image animates GIFs on every platform; React Native's Image does not on Android.
-const SCANNING = require('../../assets/saomiao.gif');
+const SCANNING = {
+  light: require('../../assets/saomiao.gif'),
+  dark: require('../../assets/saomiao_dark.gif'),
+};
 /** The sweep standing still, for those who ask for less motion. */
-const SCANNING_STILL = require('../../assets/saomiao_still.png');
+const SCANNING_STILL = {
+  light: require('../../assets/saomiao_still.png'),
+  dark: require('../../assets/saomiao_dark_still.png'),
+};
 
 const TOAST_NO_WIFI = 'Wi-Fi网络信息获取失败，请检查是否连接上Wi-Fi';
 
@@ -26,6 +32,8 @@ function text(answer: JsonMap, key: string): string {
 }
 
 function AnswerCard({ answer }: { answer: JsonMap }) {
+  const colors = useColors();
+  const styles = useStyles();
   const img = text(answer, 'img');
   return (
     <View style={styles.card} testID="answer-card">
@@ -47,14 +55,14 @@ function AnswerCard({ answer }: { answer: JsonMap }) {
           <Text size={14} numberOfLines={1} style={styles.product}>
             {'设备：' + text(answer, 'productName')}
           </Text>
-          <Text size={11} color={Colors.grey}>
+          <Text size={11} color={colors.mutedText}>
             {'序列号：' + text(answer, 'serial').toUpperCase()}
           </Text>
         </View>
         <Text size={13} style={styles.line}>
           {'IP地址：' + text(answer, 'lanIp')}
         </Text>
-        <Text size={13} color={Colors.accent} style={styles.line}>
+        <Text size={13} color={colors.accent} style={styles.line}>
           {'MAC地址：' + text(answer, 'macAddr').toUpperCase()}
         </Text>
       </View>
@@ -64,6 +72,8 @@ function AnswerCard({ answer }: { answer: JsonMap }) {
 
 /** Looks for routers on the phone's Wi-Fi with a probe of its own, apart from the registry's. */
 export function AddDevice() {
+  const colors = useColors();
+  const styles = useStyles();
   // One entry per answer, in arrival order: a router that answers twice is listed twice.
   const [answers, setAnswers] = useState<readonly JsonMap[]>([]);
 
@@ -99,13 +109,15 @@ export function AddDevice() {
   }, []);
 
   const reducedMotion = useReducedMotion();
+  const scanning = usePicture(SCANNING);
+  const scanningStill = usePicture(SCANNING_STILL);
 
   return (
     <View style={styles.page}>
-      <MyAppBar title="添加设备" backgroundColor={Colors.white} />
+      <MyAppBar title="添加设备" backgroundColor={colors.surface} />
       <View style={styles.half}>
         <Image
-          source={reducedMotion ? SCANNING_STILL : SCANNING}
+          source={reducedMotion ? scanningStill : scanning}
           contentFit="contain"
           style={styles.scanning}
           accessibilityLabel="正在搜索设备"
@@ -114,7 +126,7 @@ export function AddDevice() {
       <View style={styles.half}>
         {answers.length === 0 ? (
           <View style={styles.hint}>
-            <Text size={14} color={Colors.grey} style={styles.centred}>
+            <Text size={14} color={colors.mutedText} style={styles.centred}>
               请确保网络设备已经连接电源，且位于手机附近
             </Text>
           </View>
@@ -136,8 +148,8 @@ export function AddDevice() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   half: { flex: 1 },
   scanning: { flex: 1, margin: w(24) },
   hint: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: w(32) },
@@ -150,11 +162,11 @@ const styles = StyleSheet.create({
     padding: w(12),
     marginBottom: w(10),
     borderRadius: w(10),
-    backgroundColor: Colors.pageBackground,
+    backgroundColor: c.page,
   },
   cardPicture: { width: w(56), height: w(56) },
   cardText: { flex: 1, marginLeft: w(12) },
   cardTop: { flexDirection: 'row', alignItems: 'center' },
   product: { flex: 1, marginRight: w(8) },
   line: { marginTop: w(4) },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet } from 'react-native';
-import { Colors } from '../theme/colors';
+import { Pressable, ScrollView } from 'react-native';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
@@ -32,6 +32,8 @@ const drawnValues = (registry: DevicesProvider) => {
 
 /** The administrator login of the current router, over the local network. */
 export function ConnectDevice() {
+  const colors = useColors();
+  const styles = useStyles();
   const registry = useDevicesView(drawnValues);
   const device = registry.currentDevice;
   const [password, setPassword] = useState('');
@@ -58,7 +60,7 @@ export function ConnectDevice() {
           style={styles.picture}
           accessibilityLabel={device?.productName}
         />
-        <Text size={14} color={Colors.grey} style={styles.product}>
+        <Text size={14} color={colors.mutedText} style={styles.product}>
           {device?.productName ?? ''}
         </Text>
         <PasswordField
@@ -79,7 +81,7 @@ export function ConnectDevice() {
           onPress={() => void logic.toggleRemember(askConsent)}
         >
           <TickBox checked={remember} size={16} />
-          <Text size={13} color={Colors.grey} style={styles.rememberText}>
+          <Text size={13} color={colors.mutedText} style={styles.rememberText}>
             记住密码
           </Text>
         </Pressable>
@@ -94,7 +96,7 @@ export function ConnectDevice() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { paddingHorizontal: w(24), paddingTop: w(32), paddingBottom: w(24) },
   picture: { alignSelf: 'center', width: w(120), height: w(120) },
   product: { alignSelf: 'center', marginTop: w(8) },
@@ -103,8 +105,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     borderRadius: w(10),
     borderWidth: 1,
-    borderColor: Colors.white,
-    backgroundColor: Colors.white,
+    borderColor: c.surface,
+    backgroundColor: c.surface,
   },
   remember: {
     flexDirection: 'row',
@@ -115,4 +117,4 @@ const styles = StyleSheet.create({
   },
   rememberText: { marginLeft: w(8) },
   button: { marginTop: w(32) },
-});
+}));

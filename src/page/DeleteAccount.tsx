@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { HttpHelper } from '../api/base';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT, hit } from '../theme/hit';
@@ -22,6 +22,8 @@ const PARAGRAPHS = [
 
 /** "注销账号": the statement, the SMS code and the two questions before the account goes. */
 export function DeleteAccount() {
+  const colors = useColors();
+  const styles = useStyles();
   const navigation = useNavigation();
   const [logic] = useState(
     () =>
@@ -50,12 +52,18 @@ export function DeleteAccount() {
           <Image source={WARNING} style={styles.warning} />
           <View style={styles.card}>
             {PARAGRAPHS.map((p, i) => (
-              <Text key={i} size={14} weight="600" color={Colors.grey} style={i > 0 && styles.next}>
+              <Text
+                key={i}
+                size={14}
+                weight="600"
+                color={colors.mutedText}
+                style={i > 0 && styles.next}
+              >
                 {p}
               </Text>
             ))}
           </View>
-          <Text size={13} color={Colors.grey} style={styles.note}>
+          <Text size={13} color={colors.mutedText} style={styles.note}>
             *为了确保是您本人操作，需要通过您绑定的手机号码做短信验证：
           </Text>
           <Field
@@ -73,7 +81,7 @@ export function DeleteAccount() {
                 onPress={() => void logic.sendCode()}
                 style={styles.send}
               >
-                <Text size={14} color={logic.sendLive ? Colors.linkBlue : Colors.grey}>
+                <Text size={14} color={logic.sendLive ? colors.link : colors.mutedText}>
                   {logic.sendLabel}
                 </Text>
               </Pressable>
@@ -86,7 +94,7 @@ export function DeleteAccount() {
             style={styles.insist}
             onPress={() => void logic.deleteAccount()}
           >
-            <Text size={16} color={Colors.grey}>
+            <Text size={16} color={colors.mutedText}>
               坚持注销
             </Text>
           </Pressable>
@@ -110,7 +118,7 @@ export function DeleteAccount() {
               style={hit.tall}
               onPress={openStatement}
             >
-              <Text size={13} color={Colors.accent}>
+              <Text size={13} color={colors.accent}>
                 自愿申请注销澄岚账号的声明
               </Text>
             </Pressable>
@@ -121,7 +129,7 @@ export function DeleteAccount() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   grow: { flexGrow: 1 },
   body: { flexGrow: 1, paddingHorizontal: w(16), paddingBottom: w(32) },
   warning: { width: w(80), height: w(80), alignSelf: 'center', marginTop: w(20) },
@@ -129,11 +137,11 @@ const styles = StyleSheet.create({
     marginTop: w(20),
     padding: w(16),
     borderRadius: w(12),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
   },
   next: { marginTop: w(10) },
   note: { marginTop: w(20) },
-  field: { marginTop: w(8), backgroundColor: Colors.white, paddingHorizontal: w(12) },
+  field: { marginTop: w(8), backgroundColor: c.surface, paddingHorizontal: w(12) },
   send: { ...hit.tall, paddingLeft: w(8) },
   stay: { marginTop: w(28) },
   insist: {
@@ -141,7 +149,7 @@ const styles = StyleSheet.create({
     height: w(48),
     borderRadius: w(24),
     borderWidth: 1,
-    borderColor: Colors.grey,
+    borderColor: c.mutedText,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -159,4 +167,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingRight: w(6),
   },
-});
+}));

@@ -28,7 +28,7 @@ import {
   type ScreenBed,
 } from './dashboard/testing/screenBed';
 import { StubNet } from './dashboard/testing/stubNet';
-import { AP_TEAL, OFFLINE_RED, ONLINE_GREEN } from './DeviceInfo';
+import { light } from '../theme/palette';
 
 const onWifi = {
   ...noWifi,
@@ -136,22 +136,22 @@ describe('with a stand-in router', () => {
   });
 
   it.each([
-    ['1', '已连接', ONLINE_GREEN],
-    ['0', '未连接', OFFLINE_RED],
-    ['', '未连接', OFFLINE_RED],
-    ['true', '未连接', OFFLINE_RED],
+    ['1', '已连接', light.online],
+    ['0', '未连接', light.offline],
+    ['', '未连接', light.offline],
+    ['true', '未连接', light.offline],
   ])('isOnline "%s" shows %s', async (isOnline, text, color) => {
     stub.hold = true;
     await open();
     // Before the first answer: not connected, and no number after the label.
-    expect(screen.getByText('未连接')).toHaveStyle({ color: OFFLINE_RED });
+    expect(screen.getByText('未连接')).toHaveStyle({ color: light.offline });
     expect(screen.getByText('在线AP: ', { normalizer: (s) => s })).toBeTruthy();
 
     stub.answer = { data: { ...INFO, isOnline } };
     stub.hold = false;
     await act(async () => stub.release());
     // The read starts a frame after the first draw: the answer may come after the release.
-    expect(await screen.findByText('在线AP: 2')).toHaveStyle({ color: AP_TEAL });
+    expect(await screen.findByText('在线AP: 2')).toHaveStyle({ color: light.teal });
     expect(screen.getByText(text)).toHaveStyle({ color });
     expect(screen.getByText('1.2MB/s')).toBeTruthy();
     expect(screen.getByText('300KB/s')).toBeTruthy();

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, resetToMain, Routes } from '../utils/navigation';
@@ -29,10 +29,6 @@ import { useNotifierView } from '../utils/observable';
 const EDIT_ICON = require('../../assets/xiugai.png');
 const DOWNLOAD_ICON = require('../../assets/home_1_x.png');
 const UPLOAD_ICON = require('../../assets/home_1_s.png');
-
-export const ONLINE_GREEN = '#00B42A';
-export const OFFLINE_RED = Colors.danger;
-export const AP_TEAL = '#13CEA9';
 
 const TILES: { label: string; picture: ImageSourcePropType; route: string }[] = [
   { label: 'AP状态', picture: require('../../assets/home_1_1.png'), route: Routes.apStatus },
@@ -56,6 +52,8 @@ function useLogic(logic: DashboardLogic | null): void {
 
 /** The dashboard of the registry's current router. */
 export function DeviceInfo() {
+  const colors = useColors();
+  const styles = useStyles();
   const devices = useDevicesRegistry();
   const service = useDeviceService();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
@@ -117,7 +115,7 @@ export function DeviceInfo() {
             style={styles.nameRow}
             onPress={() => void editName()}
           >
-            <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.name}>
+            <Text size={15} color={colors.mutedText} numberOfLines={1} style={styles.name}>
               {label}
             </Text>
             <RNImage source={EDIT_ICON} style={styles.editIcon} />
@@ -126,12 +124,12 @@ export function DeviceInfo() {
 
         <View style={styles.row}>
           <View style={[styles.box, styles.statusBox]}>
-            <Text size={16} weight="600" color={online ? ONLINE_GREEN : OFFLINE_RED}>
+            <Text size={16} weight="600" color={online ? colors.online : colors.offline}>
               {online ? '已连接' : '未连接'}
             </Text>
           </View>
           <View style={[styles.box, styles.statusBox]}>
-            <Text size={16} weight="600" color={AP_TEAL} numberOfLines={1} testID="ap-online">
+            <Text size={16} weight="600" color={colors.teal} numberOfLines={1} testID="ap-online">
               {'在线AP:' + ' ' + values.apOnlineNum}
             </Text>
           </View>
@@ -176,7 +174,7 @@ export function DeviceInfo() {
           style={styles.more}
           onPress={() => void push(Routes.moreList)}
         >
-          <Text size={15} color={Colors.grey}>
+          <Text size={15} color={colors.mutedText}>
             更多功能
           </Text>
         </Pressable>
@@ -196,6 +194,8 @@ function Rate({
   label: string;
   testID: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.rate}>
       <Text size={18} weight="600" numberOfLines={1} testID={testID}>
@@ -203,7 +203,7 @@ function Rate({
       </Text>
       <View style={styles.rateLabel}>
         <RNImage source={icon} style={styles.rateIcon} />
-        <Text size={13} color={Colors.grey}>
+        <Text size={13} color={colors.mutedText}>
           {label}
         </Text>
       </View>
@@ -211,7 +211,7 @@ function Rate({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingHorizontal: w(16), paddingBottom: w(24) },
   upper: { alignItems: 'center', paddingTop: w(12), paddingBottom: w(16) },
   picture: { width: w(160), height: w(160) },
@@ -226,7 +226,7 @@ const styles = StyleSheet.create({
   name: { flexShrink: 1 },
   editIcon: { width: w(16), height: w(16), marginLeft: w(6) },
   row: { flexDirection: 'row', gap: w(12) },
-  box: { backgroundColor: Colors.white, borderRadius: w(10) },
+  box: { backgroundColor: c.surface, borderRadius: w(10) },
   statusBox: {
     flex: 1,
     minWidth: 0,
@@ -244,7 +244,7 @@ const styles = StyleSheet.create({
   rate: { flex: 1, minWidth: 0, alignItems: 'center', paddingHorizontal: w(8) },
   rateLabel: { flexDirection: 'row', alignItems: 'center', marginTop: w(6) },
   rateIcon: { width: w(14), height: w(14), marginRight: w(4) },
-  divider: { width: StyleSheet.hairlineWidth, height: w(40), backgroundColor: Colors.divider },
+  divider: { width: StyleSheet.hairlineWidth, height: w(40), backgroundColor: c.border },
   tiles: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -256,4 +256,4 @@ const styles = StyleSheet.create({
   tilePicture: { width: w(48), height: w(48) },
   tileLabel: { marginTop: w(8) },
   more: { alignSelf: 'center', marginTop: w(20), padding: w(8) },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors } from '../theme/colors';
+import { makeStyles } from '../theme/theme';
 import { TextInput } from '../theme/TextInput';
 import { w } from '../theme/scale';
 import { useNotifier, useScreenLifetime } from '../utils/observable';
@@ -12,6 +12,7 @@ import { NicknameLogic } from './mine/nicknameLogic';
 
 /** "修改昵称": one field, saved with "确认". */
 export function EditUserName() {
+  const styles = useStyles();
   const navigation = useNavigation();
   const [logic] = useState(
     () =>
@@ -42,14 +43,14 @@ export function EditUserName() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   field: {
     marginTop: w(12),
     height: w(52),
     paddingHorizontal: w(16),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     justifyContent: 'center',
   },
   input: { height: '100%', paddingVertical: 0, outlineWidth: 0 },
   button: { marginTop: w(32), marginHorizontal: w(16) },
-});
+}));

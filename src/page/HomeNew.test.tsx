@@ -14,7 +14,7 @@ import { HomeView } from './HomeNew';
 import { Device } from './provider/device';
 import { DeviceService } from './provider/deviceService';
 import { DevicesProvider } from './provider/devicesProvider';
-import { TILE_OFFLINE, TILE_ONLINE } from './home/DeviceTile';
+import { light } from '../theme/palette';
 import { drag, layOut, swipeRowOf } from './home/testing/swipe';
 import { TEST_ACCOUNT } from '../api/testing/cloudHarness';
 
@@ -228,8 +228,8 @@ describe('body by load state', () => {
     expect(screen.getAllByText('本地')).toHaveLength(1);
     expect(screen.getAllByText('离线')).toHaveLength(1);
     expect(screen.queryByText('您还未添加设备')).toBeNull();
-    expect(cardColor('LAB0000000001')).toBe(TILE_ONLINE);
-    expect(cardColor('LAB0000000004')).toBe(TILE_OFFLINE);
+    expect(cardColor('LAB0000000001')).toBe(light.tileOnline);
+    expect(cardColor('LAB0000000004')).toBe(light.tileOffline);
   });
 
   it('a list that grows past a screenful stays whole, in order, and still pulls to reload', async () => {

@@ -5,13 +5,11 @@ import {
   Pressable,
   RefreshControl,
   ScrollView,
-  StyleSheet,
   View,
   type ListRenderItem,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { contrastColor, useHighContrast } from '../theme/contrast';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { around, HIT } from '../theme/hit';
@@ -31,7 +29,10 @@ import { DeviceTile } from './home/DeviceTile';
 import { HomeListLogic } from './home/homeListLogic';
 import { homeTitle } from './home/title';
 
-const HOME_BG = require('../../assets/home_bg.png');
+const HOME_BG = {
+  light: require('../../assets/home_bg.png'),
+  dark: require('../../assets/home_bg_dark.png'),
+};
 const NO_DEVICES: Device[] = [];
 const keyOf = (d: Device) => d.serial;
 // FlatList's strictMode (missing from its types): rows redraw only when their own record
@@ -70,6 +71,8 @@ export interface HomeViewProps {
 
 /** The list itself, given its registry; redraws when a notification changed what it draws. */
 export const HomeView = memo(function HomeView({ devices, service }: HomeViewProps) {
+  const colors = useColors();
+  const styles = useStyles();
   useNotifierView(devices, drawnValues);
   const insets = useSafeAreaInsets();
   const logic = useMemo(() => new HomeListLogic(devices, service), [devices, service]);
@@ -129,11 +132,11 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
       <RefreshControl
         refreshing={false}
         onRefresh={_onRefresh}
-        colors={[Colors.accent]}
-        tintColor={Colors.accent}
+        colors={[colors.accent]}
+        tintColor={colors.accent}
       />
     ),
-    [_onRefresh],
+    [_onRefresh, colors.accent],
   );
 
   const userInfo = useUserInfo();
@@ -175,6 +178,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 
 /** The greeting and the "+"; apart from the list, so that list changes leave it alone. */
 const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: () => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.header}>
       <Text
@@ -200,11 +204,17 @@ const Header = memo(function Header({ title, onAdd }: { title: string; onAdd: ()
 });
 
 function EmptyPanel({ onAdd }: { onAdd: () => void }) {
-  const accent = contrastColor(Colors.accent, useHighContrast());
+  const colors = useColors();
+  const styles = useStyles();
+  const accent = colors.accent;
   return (
     <View style={styles.empty}>
-      <Image source={HOME_BG} style={styles.emptyPicture} accessibilityIgnoresInvertColors />
-      <Text size={14} color={Colors.grey} style={styles.emptyText}>
+      <Image
+        source={usePicture(HOME_BG)}
+        style={styles.emptyPicture}
+        accessibilityIgnoresInvertColors
+      />
+      <Text size={14} color={colors.mutedText} style={styles.emptyText}>
         您还未添加设备
       </Text>
       <Pressable
@@ -213,7 +223,7 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
         onPress={onAdd}
         style={[styles.addButton, { backgroundColor: accent }]}
       >
-        <Text size={16} color={Colors.white} weight="500">
+        <Text size={16} color={colors.onAccent} weight="500">
           添加设备
         </Text>
       </Pressable>
@@ -223,8 +233,8 @@ function EmptyPanel({ onAdd }: { onAdd: () => void }) {
 
 const PLUS = w(22);
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -245,7 +255,7 @@ const styles = StyleSheet.create({
     height: 0,
     // Borders are drawn in whole pixels: one of two, not two halves with a gap.
     borderTopWidth: Math.max(2, Math.round(w(2.5) - 0.25)),
-    borderTopColor: Colors.bodyText,
+    borderTopColor: c.text,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
   list: { flex: 1 },
@@ -259,8 +269,8 @@ const styles = StyleSheet.create({
     width: w(300),
     height: w(46),
     borderRadius: w(23),
-    backgroundColor: Colors.accent,
+    backgroundColor: c.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HttpHelper } from '../api/base';
-import { Colors } from '../theme/colors';
+import { makeStyles } from '../theme/theme';
 import { w } from '../theme/scale';
 import { ScreenFrame } from '../widget/screen';
 import { ListRow } from '../widget/ListRow';
@@ -14,6 +14,7 @@ const ROWS = [
 
 /** "协议与说明": the privacy policy and the user agreement, pages of the cloud service. */
 export function PolicyInfo() {
+  const styles = useStyles();
   return (
     <ScreenFrame title="协议与说明">
       <View style={styles.card}>
@@ -32,7 +33,7 @@ export function PolicyInfo() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginTop: w(12), backgroundColor: Colors.white },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
-});
+const useStyles = makeStyles((c) => ({
+  card: { marginTop: w(12), backgroundColor: c.surface },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
+}));

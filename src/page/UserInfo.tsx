@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { push, Routes } from '../utils/navigation';
@@ -19,12 +19,14 @@ interface RowProps {
 }
 
 function InfoRow({ label, value, onPress }: RowProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const inner = (
     <>
       <Text size={15} style={styles.label}>
         {label}
       </Text>
-      <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.value}>
+      <Text size={14} color={colors.mutedText} numberOfLines={1} style={styles.value}>
         {value ?? ''}
       </Text>
       {onPress ? <RightArrow size={w(18)} /> : null}
@@ -45,6 +47,7 @@ function InfoRow({ label, value, onPress }: RowProps) {
 
 /** "账号与安全": the account name, the nickname, the password and the way to deleting the account. */
 export function UserInfo() {
+  const styles = useStyles();
   const info = useUserInfo();
   // The nickname and deletion screens may change what this shows: it redraws when they close.
   const [, setReturns] = useState(0);
@@ -75,8 +78,8 @@ export function UserInfo() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { marginTop: w(12), backgroundColor: Colors.white },
+const useStyles = makeStyles((c) => ({
+  card: { marginTop: w(12), backgroundColor: c.surface },
   gap: { marginTop: w(16) },
   row: {
     height: w(54),
@@ -88,7 +91,7 @@ const styles = StyleSheet.create({
   value: { flex: 1, textAlign: 'right', marginLeft: w(16), marginRight: w(4) },
   divider: {
     height: StyleSheet.hairlineWidth,
-    backgroundColor: Colors.divider,
+    backgroundColor: c.border,
     marginLeft: w(16),
   },
-});
+}));

@@ -8,7 +8,7 @@ import {
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
@@ -21,11 +21,12 @@ import { MineLogic, mineHeader } from './mine/mineLogic';
 import { useUserInfo } from './mine/useUserInfo';
 import { makerWebSite, opener, photoPicker } from './provider/outside';
 
-const BACKDROP = require('../../assets/user_back.png');
+const BACKDROP = {
+  light: require('../../assets/user_back.png'),
+  dark: require('../../assets/user_back_dark.png'),
+};
 const SHOP_BANNER = require('../../assets/jingdong_bg.png');
-const GOLD = '#E8C27A';
 // Readable on the blue of the backdrop.
-const ACCOUNT_GREY = '#4E5969';
 
 const ICONS = {
   site: require('../../assets/mine_site.png'),
@@ -40,6 +41,9 @@ const ICONS = {
  * for the first time the tab is shown, so that the main frame's first draw is the device list's.
  */
 export function UserPage({ shown = true }: { shown?: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const backdrop = usePicture(BACKDROP);
   const insets = useSafeAreaInsets();
   const [logic] = useState(
     () => new MineLogic({ photos: photoPicker(), opener: opener(), ask: confirm }),
@@ -73,7 +77,7 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
 
   return (
     <View style={styles.page}>
-      <RNImage source={BACKDROP} style={styles.backdrop} resizeMode="cover" />
+      <RNImage source={backdrop} style={styles.backdrop} resizeMode="cover" />
       <ScrollView contentContainerStyle={[styles.content, { paddingTop: insets.top + w(40) }]}>
         <View style={styles.header}>
           <Pressable
@@ -94,7 +98,7 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
               {header.nickname}
             </Text>
             {header.account ? (
-              <Text size={13} color={ACCOUNT_GREY} numberOfLines={1} style={styles.account}>
+              <Text size={13} color={colors.secondaryText} numberOfLines={1} style={styles.account}>
                 {'账号：' + header.account}
               </Text>
             ) : null}
@@ -107,7 +111,7 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
           imageStyle={styles.bannerImage}
           resizeMode="cover"
         >
-          <Text size={15} weight="600" color={GOLD} style={styles.bannerText}>
+          <Text size={15} weight="600" color={colors.gold} style={styles.bannerText}>
             更多高品质商品进入京东
           </Text>
           <Pressable
@@ -117,7 +121,7 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
             onPress={() => void logic.openMall()}
           >
             <View style={styles.shopButton}>
-              <Text size={12} color={GOLD}>
+              <Text size={12} color={colors.gold}>
                 进入商城 &gt;
               </Text>
             </View>
@@ -149,8 +153,8 @@ export function UserPage({ shown = true }: { shown?: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   backdrop: { position: 'absolute', top: 0, left: 0, right: 0, height: w(240), width: '100%' },
   content: { paddingHorizontal: w(16), paddingBottom: w(24) },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: w(24) },
@@ -159,8 +163,8 @@ const styles = StyleSheet.create({
     height: w(72),
     borderRadius: w(36),
     borderWidth: 2,
-    borderColor: Colors.white,
-    backgroundColor: Colors.white,
+    borderColor: c.surface,
+    backgroundColor: c.surface,
   },
   who: { flex: 1, marginLeft: w(16) },
   account: { marginTop: w(4) },
@@ -185,25 +189,25 @@ const styles = StyleSheet.create({
   },
   shopButton: {
     borderWidth: 1,
-    borderColor: GOLD,
+    borderColor: c.gold,
     borderRadius: w(12),
     paddingHorizontal: w(10),
     paddingVertical: w(4),
   },
   card: {
     marginTop: w(16),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(12),
     overflow: 'hidden',
   },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
   rowIcon: { width: w(22), height: w(22), marginRight: w(12) },
   signOut: {
     marginTop: w(24),
     height: w(48),
     borderRadius: w(12),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,20 +1,31 @@
 import React from 'react';
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { AppRoutes } from './routes';
 import { navigationReady, navigationRef } from './navigationRef';
 import { APP_TITLE, FIRST_STACK, routeObserver } from './shellState';
-import { Colors } from '../theme/colors';
+import { useTheme, type Theme as AppTheme } from '../theme/theme';
 
-const theme: Theme = {
-  ...DefaultTheme,
-  colors: {
-    ...DefaultTheme.colors,
-    background: Colors.pageBackground,
-    text: Colors.bodyText,
-    primary: Colors.accent,
-  },
-};
+const themes = new WeakMap<AppTheme['colors'], Theme>();
+
+/** The navigator's theme for the app's: made once per palette. */
+function navigationTheme({ appearance, colors }: AppTheme): Theme {
+  let made = themes.get(colors);
+  if (!made) {
+    const base = appearance === 'dark' ? DarkTheme : DefaultTheme;
+    made = {
+      ...base,
+      colors: {
+        ...base.colors,
+        background: colors.page,
+        text: colors.text,
+        primary: colors.accent,
+      },
+    };
+    themes.set(colors, made);
+  }
+  return made;
+}
 
 /** The navigation container and the route table, reporting the stack to the services. */
 export function NavigatorShell({
@@ -27,7 +38,7 @@ export function NavigatorShell({
   return (
     <NavigationContainer
       ref={navigationRef}
-      theme={theme}
+      theme={navigationTheme(useTheme())}
       initialState={FIRST_STACK}
       onReady={() => {
         routeObserver.onStateChange(navigationRef.getRootState());

@@ -1,10 +1,8 @@
 import React, { forwardRef } from 'react';
 import { TextInput as RNTextInput } from 'react-native';
 import type { TextInputProps } from 'react-native';
-import { Colors } from './colors';
-import { useContrastColor } from './contrast';
 import { sp } from './scale';
-import { textStyles } from './Text';
+import { useColors } from './theme';
 
 // Apart from Text: a module's React Native components load with it, and most screens that
 // draw text have no field.
@@ -19,7 +17,7 @@ export const TextInput = forwardRef<RNTextInput, AppTextInputProps>(function Tex
   { size = 14, password, style, ...rest },
   ref,
 ) {
-  const placeholder = useContrastColor(Colors.grey);
+  const colors = useColors();
   const secret = password
     ? { autoCorrect: false, autoCapitalize: 'none' as const, spellCheck: false }
     : null;
@@ -27,8 +25,8 @@ export const TextInput = forwardRef<RNTextInput, AppTextInputProps>(function Tex
     <RNTextInput
       ref={ref}
       allowFontScaling={false}
-      placeholderTextColor={placeholder}
-      style={[textStyles.base, { fontSize: sp(size) }, style]}
+      placeholderTextColor={colors.mutedText}
+      style={[{ fontSize: sp(size), color: colors.text }, style]}
       {...secret}
       {...rest}
     />

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { alpha, makeStyles, useColors } from '../theme/theme';
 import { dialogName, useHiddenPage } from './modalA11y';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -9,10 +9,12 @@ import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
 export type { AgreementDialogProps } from './agreementText';
 
 function Link({ text, onPress }: { text: string; onPress: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Text
       size={14}
-      color={Colors.accent}
+      color={colors.accent}
       style={styles.link}
       accessibilityRole="link"
       onPress={onPress}
@@ -23,6 +25,8 @@ function Link({ text, onPress }: { text: string; onPress: () => void }) {
 }
 
 export function AgreementDialog(p: AgreementDialogProps) {
+  const colors = useColors();
+  const styles = useStyles();
   useHiddenPage(p.visible);
   return (
     <Modal
@@ -55,7 +59,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
             {TITLE}
           </Text>
           <Text size={14} style={styles.content}>
-            <Text size={12} color="#9FA1A6">
+            <Text size={12} color={colors.mutedText}>
               {INTRO}
             </Text>
             <Link text={'《关于澄岚智慧家的隐私声明》\n'} onPress={p.onOpenPrivacy} />
@@ -68,7 +72,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               style={styles.action}
               onPress={p.onRefuse}
             >
-              <Text size={16} color={Colors.danger}>
+              <Text size={16} color={colors.danger}>
                 不同意
               </Text>
             </Pressable>
@@ -79,7 +83,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               style={styles.action}
               onPress={p.onAgree}
             >
-              <Text size={16} color={Colors.accent} weight="600">
+              <Text size={16} color={colors.accent} weight="600">
                 同意
               </Text>
             </Pressable>
@@ -90,22 +94,22 @@ export function AgreementDialog(p: AgreementDialogProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    backgroundColor: alpha(c.scrim, 0.45),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  panel: { width: w(300), backgroundColor: Colors.white, borderRadius: 14, overflow: 'hidden' },
+  panel: { width: w(300), backgroundColor: c.surface, borderRadius: 14, overflow: 'hidden' },
   title: { textAlign: 'center', paddingTop: w(20), paddingBottom: w(12) },
   content: { paddingHorizontal: w(20), paddingBottom: w(16), lineHeight: w(20) },
   link: { textDecorationLine: 'underline' },
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.divider,
+    borderTopColor: c.border,
   },
   action: { flex: 1, height: w(48), alignItems: 'center', justifyContent: 'center' },
-  vline: { width: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
-});
+  vline: { width: StyleSheet.hairlineWidth, backgroundColor: c.border },
+}));

@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal } from 'react-native';
-import { Colors } from '../theme/colors';
-import { contrastColor, useHighContrast } from '../theme/contrast';
+import { cssVar } from '../theme/cssVars';
+import { useColors } from '../theme/theme';
 import { sp, w } from '../theme/scale';
 import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
 import { pressAlone, SheetLink, writeSheet } from './domSheet';
@@ -17,17 +17,17 @@ export type { AgreementDialogProps } from './agreementText';
 function sheet(): string {
   const u = (n: number) => `${w(n)}px`;
   return `
-.ag-barrier{flex:1 1 0%;background-color:rgba(0,0,0,0.45);align-items:center;justify-content:center}
+.ag-barrier{flex:1 1 0%;background-color:color-mix(in srgb, ${cssVar('scrim')} 45%, transparent);align-items:center;justify-content:center}
 .ag-fill{position:absolute;inset:0}
-.ag-panel{width:${u(300)};background-color:${Colors.white};border-radius:14px;overflow:hidden}
+.ag-panel{width:${u(300)};background-color:${cssVar('surface')};border-radius:14px;overflow:hidden}
 /* The panel is where the question starts, not a control: no ring round all of it. */
 .ag-panel:focus{outline:none !important}
 .ag-title{text-align:center;padding-top:${u(20)};padding-bottom:${u(12)};font-weight:600}
 .ag-content{padding:0 ${u(20)} ${u(16)};line-height:${u(20)}}
 .ag-link{text-decoration-line:underline}
-.ag-actions{flex-direction:row;border-top:1px solid ${Colors.divider}}
+.ag-actions{flex-direction:row;border-top:1px solid ${cssVar('border')}}
 .ag-action{flex:1 1 0%;height:${u(48)};align-items:center;justify-content:center}
-.ag-vline{width:1px;background-color:${Colors.divider}}
+.ag-vline{width:1px;background-color:${cssVar('border')}}
 `;
 }
 
@@ -51,16 +51,16 @@ function Panel({ onPress, children }: { onPress: () => void; children: React.Rea
 }
 
 export function AgreementDialog(p: AgreementDialogProps) {
+  const colors = useColors();
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
   useEscapeKey(p.onBack, p.visible);
-  const high = useHighContrast();
   const text = (color: string, size: number) => ({
-    color: contrastColor(color, high),
+    color,
     fontSize: sp(size),
   });
   const link = (label: string, open: () => void) => (
-    <SheetLink label={label} className="ag-link" style={text(Colors.accent, 14)} onOpen={open} />
+    <SheetLink label={label} className="ag-link" style={text(colors.accent, 14)} onOpen={open} />
   );
   return (
     <Modal
@@ -81,11 +81,11 @@ export function AgreementDialog(p: AgreementDialogProps) {
           onClick={p.onRefuse}
         />
         <Panel onPress={p.onRefuse}>
-          <h1 dir="auto" role="heading" className="sg-t ag-title" style={text(Colors.bodyText, 17)}>
+          <h1 dir="auto" role="heading" className="sg-t ag-title" style={text(colors.text, 17)}>
             {TITLE}
           </h1>
-          <div dir="auto" className="sg-t ag-content" style={text(Colors.bodyText, 14)}>
-            <span className="sg-t" style={text('#9FA1A6', 12)}>
+          <div dir="auto" className="sg-t ag-content" style={text(colors.text, 14)}>
+            <span className="sg-t" style={text(colors.mutedText, 12)}>
               {INTRO}
             </span>
             {link('《关于澄岚智慧家的隐私声明》\n', p.onOpenPrivacy)}
@@ -98,7 +98,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               aria-label="不同意"
               onClick={pressAlone(p.onRefuse)}
             >
-              <div dir="auto" className="sg-t" style={text(Colors.danger, 16)}>
+              <div dir="auto" className="sg-t" style={text(colors.danger, 16)}>
                 不同意
               </div>
             </button>
@@ -112,7 +112,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
               <div
                 dir="auto"
                 className="sg-t"
-                style={{ ...text(Colors.accent, 16), fontWeight: 600 }}
+                style={{ ...text(colors.accent, 16), fontWeight: 600 }}
               >
                 同意
               </div>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
-import { Colors } from '../theme/colors';
+import { useColors } from '../theme/theme';
 import { hit } from '../theme/hit';
 
 type Props = Omit<SwitchProps, 'trackColor' | 'thumbColor'>;
@@ -16,6 +16,7 @@ const styles = StyleSheet.create({
 });
 
 export function AppSwitch(props: Props) {
+  const colors = useColors();
   const { value, onValueChange, disabled } = props;
   return (
     <View style={styles.area}>
@@ -28,9 +29,9 @@ export function AppSwitch(props: Props) {
       />
       <Switch
         {...props}
-        trackColor={{ true: Colors.accent, false: Colors.divider }}
-        thumbColor={Colors.white}
-        {...{ activeThumbColor: Colors.white }}
+        trackColor={{ true: colors.accent, false: colors.trackOff }}
+        thumbColor={colors.thumb}
+        {...{ activeThumbColor: colors.thumb }}
       />
     </View>
   );

@@ -1,6 +1,7 @@
 import React from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, type ViewStyle } from 'react-native';
 import { w } from '../theme/scale';
+import { alpha, makeStyles } from '../theme/theme';
 import { PrimaryButton } from './form';
 
 export const APPLY_LABEL = '保存应用';
@@ -16,6 +17,7 @@ const NOTHING = () => {};
 
 /** The full-width rounded save button of the settings screens; half-transparent while disabled. */
 export function ApplyButton({ onPress, label = APPLY_LABEL, style }: ApplyButtonProps) {
+  const styles = useStyles();
   const enabled = onPress !== undefined;
   return (
     <PrimaryButton
@@ -27,8 +29,8 @@ export function ApplyButton({ onPress, label = APPLY_LABEL, style }: ApplyButton
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   button: { height: w(50), borderRadius: w(25) },
   // Disabled, only the fill pales (the accent at half alpha): the label stays solid white.
-  disabled: { opacity: 1, backgroundColor: 'rgba(22,119,255,0.5)' },
-});
+  disabled: { opacity: 1, backgroundColor: alpha(c.accent, 0.5) },
+}));

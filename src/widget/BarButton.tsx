@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable } from 'react-native';
-import { Colors } from '../theme/colors';
+import { useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { hit } from '../theme/hit';
 
@@ -13,7 +13,8 @@ export interface BarButtonProps {
 }
 
 /** A word to tap in a bar, such as "保存" or "取消", with a finger-sized area. */
-export function BarButton({ label, onPress, color = Colors.accent, hitSlop }: BarButtonProps) {
+export function BarButton({ label, onPress, color, hitSlop }: BarButtonProps) {
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -22,7 +23,7 @@ export function BarButton({ label, onPress, color = Colors.accent, hitSlop }: Ba
       style={hit.area}
       onPress={onPress}
     >
-      <Text size={16} color={color}>
+      <Text size={16} color={color ?? colors.accent}>
         {label}
       </Text>
     </Pressable>

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { hit } from '../theme/hit';
@@ -13,12 +13,13 @@ export interface ErrWigetProps {
 
 /** The retry panel of a failed load: a grey error icon over a tappable "点击重试". */
 export function ErrWiget({ onRetry }: ErrWigetProps) {
+  const colors = useColors();
   return (
     <View style={styles.box}>
       <Image
         source={ERROR_ICON}
         style={styles.icon}
-        tintColor={Colors.grey}
+        tintColor={colors.mutedText}
         accessibilityIgnoresInvertColors
       />
       <Pressable
@@ -27,7 +28,7 @@ export function ErrWiget({ onRetry }: ErrWigetProps) {
         onPress={onRetry}
         style={styles.label}
       >
-        <Text size={14} color={Colors.grey}>
+        <Text size={14} color={colors.mutedText}>
           点击重试
         </Text>
       </Pressable>

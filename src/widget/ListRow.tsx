@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { Colors } from '../theme/colors';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { makeStyles } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { RightArrow } from './icons';
@@ -15,6 +15,7 @@ export interface ListRowProps {
 
 /** A white row with a label and a right arrow, as the lists of secondary screens use. */
 export function ListRow({ label, onPress, leading, style }: ListRowProps) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -31,13 +32,13 @@ export function ListRow({ label, onPress, leading, style }: ListRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: {
     height: w(54),
     paddingHorizontal: w(16),
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
   },
   label: { flex: 1 },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, View } from 'react-native';
 import { Loading, type LoadingState } from '../utils/loading';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { layers } from '../theme/layers';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -12,11 +12,14 @@ const SUCCESS = require('../../assets/mark_success.png');
 const ERROR = require('../../assets/mark_error.png');
 
 function Mark({ ok }: { ok: boolean }) {
+  const styles = useStyles();
   return <Image source={ok ? SUCCESS : ERROR} style={styles.mark} accessible={false} />;
 }
 
 /** The loading overlay: no mask, so touches reach the screen beneath. */
 export function LoadingHost() {
+  const styles = useStyles();
+  const colors = useColors();
   const [state, setState] = useState<LoadingState>(Loading.state);
   useEffect(() => Loading.subscribe(setState), []);
   useEffect(() => {
@@ -30,12 +33,12 @@ export function LoadingHost() {
     <View pointerEvents="none" style={[layers.centred, layers.loading]}>
       <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
         {state.kind === 'progress' ? (
-          <ActivityIndicator color={Colors.white} size="large" />
+          <ActivityIndicator color={colors.onToast} size="large" />
         ) : (
           <Mark ok={state.kind === 'success'} />
         )}
         {text ? (
-          <Text color={Colors.white} size={14} style={styles.text}>
+          <Text color={colors.onToast} size={14} style={styles.text}>
             {text}
           </Text>
         ) : null}
@@ -44,9 +47,9 @@ export function LoadingHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   box: {
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: c.loadingBox,
     borderRadius: 10,
     minWidth: w(120),
     maxWidth: '70%',
@@ -56,4 +59,4 @@ const styles = StyleSheet.create({
   },
   mark: { width: w(36), height: w(36) },
   text: { marginTop: w(10), textAlign: 'center' },
-});
+}));

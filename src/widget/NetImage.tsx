@@ -1,6 +1,8 @@
 import React from 'react';
-import { Image, View } from 'react-native';
-import type { ImageStyle, StyleProp } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import type { ImageStyle, StyleProp, ViewStyle } from 'react-native';
+import { w } from '../theme/scale';
+import { useColors } from '../theme/theme';
 
 export interface NetImageProps {
   /** the picture's address; empty draws the empty box */
@@ -14,14 +16,28 @@ export interface NetImageProps {
  * it is taken from the cache whenever it is there, so lists redraw without refetching.
  */
 export function NetImage({ uri, style, accessibilityLabel }: NetImageProps) {
+  const colors = useColors();
   if (!uri) return <View style={style} />;
+  // The photos are drawn for a white page: on a dark one they stand on a neutral frame.
+  const frame = [
+    style as StyleProp<ViewStyle>,
+    frameStyle.frame,
+    { backgroundColor: colors.photoFrame },
+  ];
   return (
-    <Image
-      source={{ uri, cache: 'force-cache' }}
-      style={style}
-      resizeMode="contain"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityIgnoresInvertColors
-    />
+    <View style={frame}>
+      <Image
+        source={{ uri, cache: 'force-cache' }}
+        style={frameStyle.fill}
+        resizeMode="contain"
+        accessibilityLabel={accessibilityLabel}
+        accessibilityIgnoresInvertColors
+      />
+    </View>
   );
 }
+
+const frameStyle = StyleSheet.create({
+  frame: { borderRadius: w(8) },
+  fill: { width: '100%', height: '100%' },
+});

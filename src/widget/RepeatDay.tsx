@@ -1,7 +1,6 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { contrastColor, useHighContrast } from '../theme/contrast';
-import { Colors } from '../theme/colors';
+import { Pressable, ScrollView, View } from 'react-native';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { DESIGN_HEIGHT, DESIGN_WIDTH, h, w } from '../theme/scale';
 import { HIT } from '../theme/hit';
@@ -17,9 +16,10 @@ export interface RepeatDayProps {
 
 /** The days of the week to tick, Sunday first, and "确定" to hand them back. */
 export function RepeatDay({ data, onClose }: RepeatDayProps) {
+  const colors = useColors();
+  const styles = useStyles();
   // Ticks go to a copy, so a dialog closed without "确定" leaves the caller's list as it was.
   const [days, setDays] = useState(() => (data.length > 0 ? copyDayList(data) : standardDayList()));
-  const high = useHighContrast();
   const flip = (i: number) =>
     setDays((list) => list.map((d, j) => (j === i ? { ...d, check: d.check !== true } : d)));
   return (
@@ -49,10 +49,10 @@ export function RepeatDay({ data, onClose }: RepeatDayProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="确定"
-        style={[styles.ok, { backgroundColor: contrastColor(Colors.accent, high) }]}
+        style={[styles.ok, { backgroundColor: colors.accent }]}
         onPress={() => onClose(days)}
       >
-        <Text size={16} color={Colors.white}>
+        <Text size={16} color={colors.onAccent}>
           确定
         </Text>
       </Pressable>
@@ -71,13 +71,13 @@ export function pickRepeatDays(data: readonly DayEntry[]): Promise<DayEntry[] | 
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     width: w(DESIGN_WIDTH / 1.3),
     height: h(DESIGN_HEIGHT / 1.5),
     maxHeight: '90%',
     maxWidth: '90%',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(12),
     overflow: 'hidden',
   },
@@ -93,8 +93,8 @@ const styles = StyleSheet.create({
   name: { marginLeft: w(12) },
   ok: {
     height: Math.max(HIT, w(48)),
-    backgroundColor: Colors.accent,
+    backgroundColor: c.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,8 +1,8 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { FadeInOut } from './motion';
 import { subscribeToasts, type ToastEvent } from '../utils/toast';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { layers } from '../theme/layers';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
@@ -12,6 +12,8 @@ const SHOW_MS = 2000;
 const TOAST_MAX_LINES = 4;
 
 function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const done = React.useCallback(() => onDone(toast.id), [onDone, toast.id]);
   return (
     <FadeInOut
@@ -20,7 +22,7 @@ function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) 
       style={styles.toast}
       accessibilityRole="alert"
     >
-      <Text color={Colors.white} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
+      <Text color={colors.onToast} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
         {toast.text}
       </Text>
     </FadeInOut>
@@ -44,9 +46,9 @@ export function ToastHost() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   toast: {
-    backgroundColor: Colors.toastBackground,
+    backgroundColor: c.toast,
     borderRadius: 10,
     paddingHorizontal: w(16),
     paddingVertical: w(10),
@@ -54,4 +56,4 @@ const styles = StyleSheet.create({
     maxWidth: '80%',
   },
   text: { textAlign: 'center', writingDirection: 'ltr' },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { Suspense, useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Colors } from '../theme/colors';
+import { View } from 'react-native';
+import { makeStyles, useColors } from '../theme/theme';
 import { log } from '../utils/log';
 import { MyAppBar } from './myappbar';
 import { LoadingBox } from './loading';
@@ -15,12 +15,14 @@ export interface WebViewParams {
 
 /** The in-app browser: a page at an address under an app bar with a fixed title. */
 export function WebViewPage({ url, title }: WebViewParams) {
+  const colors = useColors();
+  const styles = useStyles();
   useEffect(() => {
     log(`打开: ${title}, ${url}`);
   }, [title, url]);
   return (
     <View style={styles.page}>
-      <MyAppBar title={title} backgroundColor={Colors.white} />
+      <MyAppBar title={title} backgroundColor={colors.surface} />
       <View style={styles.body}>
         <Suspense fallback={<LoadingBox />}>
           <WebViewBody url={url} />
@@ -30,7 +32,7 @@ export function WebViewPage({ url, title }: WebViewParams) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
-  body: { flex: 1 },
-});
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
+  body: { flex: 1, backgroundColor: c.frame },
+}));

@@ -1,7 +1,6 @@
 // What the phones' screen readers get: the props each kind of widget renders with.
 import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { contrastColor, HIGH_CONTRAST } from '../theme/contrast';
 import { ApPager } from '../page/device/ApPager';
 import { Text } from '../theme/Text';
 import { confirm, DialogHost } from './dialog';
@@ -61,27 +60,5 @@ describe('rendered accessibility props on the phone', () => {
       (name) => screen.getByRole('tab', { name }).props.accessibilityState?.selected,
     );
     expect(selected).toEqual([false, true, false]);
-  });
-});
-
-describe('the high-contrast tokens', () => {
-  const luminance = (hex: string) => {
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
-    const f = (c: number) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-    return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
-  };
-  const ratio = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
-  };
-
-  it.each(Object.entries(HIGH_CONTRAST))('%s becomes %s, 4.5:1 against white', (from, to) => {
-    expect(ratio(to, '#FFFFFF')).toBeGreaterThanOrEqual(4.5);
-    expect(contrastColor(from, true)).toBe(to);
-    expect(contrastColor(from, false)).toBe(from);
-  });
-
-  it('grey text stays 4.5:1 on the page background', () => {
-    expect(ratio(HIGH_CONTRAST['#9FA1A6'], '#F2F3F5')).toBeGreaterThanOrEqual(4.5);
   });
 });

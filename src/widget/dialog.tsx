@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Emitter } from '../utils/emitter';
-import { Colors } from '../theme/colors';
+import { alpha, makeStyles, useColors, type ColorRole } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
@@ -47,10 +47,10 @@ export interface ConfirmOptions {
   message?: string;
   cancelText?: string;
   okText?: string;
-  /** the colour of the second action's text; the accent blue by default */
-  okColor?: string;
-  /** the colour of "取消"; the accent blue by default */
-  cancelColor?: string;
+  /** the colour of the second action's text; the accent by default */
+  okColor?: ColorRole;
+  /** the colour of "取消"; the accent by default */
+  cancelColor?: ColorRole;
 }
 
 /** An alert-style confirmation: "取消" first, "确定" second; true only for "确定". */
@@ -66,8 +66,8 @@ export function AlertPanel({
   message,
   cancelText = '取消',
   okText = '确定',
-  okColor = Colors.accent,
-  cancelColor = Colors.accent,
+  okColor = 'accent',
+  cancelColor = 'accent',
   onClose,
 }: ConfirmOptions & { onClose: (ok: boolean) => void }) {
   return (
@@ -85,7 +85,7 @@ export function AlertPanel({
 export interface AlertAction {
   label: string;
   onPress: () => void;
-  color?: string;
+  color?: ColorRole;
   bold?: boolean;
 }
 
@@ -99,6 +99,8 @@ export function AlertActions({
   message?: string;
   actions: AlertAction[];
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   // A message from a peer can be any length: it scrolls, the actions stay on screen.
   const { height } = useWindowDimensions();
   return (
@@ -126,7 +128,11 @@ export function AlertActions({
               style={styles.action}
               onPress={a.onPress}
             >
-              <Text size={17} color={a.color ?? Colors.accent} weight={a.bold ? '600' : undefined}>
+              <Text
+                size={17}
+                color={colors[a.color ?? 'accent']}
+                weight={a.bold ? '600' : undefined}
+              >
                 {a.label}
               </Text>
             </Pressable>
@@ -162,6 +168,7 @@ function DialogModal({
   req: DialogRequest;
   close: (req: DialogRequest, result: unknown) => void;
 }) {
+  const styles = useStyles();
   const back = () => req.backDismissible && close(req, undefined);
   useEscapeKey(back);
   return (
@@ -189,16 +196,16 @@ function DialogModal({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   barrier: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: alpha(c.scrim, 0.4),
     alignItems: 'center',
     justifyContent: 'center',
   },
   alert: {
     width: w(270),
-    backgroundColor: 'rgba(250,250,250,0.98)',
+    backgroundColor: c.dialogSurface,
     borderRadius: 14,
     overflow: 'hidden',
   },
@@ -208,7 +215,7 @@ const styles = StyleSheet.create({
   actions: {
     flexDirection: 'row',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: 'rgba(60,60,67,0.36)',
+    borderTopColor: c.dialogLine,
   },
   action: {
     flex: 1,
@@ -216,5 +223,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  vline: { width: StyleSheet.hairlineWidth, backgroundColor: 'rgba(60,60,67,0.36)' },
-});
+  vline: { width: StyleSheet.hairlineWidth, backgroundColor: c.dialogLine },
+}));

@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
-import { useContrastColor } from '../theme/contrast';
-import { Colors } from '../theme/colors';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { TextInput } from '../theme/TextInput';
 import { w } from '../theme/scale';
@@ -17,6 +16,7 @@ type BlurEvent = Parameters<NonNullable<TextInputProps['onBlur']>>[0];
 
 /** The field's line turns blue while it has the focus, in place of the browser's outline. */
 function useFocusLine(props: Pick<TextInputProps, 'onFocus' | 'onBlur'>) {
+  const styles = useStyles();
   const [focused, setFocused] = useState(false);
   return {
     line: focused ? styles.focused : null,
@@ -46,6 +46,7 @@ export interface FieldProps extends Omit<
 
 /** A one-line field whose limit also holds for pasted text. */
 export function Field({ value, onChangeText, maxLength, style, trailing, ...rest }: FieldProps) {
+  const styles = useStyles();
   const focus = useFocusLine(rest);
   return (
     <View style={[styles.field, style, focus.line]}>
@@ -86,6 +87,7 @@ export function PasswordField({
   style,
   ...rest
 }: PasswordFieldProps) {
+  const styles = useStyles();
   const focus = useFocusLine(rest);
   return (
     <View style={[styles.field, style, focus.line]}>
@@ -125,6 +127,7 @@ export function PasswordField({
 
 /** A round tick box: blue when ticked, a grey ring when not. */
 export function TickBox({ checked, size = 18 }: { checked: boolean; size?: number }) {
+  const styles = useStyles();
   return (
     <View
       style={[
@@ -154,9 +157,11 @@ export function PrimaryButton({
   enabled = true,
   onPress,
   style,
-  color = Colors.accent,
+  color,
 }: PrimaryButtonProps) {
-  const fill = useContrastColor(color);
+  const colors = useColors();
+  const styles = useStyles();
+  const fill = color ?? colors.accent;
   return (
     <Pressable
       accessibilityRole="button"
@@ -166,36 +171,36 @@ export function PrimaryButton({
       onPress={onPress}
       style={[styles.button, { backgroundColor: fill }, !enabled && styles.disabled, style]}
     >
-      <Text size={16} color={Colors.white}>
+      <Text size={16} color={colors.onAccent}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   field: {
     flexDirection: 'row',
     alignItems: 'center',
     height: w(48),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
+    borderBottomColor: c.border,
   },
-  focused: { borderColor: Colors.accent, borderBottomColor: Colors.accent },
+  focused: { borderColor: c.accent, borderBottomColor: c.accent },
   // A text input keeps a width of its own unless let shrink: a narrow (zoomed) row pushes the eye out.
   input: { flex: 1, minWidth: 0, height: '100%', paddingVertical: 0, outlineWidth: 0 },
   // The icon stays 22 units, 8 from the text; the pressable reaches a finger's size around it.
   eye: { ...around(w(22)), marginLeft: w(8) - (HIT - w(22)) / 2 },
   eyeIcon: { width: w(22), height: w(22) },
   tick: { alignItems: 'center', justifyContent: 'center' },
-  tickOn: { backgroundColor: Colors.accent },
-  tickOff: { borderWidth: 1, borderColor: '#C0C3C8' },
+  tickOn: { backgroundColor: c.accent },
+  tickOff: { borderWidth: 1, borderColor: c.controlOff },
   tickMark: {
     width: '45%',
     height: '25%',
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: Colors.white,
+    borderColor: c.onAccent,
     transform: [{ rotate: '-45deg' }, { translateY: -1 }],
   },
   button: {
@@ -205,4 +210,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   disabled: { opacity: 0.5 },
-});
+}));

@@ -1,12 +1,13 @@
 import React from 'react';
 import { Image } from 'react-native';
+import { light } from '../theme/palette';
+import { useColors } from '../theme/theme';
 
 // Plain pictures (assets/arrow_*.png, drawn from assets/src by npm run assets): an arrow needs no
-// vector machinery, and the app bar is part of the first screen.
+// vector machinery, and the app bar is part of the first screen. They are drawn in the light
+// palette's colours; any other colour tints them.
 const BACK = require('../../assets/arrow_back.png');
 const RIGHT = require('../../assets/arrow_right.png');
-const BACK_COLOUR = '#000';
-const RIGHT_COLOUR = '#C0C3C8';
 
 function Arrow({
   source,
@@ -28,10 +29,14 @@ function Arrow({
   );
 }
 
-export function BackArrow({ size, color = BACK_COLOUR }: { size: number; color?: string }) {
-  return <Arrow source={BACK} size={size} color={color} own={BACK_COLOUR} />;
+export function BackArrow({ size, color }: { size: number; color?: string }) {
+  const colors = useColors();
+  return <Arrow source={BACK} size={size} color={color ?? colors.icon} own={light.icon} />;
 }
 
-export function RightArrow({ size, color = RIGHT_COLOUR }: { size: number; color?: string }) {
-  return <Arrow source={RIGHT} size={size} color={color} own={RIGHT_COLOUR} />;
+export function RightArrow({ size, color }: { size: number; color?: string }) {
+  const colors = useColors();
+  return (
+    <Arrow source={RIGHT} size={size} color={color ?? colors.controlOff} own={light.controlOff} />
+  );
 }

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../theme/colors';
+import { useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
@@ -23,15 +23,21 @@ export interface AppBarProps {
 
 export function MyAppBar({
   title,
-  backgroundColor = Colors.pageBackground,
+  backgroundColor,
   onBack,
   actions,
   hideBack,
   leading,
 }: AppBarProps) {
+  const colors = useColors();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { backgroundColor, paddingTop: insets.top }]}>
+    <View
+      style={[
+        styles.bar,
+        { backgroundColor: backgroundColor ?? colors.page, paddingTop: insets.top },
+      ]}
+    >
       <View style={styles.row}>
         {leading ? (
           <View style={[styles.side, styles.leading]}>{leading}</View>
@@ -51,7 +57,7 @@ export function MyAppBar({
         <Text
           size={20}
           weight="600"
-          color={Colors.black}
+          color={colors.title}
           numberOfLines={1}
           style={styles.title}
           // An empty title is no heading: the screen's content names it.

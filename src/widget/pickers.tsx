@@ -1,7 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import WheelPicker from '@quidone/react-native-wheel-picker';
-import { Colors } from '../theme/colors';
+import { alpha, makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { sp, w } from '../theme/scale';
 import { HIT } from '../theme/hit';
@@ -61,6 +61,7 @@ interface WheelProps<T> {
  * controlled index scrolls the wheel to it.
  */
 export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: WheelProps<T>) {
+  const styles = useStyles();
   const at = clamp(index, items.length);
   const current = items[at];
   const node = useRef<View>(null);
@@ -141,14 +142,16 @@ interface PanelProps {
 
 /** The picker's frame: "取消" and "确定" over the wheels. */
 function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.panel}>
       <View style={styles.bar}>
-        <BarButton label="取消" color={Colors.grey} onPress={onCancel} />
+        <BarButton label="取消" color={colors.mutedText} onPress={onCancel} />
         <Text size={16} weight="600" numberOfLines={1} style={styles.title}>
           {title ?? ''}
         </Text>
-        <BarButton label="确定" color={Colors.accent} onPress={onConfirm} />
+        <BarButton label="确定" color={colors.accent} onPress={onConfirm} />
       </View>
       {/* On a zoomed page the panel is bounded by the window: the wheels scroll, the bar stays. */}
       <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels}>
@@ -182,6 +185,7 @@ function UnitWheel<T>(props: {
   unit: string;
   testID: string;
 }) {
+  const styles = useStyles();
   const { at, unit } = props;
   return (
     <>
@@ -287,12 +291,12 @@ export async function pickOne<T>(opts: {
   return picked?.value;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     width: w(340),
     maxWidth: '90%',
     maxHeight: '90%',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(12),
     paddingBottom: w(12),
     overflow: 'hidden',
@@ -304,7 +308,7 @@ const styles = StyleSheet.create({
     height: Math.max(HIT, w(48)),
     paddingHorizontal: w(16),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
+    borderBottomColor: c.border,
   },
   title: { flex: 1, textAlign: 'center', marginHorizontal: w(8) },
   scroll: { flexShrink: 1, minHeight: 0 },
@@ -316,7 +320,7 @@ const styles = StyleSheet.create({
   },
   // Narrower when the panel is: a zoomed page leaves it a fraction of the window.
   wheel: { width: w(90), flexShrink: 1, minWidth: HIT },
-  itemText: { fontSize: sp(20), color: Colors.bodyText },
-  overlay: { backgroundColor: 'rgba(22,119,255,0.08)' },
+  itemText: { fontSize: sp(20), color: c.text },
+  overlay: { backgroundColor: alpha(c.accent, 0.08) },
   unit: { marginHorizontal: w(4) },
-});
+}));

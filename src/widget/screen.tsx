@@ -1,11 +1,12 @@
 import React from 'react';
 import { StyleSheet, View, type ViewProps } from 'react-native';
-import { Colors } from '../theme/colors';
+import { makeStyles } from '../theme/theme';
 import { w } from '../theme/scale';
 import { MyAppBar, type AppBarProps } from './myappbar';
 
 /** A secondary screen: its app bar above its body, on the grey page. */
 export function ScreenFrame({ children, ...bar }: AppBarProps & { children?: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.page}>
       <MyAppBar {...bar} />
@@ -24,23 +25,25 @@ export interface CardProps extends ViewProps {
 
 /** The white rounded card of the secondary screens, set in from the page's sides. */
 export function Card({ padded, style, ...rest }: CardProps) {
+  const styles = useStyles();
   return <View style={[styles.card, padded ? styles.padded : styles.clipped, style]} {...rest} />;
 }
 
 /** The hairline between a card's rows, starting `indent` from the card's left edge. */
 export function Divider({ indent = 0 }: { indent?: number }) {
+  const styles = useStyles();
   return <View style={[styles.divider, indent ? { marginLeft: indent } : null]} />;
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   card: {
     marginHorizontal: w(16),
     marginTop: w(12),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
   },
   padded: { paddingHorizontal: w(16) },
   clipped: { overflow: 'hidden' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.divider },
-});
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: c.border },
+}));

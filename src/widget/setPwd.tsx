@@ -1,7 +1,6 @@
 import React, { useRef, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import { contrastColor, useHighContrast } from '../theme/contrast';
-import { Colors } from '../theme/colors';
+import { Pressable, View } from 'react-native';
+import { makeStyles, useColors } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { hit } from '../theme/hit';
@@ -19,12 +18,13 @@ export interface SetPwdProps {
 
 /** The account password dialog's panel. */
 export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [hidePassword, setHidePassword] = useState(true);
   const busy = useRef(false);
   const valid = getPwdStatus(password, confirmation);
-  const high = useHighContrast();
 
   const submit = async () => {
     if (busy.current) return;
@@ -45,7 +45,7 @@ export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
           style={styles.close}
           onPress={() => onClose(undefined)}
         >
-          <Text size={22} color={Colors.grey}>
+          <Text size={22} color={colors.mutedText}>
             ×
           </Text>
         </Pressable>
@@ -70,13 +70,10 @@ export function SetPwd({ isReset, phone, onClose }: SetPwdProps) {
         accessibilityRole="button"
         accessibilityLabel="设置用户密码"
         onPress={() => void submit()}
-        style={[
-          styles.button,
-          { backgroundColor: contrastColor(valid ? Colors.accent : '#C0C3C8', high) },
-        ]}
+        style={[styles.button, { backgroundColor: valid ? colors.accent : colors.controlOff }]}
         testID={valid ? 'setpwd-valid' : 'setpwd-invalid'}
       >
-        <Text size={16} color={Colors.white}>
+        <Text size={16} color={colors.onAccent}>
           设置用户密码
         </Text>
       </Pressable>
@@ -95,11 +92,11 @@ export function openSetPwd(isReset: boolean, phone = ''): Promise<boolean | unde
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     width: w(340),
     minHeight: w(280),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(12),
     paddingHorizontal: w(24),
     paddingTop: w(20),
@@ -115,4 +112,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: w(20),
   },
-});
+}));

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { Colors } from '../theme/colors';
+import { cssVar } from '../theme/cssVars';
 
 // Space presses a focused check box, radio or tab as Enter does (react-native-web lets Space
 // press buttons only); a control the keyboard has reached shows an outline, text fields too.
@@ -7,7 +7,7 @@ const SPACE_ROLES = ['checkbox', 'radio', 'tab'];
 // A text field counts as focus-visible however it was focused: after a touch or a click its
 // blue line says enough, so it shows the ring only while the keyboard is what moves the focus.
 const KEYBOARD = 'data-keyboard-focus';
-const FOCUS_CSS = `:focus-visible { outline: 2px solid ${Colors.accent} !important; outline-offset: 2px; }
+const FOCUS_CSS = `:focus-visible { outline: 2px solid ${cssVar('accent')} !important; outline-offset: 2px; }
 input:focus-visible, textarea:focus-visible { outline-offset: 0; }
 html:not([${KEYBOARD}]) input:focus-visible, html:not([${KEYBOARD}]) textarea:focus-visible { outline: none !important; }`;
 

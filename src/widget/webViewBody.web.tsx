@@ -1,4 +1,5 @@
 import React from 'react';
+import { useColors } from '../theme/theme';
 import { isWebPage } from './webPages';
 
 // The page runs its own scripts on its own origin, and nothing more: no navigation of
@@ -22,6 +23,7 @@ export function sandboxFor(url: string, appOrigin: string): string {
 
 /** In the browser build the page shows in a sandboxed iframe; links followed inside stay inside. */
 export default function WebViewBody({ url }: { url: string }) {
+  const colors = useColors();
   if (!isWebPage(url)) return null;
   const appOrigin = typeof window === 'undefined' ? '' : window.location.origin;
   return (
@@ -30,7 +32,15 @@ export default function WebViewBody({ url }: { url: string }) {
       title="web-view"
       sandbox={sandboxFor(url, appOrigin)}
       allow="autoplay 'none'"
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, background: '#fff' }}
+      style={{
+        border: 0,
+        width: '100%',
+        height: '100%',
+        flex: 1,
+        background: colors.cloudPage,
+        // The cloud's page as the cloud draws it, whatever the app's appearance.
+        colorScheme: 'light',
+      }}
     />
   );
 }

@@ -11,7 +11,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { HttpHelper } from '../../api/base';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors, usePicture } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around, HIT, hit } from '../../theme/hit';
@@ -24,13 +24,17 @@ import type { TextController } from './controller';
 
 export { signInContext, useScreenLogic } from './screenLogic';
 
-const LOGO = require('../../../assets/log.jpg');
+const LOGO = {
+  light: require('../../../assets/log.jpg'),
+  dark: require('../../../assets/log_dark.jpg'),
+};
 
 /**
  * Only iOS needs the body lifted above the keyboard; Android resizes the window itself,
  * and elsewhere the frame would measure itself for nothing.
  */
 function KeyboardFrame({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   if (Platform.OS !== 'ios') return <View style={styles.fill}>{children}</View>;
   return (
     <KeyboardAvoidingView style={styles.fill} behavior="padding">
@@ -49,9 +53,12 @@ export function SignInScaffold({
   hideBack?: boolean;
   children: React.ReactNode;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
+  const logo = usePicture(LOGO);
   return (
     <View style={styles.page}>
-      <MyAppBar title={title} backgroundColor={Colors.white} hideBack={hideBack} />
+      <MyAppBar title={title} backgroundColor={colors.surface} hideBack={hideBack} />
       <KeyboardFrame>
         <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
           {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
@@ -63,7 +70,7 @@ export function SignInScaffold({
           />
           <View style={styles.body} pointerEvents="box-none">
             <Image
-              source={LOGO}
+              source={logo}
               style={styles.logo}
               resizeMode="contain"
               accessibilityLabel="澄岚智慧家"
@@ -92,6 +99,8 @@ const linkHit = (
 
 /** Tick box, the agreement sentence and its two policy links; a tap on the row flips the tick. */
 export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: () => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     // The row flips the tick for the pointer; the tick is the control, the links sit beside it.
     <Pressable
@@ -112,11 +121,11 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
       >
         <TickBox checked={agreed} size={16} />
       </Pressable>
-      <Text size={12} color={Colors.grey} style={styles.agreementText}>
+      <Text size={12} color={colors.mutedText} style={styles.agreementText}>
         我已阅读并同意
         <Text
           size={12}
-          color={Colors.accent}
+          color={colors.accent}
           style={linkHit}
           accessibilityRole="link"
           onPress={() => openPolicy('/UserAgreement.html', '澄岚云用户协议')}
@@ -126,7 +135,7 @@ export function AgreementRow({ agreed, onToggle }: { agreed: boolean; onToggle: 
         以及
         <Text
           size={12}
-          color={Colors.accent}
+          color={colors.accent}
           style={linkHit}
           accessibilityRole="link"
           onPress={() => openPolicy('/PrivacyStatement.html', '隐私政策条款')}
@@ -148,6 +157,8 @@ export function SendCodeControl({
   live: boolean;
   onPress: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const label = seconds === 0 ? '发送短信' : `${seconds}秒后可发送`;
   return (
     <Pressable
@@ -157,7 +168,7 @@ export function SendCodeControl({
       onPress={onPress}
       style={styles.send}
     >
-      <Text size={14} color={live ? Colors.linkBlue : Colors.grey}>
+      <Text size={14} color={live ? colors.link : colors.mutedText}>
         {label}
       </Text>
     </Pressable>
@@ -204,8 +215,8 @@ export const formStyles = StyleSheet.create({
   submit: { marginTop: w(28) },
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.white },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.surface },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   body: { flexGrow: 1, paddingHorizontal: w(32), paddingBottom: w(32) },
@@ -219,4 +230,4 @@ const styles = StyleSheet.create({
   agreement: { flexDirection: 'row', alignItems: 'center', minHeight: HIT, marginTop: w(20) },
   agreementText: { marginLeft: w(6), flexShrink: 1 },
   send: { ...hit.tall, paddingLeft: w(8) },
-});
+}));

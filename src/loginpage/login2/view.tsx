@@ -1,6 +1,6 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { hit } from '../../theme/hit';
@@ -17,6 +17,8 @@ import { LoginLogic2 } from './logic';
 
 /** Password sign-in, the root's body while signed out. */
 export function LoginPage2() {
+  const colors = useColors();
+  const styles = useStyles();
   const logic = useScreenLogic(LoginLogic2, () => new LoginLogic2());
   const s = logic.state;
   return (
@@ -54,7 +56,7 @@ export function LoginPage2() {
         style={styles.signup}
         onPress={() => void push(Routes.signup)}
       >
-        <Text size={16} color={Colors.accent}>
+        <Text size={16} color={colors.accent}>
           注册账号
         </Text>
       </Pressable>
@@ -63,6 +65,7 @@ export function LoginPage2() {
 }
 
 function TextButton({ label, onPress }: { label: string; onPress: () => void }) {
+  const colors = useColors();
   return (
     <Pressable
       accessibilityRole="button"
@@ -70,23 +73,23 @@ function TextButton({ label, onPress }: { label: string; onPress: () => void }) 
       style={hit.area}
       onPress={onPress}
     >
-      <Text size={14} color={Colors.accent}>
+      <Text size={14} color={colors.accent}>
         {label}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: w(16) },
   signup: {
     marginTop: w(16),
     height: w(48),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.divider,
+    borderColor: c.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,8 +1,8 @@
 import React from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { HttpHelper } from '../../api/base';
-import { Colors } from '../../theme/colors';
-import { contrastColor, useHighContrast } from '../../theme/contrast';
+import { cssVar } from '../../theme/cssVars';
+import { useColors, usePicture } from '../../theme/theme';
 import { around, HIT } from '../../theme/hitSize';
 import { sp, w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
@@ -15,7 +15,10 @@ import { LoginLogic2 } from './logic';
 // The browser's first screen (see widget/domSheet). It looks, reads and answers as the phones'
 // screen does (./view.tsx), whose logic object it drives.
 
-const LOGO = require('../../../assets/log.jpg');
+const LOGO = {
+  light: require('../../../assets/log.jpg'),
+  dark: require('../../../assets/log_dark.jpg'),
+};
 const EYE_HIDDEN = require('../../../assets/qyg_shop_icon_hide.png');
 const EYE_SHOWN = require('../../../assets/qyg_shop_icon_display.png');
 
@@ -29,11 +32,11 @@ function sheet(): string {
   const eye = around(w(22));
   const check = around(w(16));
   return `
-.sg-page{flex:1 1 0%;background-color:${Colors.white}}
-.sg-bar{width:100%;background-color:${Colors.white}}
+.sg-page{flex:1 1 0%;background-color:${cssVar('surface')}}
+.sg-bar{width:100%;background-color:${cssVar('surface')}}
 .sg-row{height:56px;flex-direction:row;align-items:center;padding:0 ${u(8)}}
 .sg-side{width:${px(Math.max(HIT, w(48)))};height:56px;justify-content:center;align-items:flex-start;padding-left:${u(4)}}
-.sg-title{flex:1 1 0%;text-align:center;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:${px(sp(20))};font-weight:600;color:${Colors.black}}
+.sg-title{flex:1 1 0%;text-align:center;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;font-size:${px(sp(20))};font-weight:600;color:${cssVar('title')}}
 .sg-frame{flex:1 1 0%}
 .sg-scroll{flex-grow:1;flex-shrink:1;flex-direction:column;overflow-x:hidden;overflow-y:auto;transform:translateZ(0)}
 .sg-grow{flex-grow:1}
@@ -41,11 +44,11 @@ function sheet(): string {
 .sg-body{flex-grow:1;padding:0 ${u(32)} ${u(32)};pointer-events:none!important}
 .sg-body>*{pointer-events:auto}
 .sg-logo{width:${u(200)};height:${u(100)};align-self:center;margin-top:${u(24)};margin-bottom:${u(28)};object-fit:contain;overflow:hidden}
-.sg-field{flex-direction:row;align-items:center;height:${u(48)};border-bottom:1px solid ${Colors.divider}}
-.sg-field:has(input:focus){border-color:${Colors.accent}}
+.sg-field{flex-direction:row;align-items:center;height:${u(48)};border-bottom:1px solid ${cssVar('border')}}
+.sg-field:has(input:focus){border-color:${cssVar('accent')}}
 .sg-gap{margin-top:${u(12)}}
-.sg-input{appearance:none;background:transparent;border-radius:0;border:0 solid black;box-sizing:border-box;font:${px(sp(15))} ${SHEET_FONT};margin:0;padding:0;resize:none;flex:1 1 0%;min-width:0;height:100%;outline-width:0;color:${Colors.bodyText}}
-.sg-input::placeholder{color:var(--sg-placeholder);opacity:1}
+.sg-input{appearance:none;background:transparent;border-radius:0;border:0 solid black;box-sizing:border-box;font:${px(sp(15))} ${SHEET_FONT};margin:0;padding:0;resize:none;flex:1 1 0%;min-width:0;height:100%;outline-width:0;color:${cssVar('text')}}
+.sg-input::placeholder{color:${cssVar('mutedText')};opacity:1}
 .sg-eye{width:${px(eye.width)};height:${px(eye.height)};align-items:center;justify-content:center;margin:${px(eye.marginVertical)} ${px(eye.marginHorizontal)} ${px(eye.marginVertical)} ${px(w(8) + eye.marginHorizontal)}}
 .sg-eye img{width:${u(22)};height:${u(22)};display:block}
 .sg-links{flex-direction:row;justify-content:space-between;margin-top:${u(16)}}
@@ -53,13 +56,13 @@ function sheet(): string {
 .sg-agreement{flex-direction:row;align-items:center;min-height:${px(HIT)};margin-top:${u(20)}}
 .sg-check{width:${px(check.width)};height:${px(check.height)};margin:${px(check.marginVertical)} 0 ${px(check.marginVertical)} ${px(check.marginHorizontal)};align-items:center;justify-content:center}
 .sg-tick{align-items:center;justify-content:center;width:${u(16)};height:${u(16)};border-radius:${u(8)}}
-.sg-tick-on{background-color:${Colors.accent}}
-.sg-tick-off{border-width:1px;border-color:#C0C3C8}
-.sg-mark{width:45%;height:25%;border-left-width:2px;border-bottom-width:2px;border-color:${Colors.white};transform:rotate(-45deg) translateY(-1px)}
+.sg-tick-on{background-color:${cssVar('accent')}}
+.sg-tick-off{border-width:1px;border-color:${cssVar('controlOff')}}
+.sg-mark{width:45%;height:25%;border-left-width:2px;border-bottom-width:2px;border-color:${cssVar('onAccent')};transform:rotate(-45deg) translateY(-1px)}
 .sg-sentence{margin-left:${u(6)};flex-shrink:1;font-size:${px(sp(12))}}
 .sg-button{height:${u(48)};border-radius:${u(24)};align-items:center;justify-content:center;margin-top:${u(28)}}
 .sg-button:disabled{opacity:.5;pointer-events:none!important}
-.sg-signup{margin-top:${u(16)};height:${u(48)};border-radius:${u(10)};background-color:${Colors.white};border:1px solid ${Colors.divider};align-items:center;justify-content:center}
+.sg-signup{margin-top:${u(16)};height:${u(48)};border-radius:${u(10)};background-color:${cssVar('surface')};border:1px solid ${cssVar('border')};align-items:center;justify-content:center}
 `;
 }
 
@@ -86,16 +89,17 @@ function openPolicy(path: string, title: string) {
 
 /** Password sign-in, the root's body while signed out. */
 export function LoginPage2() {
+  const colors = useColors();
+  const logo = usePicture(LOGO);
   writeSheet('sign-in', sheet);
   const logic = useScreenLogic(LoginLogic2, () => new LoginLogic2());
   const s = logic.state;
   const insets = useSafeAreaInsets();
-  const high = useHighContrast();
-  const accent = contrastColor(Colors.accent, high);
-  const grey = contrastColor(Colors.grey, high);
+  const accent = colors.accent;
+  const grey = colors.mutedText;
   const enabled = logic.getSendcodeStatus();
   return (
-    <div className="sg-v sg-page" style={{ '--sg-placeholder': grey } as React.CSSProperties}>
+    <div className="sg-v sg-page">
       <div className="sg-v sg-bar" style={{ paddingTop: insets.top }}>
         <div className="sg-v sg-row">
           <div className="sg-v sg-side" />
@@ -115,7 +119,7 @@ export function LoginPage2() {
               onClick={blurField}
             />
             <div className="sg-v sg-body">
-              <img className="sg-logo" src={assetUri(LOGO)} alt="澄岚智慧家" draggable={false} />
+              <img className="sg-logo" src={assetUri(logo)} alt="澄岚智慧家" draggable={false} />
               <div className="sg-v sg-field">
                 <input
                   className="sg-input"
@@ -168,7 +172,7 @@ export function LoginPage2() {
                 tabIndex={enabled ? 0 : -1}
                 onClick={() => void logic.login(context)}
               >
-                <div dir="auto" className="sg-t" style={tint(Colors.white, 16)}>
+                <div dir="auto" className="sg-t" style={tint(colors.onAccent, 16)}>
                   登录
                 </div>
               </button>

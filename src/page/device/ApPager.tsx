@@ -3,13 +3,12 @@ import {
   Platform,
   Pressable,
   ScrollView,
-  StyleSheet,
   View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { alpha, makeStyles, useColors } from '../../theme/theme';
 import { w } from '../../theme/scale';
 import { around, HIT } from '../../theme/hit';
 import { PagerController } from './pagerController';
@@ -48,6 +47,8 @@ export function ApPager({
   dotsBottom,
   renderPage,
 }: ApPagerProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const tall = grow ? { minHeight: w(height) } : { height: w(height) };
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
@@ -132,7 +133,7 @@ export function ApPager({
               <View
                 style={[
                   styles.dot,
-                  { backgroundColor: i === index ? Colors.accent : Colors.white },
+                  { backgroundColor: i === index ? colors.accent : colors.dotIdle },
                 ]}
               />
             </Pressable>
@@ -181,16 +182,16 @@ export function dotsRoom(dotsBottom: number): number {
   return w(dotsBottom) + strip / 2 + Math.max(HIT, strip) / 2;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   dotsRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   strip: {
     flexDirection: 'row',
     paddingHorizontal: w(8),
     paddingVertical: STRIP_PAD,
     borderRadius: w(8),
-    backgroundColor: 'rgba(0,0,0,0.25)',
+    backgroundColor: alpha(c.shade, 0.25),
   },
   // Side by side, each dot's hit area a finger wide: the areas touch but never overlap.
   dotHit: { ...around(DOT), marginHorizontal: 0, width: HIT },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
-import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { Image, Pressable, View, type ImageSourcePropType } from 'react-native';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
@@ -26,7 +26,6 @@ const ICONS = {
 };
 
 /** The AP actions' "取消": dark grey, between the body text and the hint grey. */
-export const CANCEL_DARK_GREY = '#616161';
 
 /** The APs of the open router, one page each, and the actions on the shown one. */
 export function ApStatus() {
@@ -35,7 +34,7 @@ export function ApStatus() {
     () =>
       new ApStatusLogic({
         devices,
-        confirm: (o) => confirm({ ...o, cancelColor: CANCEL_DARK_GREY }),
+        confirm: (o) => confirm({ ...o, cancelColor: 'cancel' }),
         openRename: openEditApName,
       }),
   );
@@ -72,10 +71,12 @@ export function ApStatus() {
 }
 
 function ApPicture({ ap }: { ap: ApItem | undefined }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.pictureBox}>
       <NetImage uri={ap?.image} style={styles.picture} />
-      <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.model}>
+      <Text size={14} color={colors.mutedText} numberOfLines={1} style={styles.model}>
         {textOf(ap?.working.productName)}
       </Text>
     </View>
@@ -83,9 +84,11 @@ function ApPicture({ ap }: { ap: ApItem | undefined }) {
 }
 
 function ApCard({ ap, logic }: { ap: ApItem; logic: ApStatusLogic }) {
+  const colors = useColors();
+  const styles = useStyles();
   const online = ap.isOnline;
   const name = textOf(ap.working.name);
-  const labelColor = online ? Colors.black : Colors.grey;
+  const labelColor = online ? colors.title : colors.mutedText;
   return (
     <View style={styles.card}>
       <Pressable
@@ -100,7 +103,7 @@ function ApCard({ ap, logic }: { ap: ApItem; logic: ApStatusLogic }) {
         </Text>
         <Image
           source={EDIT_ICON}
-          style={[styles.editIcon, { tintColor: online ? Colors.accent : Colors.grey }]}
+          style={[styles.editIcon, { tintColor: online ? colors.accent : colors.mutedText }]}
           testID={online ? 'edit-online' : 'edit-offline'}
         />
       </Pressable>
@@ -134,6 +137,7 @@ function Action(props: {
   color: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -149,7 +153,7 @@ function Action(props: {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   pictureBox: { flex: 1, alignItems: 'center', paddingTop: w(24), paddingHorizontal: w(24) },
   picture: { width: w(160), height: w(160) },
   model: { marginTop: w(8) },
@@ -159,7 +163,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(16),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', minHeight: w(32) },
   name: { flexShrink: 1 },
@@ -168,4 +172,4 @@ const styles = StyleSheet.create({
   action: { flex: 1, alignItems: 'center' },
   actionIcon: { width: w(50), height: w(50) },
   actionLabel: { marginTop: w(8) },
-});
+}));

@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { alpha, makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { around } from '../../theme/hit';
@@ -18,15 +18,16 @@ import {
   BarAction,
   FormBody,
   Heading,
-  partStyles,
+  usePartStyles,
   ScheduleSection,
   useLogic,
 } from './scheduleParts';
 
-const RED_ORANGE = '#F76B3C';
-
 /** The router's blacklist: on/off, a daily period, repeat days and the blocked addresses. */
 export function BlackList() {
+  const partStyles = usePartStyles();
+  const colors = useColors();
+  const styles = useStyles();
   const logic = useRouterLogic(
     (device, service) =>
       new BlackListLogic({
@@ -65,7 +66,7 @@ export function BlackList() {
           <Heading title="选择黑名单设备" />
           <View style={[partStyles.box, styles.macCard]}>
             {logic.macs.length === 0 ? (
-              <Text size={15} color={Colors.grey} style={styles.noMac}>
+              <Text size={15} color={colors.mutedText} style={styles.noMac}>
                 No MAC addresses selected
               </Text>
             ) : (
@@ -92,7 +93,7 @@ export function BlackList() {
                 style={[styles.add, styles.fromList]}
                 onPress={() => void logic.addFromList()}
               >
-                <Text size={15} color={RED_ORANGE}>
+                <Text size={15} color={colors.warning}>
                   从列表添加
                 </Text>
               </Pressable>
@@ -102,7 +103,7 @@ export function BlackList() {
                 style={[styles.add, styles.typed]}
                 onPress={() => void logic.addTyped()}
               >
-                <Text size={15} color={Colors.accent}>
+                <Text size={15} color={colors.accent}>
                   手动添加
                 </Text>
               </Pressable>
@@ -114,7 +115,7 @@ export function BlackList() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   remove: around(w(20)),
   onRow: {
     marginTop: w(12),
@@ -131,7 +132,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: w(44),
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
+    borderBottomColor: c.border,
   },
   mac: { flex: 1, marginRight: w(12) },
   buttons: { flexDirection: 'row', gap: w(12), marginTop: w(16) },
@@ -142,6 +143,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  fromList: { backgroundColor: 'rgba(247,107,60,0.12)' },
-  typed: { backgroundColor: 'rgba(22,119,255,0.12)' },
-});
+  fromList: { backgroundColor: alpha(c.warning, 0.12) },
+  typed: { backgroundColor: alpha(c.accent, 0.12) },
+}));

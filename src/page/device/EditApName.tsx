@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Colors } from '../../theme/colors';
+import { makeStyles } from '../../theme/theme';
 import { w } from '../../theme/scale';
 import { popWith } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
@@ -19,6 +19,7 @@ export interface EditApNameParams {
 
 /** Renames one AP of the open router; hands the new name back when the router took it. */
 export function EditApName({ mac }: EditApNameParams) {
+  const styles = useStyles();
   const devices = useDevicesProvider();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const [logic] = useState(
@@ -54,12 +55,12 @@ export function EditApName({ mac }: EditApNameParams) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { paddingHorizontal: w(16), paddingTop: w(16) },
   field: {
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(8),
     paddingHorizontal: w(12),
   },
   button: { marginTop: w(32) },
-});
+}));

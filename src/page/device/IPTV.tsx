@@ -1,8 +1,7 @@
 import React, { useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors } from '../../theme/colors';
-import { contrastColor, useHighContrast } from '../../theme/contrast';
+import { makeStyles, useColors, usePicture } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { asString } from '../../utils/read';
@@ -18,9 +17,11 @@ import { useRouterLogic } from '../provider/context';
 import { ApPager, dotsRoom } from './ApPager';
 import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
 
-const BACK_PICTURE = require('../../../assets/iptv_back.png');
+const BACK_PICTURE = {
+  light: require('../../../assets/iptv_back.png'),
+  dark: require('../../../assets/iptv_back_dark.png'),
+};
 export const IPTV_NOTE = '*开启IPTV后，网口仅供机顶盒连接适用';
-const TEAL = '#13CEA9';
 const PAGER_HEIGHT = 190;
 const DOTS_BOTTOM = 6;
 /** What the operator drop-down is called for a screen reader, before its value. */
@@ -44,14 +45,16 @@ export function IPTV() {
 }
 
 function IptvBody({ logic }: { logic: IptvLogic }) {
+  const colors = useColors();
+  const styles = useStyles();
+  const picture = usePicture(BACK_PICTURE);
   useNotifier(logic);
   const [menuOpen, setMenuOpen] = useState(false);
-  const high = useHighContrast();
   if (!logic.loaded)
     return logic.failed ? <ErrWiget onRetry={() => logic.retry()} /> : <LoadingBox />;
   const enabled = logic.getiptvstatus();
   const aps = logic.apList;
-  const statusFill = contrastColor(enabled ? TEAL : '#C0C3C8', high);
+  const statusFill = enabled ? colors.teal : colors.controlOff;
   const chooseMode = async () => {
     setMenuOpen(true);
     const code = await showDialog<string>((close) => <ModeMenu onChoose={close} />, {
@@ -64,7 +67,7 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
   return (
     <View style={styles.body}>
       <View style={styles.band} />
-      <Image source={BACK_PICTURE} style={styles.back} resizeMode="contain" />
+      <Image source={picture} style={styles.back} resizeMode="contain" />
       <ApPager
         count={aps.length}
         index={logic.currentPage}
@@ -80,12 +83,12 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
         style={[styles.status, { backgroundColor: statusFill }]}
         onPress={() => logic.toggleCurrent()}
       >
-        <Text size={15} color={Colors.white}>
+        <Text size={15} color={colors.onAccent}>
           {enabled ? '已启用IPTV' : '未启用IPTV'}
         </Text>
       </Pressable>
       <View style={styles.panel}>
-        <Text size={12} color={Colors.grey} style={styles.note}>
+        <Text size={12} color={colors.mutedText} style={styles.note}>
           {IPTV_NOTE}
         </Text>
         <Pressable
@@ -98,11 +101,11 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
         >
           <Text
             size={15}
-            color={MODES.some((m) => m.code === logic.mode) ? undefined : Colors.grey}
+            color={MODES.some((m) => m.code === logic.mode) ? undefined : colors.mutedText}
           >
             {modeLabel(logic.mode)}
           </Text>
-          <Text size={12} color={Colors.grey} aria-hidden>
+          <Text size={12} color={colors.mutedText} aria-hidden>
             ▼
           </Text>
         </Pressable>
@@ -113,6 +116,8 @@ function IptvBody({ logic }: { logic: IptvLogic }) {
 }
 
 function ApPage({ ap }: { ap: ApItem | undefined }) {
+  const colors = useColors();
+  const styles = useStyles();
   if (!ap) return null;
   return (
     <View style={styles.apPage} testID="iptv-ap-page">
@@ -120,7 +125,7 @@ function ApPage({ ap }: { ap: ApItem | undefined }) {
       <Text size={15} numberOfLines={1} ellipsizeMode="tail" style={styles.apTitle}>
         {apTitle(ap)}
       </Text>
-      <Text size={12} color={Colors.grey} numberOfLines={1} ellipsizeMode="tail">
+      <Text size={12} color={colors.mutedText} numberOfLines={1} ellipsizeMode="tail">
         {'MAC: ' + ap.mac.toUpperCase()}
       </Text>
     </View>
@@ -128,6 +133,7 @@ function ApPage({ ap }: { ap: ApItem | undefined }) {
 }
 
 function ModeMenu({ onChoose }: { onChoose: (code?: string) => void }) {
+  const styles = useStyles();
   return (
     <View style={styles.menu} accessibilityRole="menu">
       {MODES.map((m, i) => (
@@ -145,15 +151,15 @@ function ModeMenu({ onChoose }: { onChoose: (code?: string) => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { flex: 1, backgroundColor: Colors.white },
+const useStyles = makeStyles((c) => ({
+  body: { flex: 1, backgroundColor: c.surface },
   band: {
     position: 'absolute',
     top: 0,
     left: 0,
     right: 0,
     height: w(120),
-    backgroundColor: '#F5F6F8',
+    backgroundColor: c.field,
   },
   back: { alignSelf: 'center', width: w(382), height: w(120) },
   // The page's lines stay clear of the dots drawn over its bottom.
@@ -180,7 +186,7 @@ const styles = StyleSheet.create({
     marginHorizontal: w(16),
     padding: w(16),
     borderRadius: w(10),
-    backgroundColor: '#F5F6F8',
+    backgroundColor: c.field,
   },
   note: { textAlign: 'right' },
   dropdown: {
@@ -188,13 +194,13 @@ const styles = StyleSheet.create({
     height: w(48),
     paddingHorizontal: w(16),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   save: { marginTop: w(20) },
-  menu: { width: w(270), borderRadius: 14, overflow: 'hidden', backgroundColor: Colors.white },
+  menu: { width: w(270), borderRadius: 14, overflow: 'hidden', backgroundColor: c.surface },
   menuItem: { height: w(50), alignItems: 'center', justifyContent: 'center' },
-  menuDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: Colors.divider },
-});
+  menuDivider: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: c.border },
+}));

@@ -1,6 +1,6 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { w } from '../../theme/scale';
@@ -10,6 +10,8 @@ import { BAD_MAC, confirmMac, macWrong } from './blackListLogic';
 
 /** The typed-entry dialog: one field, its inline check, and "确定". */
 function MacEntry({ onClose }: { onClose: (mac: string) => void }) {
+  const colors = useColors();
+  const styles = useStyles();
   const [text, setText] = useState('');
   return (
     <View style={styles.panel}>
@@ -27,7 +29,7 @@ function MacEntry({ onClose }: { onClose: (mac: string) => void }) {
         style={styles.input}
       />
       {macWrong(text) ? (
-        <Text size={13} color={Colors.danger} style={styles.error}>
+        <Text size={13} color={colors.danger} style={styles.error}>
           {BAD_MAC}
         </Text>
       ) : null}
@@ -37,7 +39,7 @@ function MacEntry({ onClose }: { onClose: (mac: string) => void }) {
         style={styles.ok}
         onPress={() => onClose(confirmMac(text))}
       >
-        <Text size={16} color={Colors.accent} weight="600">
+        <Text size={16} color={colors.accent} weight="600">
           确定
         </Text>
       </Pressable>
@@ -53,10 +55,10 @@ export function enterMac(): Promise<string | undefined> {
   });
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     width: w(300),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(12),
     paddingTop: w(20),
     overflow: 'hidden',
@@ -70,7 +72,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(8),
     textAlign: 'right',
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: Colors.divider,
+    borderBottomColor: c.border,
     outlineWidth: 0,
   },
   error: { marginHorizontal: w(20), marginTop: w(6) },
@@ -80,6 +82,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.divider,
+    borderTopColor: c.border,
   },
-});
+}));

@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors } from '../../theme/colors';
+import { alpha, makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useScreenInit } from '../../utils/observable';
@@ -19,7 +19,7 @@ import {
   Chip,
   FormBody,
   Heading,
-  partStyles,
+  usePartStyles,
   ScheduleSection,
   useLogic,
 } from './scheduleParts';
@@ -43,6 +43,9 @@ export function EditParent({ data }: EditParentParams) {
 }
 
 function RuleEditor({ input }: { input: EditorInput }) {
+  const partStyles = usePartStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const navigation = useNavigation();
   const logic = useRouterLogic(
     (device, service) =>
@@ -60,7 +63,7 @@ function RuleEditor({ input }: { input: EditorInput }) {
 
   const isNew = 'id' in input;
   const cancel = isNew ? undefined : (
-    <BarAction label="取消" color={Colors.grey} onPress={() => navigation.goBack()} />
+    <BarAction label="取消" color={colors.mutedText} onPress={() => navigation.goBack()} />
   );
   const save = <BarAction label="保存" onPress={() => void logic?.add()} />;
 
@@ -83,7 +86,7 @@ function RuleEditor({ input }: { input: EditorInput }) {
           {isNew ? null : (
             <PrimaryButton
               label="删除"
-              color={Colors.danger}
+              color={colors.danger}
               style={styles.delete}
               onPress={() => void logic.del()}
             />
@@ -96,6 +99,9 @@ function RuleEditor({ input }: { input: EditorInput }) {
 
 /** The chosen APs as chips, and the panel of every AP to tick. */
 function ApSelector({ logic }: { logic: RuleEditorLogic }) {
+  const partStyles = usePartStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const chips = logic.getLabel();
   return (
     <>
@@ -112,7 +118,7 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
           testID="ap-box"
         >
           {chips.length === 0 ? (
-            <Text size={15} color={Colors.grey}>
+            <Text size={15} color={colors.mutedText}>
               请选择要生效的ap
             </Text>
           ) : (
@@ -147,7 +153,7 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
       {logic.panelOpen ? (
         <View style={[partStyles.box, styles.panel]}>
           {logic.aps.length === 0 ? (
-            <Text size={15} color={Colors.grey} style={styles.noAp}>
+            <Text size={15} color={colors.mutedText} style={styles.noAp}>
               暂无可用的AP设备
             </Text>
           ) : (
@@ -174,7 +180,7 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   nameBox: { paddingHorizontal: w(12) },
   nameField: { borderBottomWidth: 0 },
   apBox: {
@@ -202,8 +208,8 @@ const styles = StyleSheet.create({
     height: w(48),
     paddingHorizontal: w(16),
   },
-  pressed: { backgroundColor: 'rgba(22,119,255,0.08)' },
+  pressed: { backgroundColor: alpha(c.accent, 0.08) },
   apName: { flex: 1, marginLeft: w(12) },
   noAp: { padding: w(16), textAlign: 'center' },
   delete: { marginTop: w(32) },
-});
+}));

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { useIsFocused } from '@react-navigation/native';
-import { Colors } from '../../theme/colors';
+import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { popWith } from '../../utils/navigation';
@@ -21,6 +21,7 @@ const RowDivider = () => <Divider indent={w(16)} />;
 
 /** The registry's stations to tick; back without "确定" changes nothing. */
 export function SelectMacPage({ selection }: SelectMacParams) {
+  const colors = useColors();
   const devices = useDevicesProvider();
   const focused = useIsFocused();
   const [picked] = useState(() => new MacSelection(selection));
@@ -59,7 +60,7 @@ export function SelectMacPage({ selection }: SelectMacParams) {
                   <Text size={15} numberOfLines={1}>
                     {'MAC: ' + item.mac}
                   </Text>
-                  <Text size={13} color={Colors.grey} numberOfLines={2} style={styles.sub}>
+                  <Text size={13} color={colors.mutedText} numberOfLines={2} style={styles.sub}>
                     {'IP: ' + item.ipaddr + ',\n主机名: ' + item.hostname}
                   </Text>
                 </View>

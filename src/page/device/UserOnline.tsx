@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Image, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
@@ -25,6 +25,7 @@ export function UserOnline() {
 }
 
 function Body({ logic }: { logic: UserOnlineLogic }) {
+  const styles = useStyles();
   useNotifier(logic);
   const hosts = logic.hosts;
   if (hosts.length === 0)
@@ -45,6 +46,7 @@ function Body({ logic }: { logic: UserOnlineLogic }) {
 }
 
 function HostCard({ host }: { host: Host }) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="host-card">
       <Text size={15} numberOfLines={1}>
@@ -87,6 +89,8 @@ function Half(props: {
   extra: string;
   testID: string;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View style={styles.half}>
       <View style={styles.rateRow}>
@@ -101,20 +105,20 @@ function Half(props: {
           {props.rate}
         </Text>
       </View>
-      <Text size={12} color={Colors.grey} numberOfLines={1} style={styles.small}>
+      <Text size={12} color={colors.mutedText} numberOfLines={1} style={styles.small}>
         {props.total}
       </Text>
-      <Text size={12} color={Colors.grey} numberOfLines={1} style={styles.small}>
+      <Text size={12} color={colors.mutedText} numberOfLines={1} style={styles.small}>
         {props.extra}
       </Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { paddingHorizontal: w(16), paddingBottom: w(24) },
   card: {
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(10),
     padding: w(14),
     marginTop: w(12),
@@ -122,8 +126,8 @@ const styles = StyleSheet.create({
   name: { marginTop: w(6) },
   halves: { flexDirection: 'row', alignItems: 'center', marginTop: w(12) },
   half: { flex: 1, alignItems: 'center', paddingHorizontal: w(4) },
-  split: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: Colors.divider },
+  split: { width: StyleSheet.hairlineWidth, alignSelf: 'stretch', backgroundColor: c.border },
   rateRow: { flexDirection: 'row', alignItems: 'center', maxWidth: '100%' },
   picture: { width: w(18), height: w(18), marginRight: w(4) },
   small: { marginTop: w(4) },
-});
+}));

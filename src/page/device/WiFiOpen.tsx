@@ -1,6 +1,6 @@
 import React from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useScreenInit } from '../../utils/observable';
@@ -19,6 +19,8 @@ import { AppSwitch } from '../../widget/AppSwitch';
 
 /** The router's Wi-Fi on/off rules, each switchable in place. */
 export function WiFiOpen() {
+  const colors = useColors();
+  const styles = useStyles();
   const logic = useRouterLogic(
     (device, service) =>
       new WifiOpenLogic({
@@ -48,7 +50,7 @@ export function WiFiOpen() {
   else if (logic.rules.length === 0)
     body = (
       <View style={styles.empty}>
-        <Text size={15} color={Colors.grey}>
+        <Text size={15} color={colors.mutedText}>
           {NO_RULES}
         </Text>
       </View>
@@ -85,6 +87,8 @@ function RuleCard({
   onOpen: () => void;
   onSwitch: () => void;
 }) {
+  const colors = useColors();
+  const styles = useStyles();
   const card = ruleCard(rule);
   return (
     <View style={styles.card}>
@@ -103,7 +107,7 @@ function RuleCard({
         <Text size={15} numberOfLines={1} style={styles.line}>
           {card.period}
         </Text>
-        <Text size={13} color={Colors.grey} numberOfLines={1} style={styles.line}>
+        <Text size={13} color={colors.mutedText} numberOfLines={1} style={styles.line}>
           {card.repeat}
         </Text>
       </View>
@@ -121,17 +125,17 @@ function RuleCard({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { padding: w(16), gap: w(12) },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(10),
     padding: w(16),
   },
   texts: { flex: 1, marginRight: w(12) },
   line: { marginTop: w(6) },
   side: { alignItems: 'center', gap: w(8) },
-});
+}));

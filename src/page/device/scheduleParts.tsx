@@ -1,6 +1,6 @@
 import React, { useSyncExternalStore } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { alpha, makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import type { ChangeNotifier } from '../../utils/observable';
@@ -21,6 +21,7 @@ export function useLogic(logic: ChangeNotifier | null): void {
 
 /** A scrolling form on the grey page; a tap on a free part ends typing. */
 export function FormBody({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
       {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
@@ -33,8 +34,10 @@ export function FormBody({ children }: { children: React.ReactNode }) {
 }
 
 export function Heading({ title }: { title: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
-    <Text size={15} color={Colors.grey} style={styles.heading}>
+    <Text size={15} color={colors.mutedText} style={styles.heading}>
       {title}
     </Text>
   );
@@ -65,6 +68,8 @@ export function PeriodBox({
   onStart: () => void;
   onEnd: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const time = (label: string, text: string, onPress: () => void) => (
     <Pressable
       accessibilityRole="button"
@@ -72,7 +77,7 @@ export function PeriodBox({
       style={styles.time}
       onPress={onPress}
     >
-      <Text size={16} color={Colors.grey} numberOfLines={1}>
+      <Text size={16} color={colors.mutedText} numberOfLines={1}>
         {text}
       </Text>
     </Pressable>
@@ -113,9 +118,11 @@ export function ScheduleSection({ logic }: { logic: ScheduleFields }) {
 }
 
 export function Chip({ label, trailing }: { label: string; trailing?: React.ReactNode }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.chip}>
-      <Text size={13} color={Colors.accent} numberOfLines={1} style={styles.chipText}>
+      <Text size={13} color={colors.accent} numberOfLines={1} style={styles.chipText}>
         {label}
       </Text>
       {trailing}
@@ -125,6 +132,7 @@ export function Chip({ label, trailing }: { label: string; trailing?: React.Reac
 
 /** The ticked days as chips; a tap opens the repeat-day picker. */
 export function DaysBox({ chips, onPress }: { chips: string[]; onPress: () => void }) {
+  const styles = useStyles();
   return (
     <Pressable
       accessibilityRole="button"
@@ -143,15 +151,16 @@ export function DaysBox({ chips, onPress }: { chips: string[]; onPress: () => vo
   );
 }
 
-export const partStyles = StyleSheet.create({
-  box: { backgroundColor: Colors.white, borderRadius: w(10) },
-});
+/** The rounded white box that the schedule forms' groups sit in. */
+export const usePartStyles = makeStyles((c) => ({
+  box: { backgroundColor: c.surface, borderRadius: w(10) },
+}));
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   grow: { flexGrow: 1 },
   form: { paddingHorizontal: w(16), paddingBottom: w(32) },
   heading: { marginTop: w(16), marginBottom: w(8) },
-  box: partStyles.box,
+  box: usePartStyles.of(c).box,
   period: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -180,7 +189,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(10),
     height: w(28),
     borderRadius: w(14),
-    backgroundColor: 'rgba(22,119,255,0.1)',
+    backgroundColor: alpha(c.accent, 0.1),
   },
   chipText: { flexShrink: 1 },
-});
+}));

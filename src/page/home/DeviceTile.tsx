@@ -1,8 +1,7 @@
 import React, { memo, useCallback, useContext } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, View } from 'react-native';
 import { NetImage } from '../../widget/NetImage';
-import { useContrastColor } from '../../theme/contrast';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { DESIGN_WIDTH, w } from '../../theme/scale';
 import { RowWidth } from './rowWidth';
@@ -12,8 +11,6 @@ const WIFI_ON = require('../../../assets/wifi_on.png');
 const WIFI_OFF = require('../../../assets/wifi_off.png');
 const DELETE = require('../../../assets/delete.png');
 
-export const TILE_ONLINE = '#3B85EB';
-export const TILE_OFFLINE = '#B7BCC4';
 const RADIUS = w(12);
 // Half the screen less the list's and the card's margins.
 const PICTURE_WIDTH = w(DESIGN_WIDTH / 2 - 40);
@@ -38,17 +35,19 @@ const ProductColumn = memo(function ProductColumn({
   img,
   serial,
 }: Pick<DeviceTileProps, 'productName' | 'img' | 'serial'>) {
+  const styles = useStyles();
+  const colors = useColors();
   // 45% of the card's inside as the row lays it out: a card narrowed by a swipe keeps its
   // picture and serial whole, and the name gives way instead.
   const row = useContext(RowWidth);
   const most = row > 0 ? { maxWidth: 0.45 * (row - 2 * w(16)) } : null;
   return (
     <View style={[styles.left, most]}>
-      <Text size={12} color={Colors.white} numberOfLines={1}>
+      <Text size={12} color={colors.onTile} numberOfLines={1}>
         {productName}
       </Text>
       <NetImage uri={img} style={styles.picture} />
-      <Text size={12} color={Colors.white} numberOfLines={1}>
+      <Text size={12} color={colors.onTile} numberOfLines={1}>
         {'序列号：' + serial}
       </Text>
     </View>
@@ -66,9 +65,11 @@ function DeviceTileView({
   onOpen,
   onDelete,
 }: DeviceTileProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const remove = useCallback(() => onDelete(serial), [onDelete, serial]);
   const status = isOnline ? '在线' : '离线';
-  const tileColor = useContrastColor(isOnline ? TILE_ONLINE : TILE_OFFLINE);
+  const tileColor = isOnline ? colors.tileOnline : colors.tileOffline;
   const label = `${appname}，序列号：${serial}，${status}${isLocal ? '，本地' : ''}`;
   return (
     <SwipeRow
@@ -83,24 +84,24 @@ function DeviceTileView({
       <View testID={'tile-' + serial} style={[styles.card, { backgroundColor: tileColor }]}>
         <ProductColumn productName={productName} img={img} serial={serial} />
         <View style={styles.right}>
-          <Text size={20} weight="600" color={Colors.white} numberOfLines={2}>
+          <Text size={20} weight="600" color={colors.onTile} numberOfLines={2}>
             {appname}
           </Text>
           <View style={styles.status}>
             <Image
               source={isOnline ? WIFI_ON : WIFI_OFF}
               style={styles.wifi}
-              tintColor={Colors.white}
+              tintColor={colors.onTile}
               accessibilityIgnoresInvertColors
             />
-            <Text size={14} color={Colors.white}>
+            <Text size={14} color={colors.onTile}>
               {status}
             </Text>
           </View>
         </View>
         {isLocal ? (
           <View style={styles.badge}>
-            <Text size={11} color={Colors.white}>
+            <Text size={11} color={colors.onTile}>
               本地
             </Text>
           </View>
@@ -113,7 +114,7 @@ function DeviceTileView({
 /** One router of the home list; redraws only when a shown field changes. */
 export const DeviceTile = memo(DeviceTileView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   row: { marginBottom: w(12) },
   // The clear border shows only in a forced-colours mode, where the tile's fill is dropped: it
   // keeps the tile's outline there. The padding gives its width back.
@@ -139,6 +140,6 @@ const styles = StyleSheet.create({
     paddingVertical: w(3),
     borderTopRightRadius: RADIUS,
     borderBottomLeftRadius: RADIUS,
-    backgroundColor: 'rgba(255,255,255,0.25)',
+    backgroundColor: c.localBadge,
   },
-});
+}));

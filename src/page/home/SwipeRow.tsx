@@ -4,14 +4,13 @@ import {
   Image,
   Platform,
   Pressable,
-  StyleSheet,
   View,
   type AccessibilityActionEvent,
   type ImageSourcePropType,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useLayoutWidth } from '../../widget/layoutWidth';
@@ -48,6 +47,7 @@ export function SwipeRow({
   radius = 0,
   children,
 }: SwipeRowProps) {
+  const styles = useStyles();
   const [width, setWidth] = useState(0);
   const [open, setOpen] = useState(false);
   // The action is drawn from the first reveal on; most rows are never swiped.
@@ -148,6 +148,8 @@ const ActionPane = memo(function ActionPane({
   onPress,
   buttonRef,
 }: ActionPaneProps) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <Animated.View
       style={[styles.action, { width, borderRadius: radius, opacity }]}
@@ -165,10 +167,10 @@ const ActionPane = memo(function ActionPane({
         <Image
           source={icon}
           style={styles.actionIcon}
-          tintColor={Colors.white}
+          tintColor={colors.onAccent}
           accessibilityIgnoresInvertColors
         />
-        <Text size={13} color={Colors.white} style={styles.actionText}>
+        <Text size={13} color={colors.onAccent} style={styles.actionText}>
           {label}
         </Text>
       </Pressable>
@@ -176,7 +178,7 @@ const ActionPane = memo(function ActionPane({
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   // userSelect: a mouse drag on the web would otherwise select text and end the gesture.
   row: { overflow: 'hidden', userSelect: 'none' },
   action: {
@@ -184,9 +186,9 @@ const styles = StyleSheet.create({
     top: 0,
     right: 0,
     bottom: 0,
-    backgroundColor: Colors.danger,
+    backgroundColor: c.danger,
   },
   actionButton: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   actionIcon: { width: w(22), height: w(22) },
   actionText: { marginTop: w(4) },
-});
+}));

@@ -1,5 +1,4 @@
 import React from 'react';
-import { Colors } from '../../theme/colors';
 import { AlertActions, showDialog } from '../../widget/dialog';
 import type { DeletionDialogs } from './deleteAccountLogic';
 
@@ -33,7 +32,7 @@ function LastChance({
       {...LAST_CHANCE}
       actions={[
         { label: '不需要', onPress: () => close(false) },
-        { label: '需要', onPress: () => void onNeed(), color: Colors.grey },
+        { label: '需要', onPress: () => void onNeed(), color: 'mutedText' },
       ]}
     />
   );

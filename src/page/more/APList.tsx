@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Colors } from '../../theme/colors';
+import { makeStyles } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
@@ -29,6 +29,7 @@ function openSchedule(data: JsonMap): Promise<unknown> {
 
 /** Every AP of the open router with its radio settings and reboot schedule, saved together. */
 export function APList() {
+  const styles = useStyles();
   const devices = useDevicesProvider();
   const insets = useSafeAreaInsets();
   const [logic] = useState(
@@ -88,11 +89,11 @@ export function APList() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: Colors.pageBackground },
+const useStyles = makeStyles((c) => ({
+  page: { flex: 1, backgroundColor: c.page },
   content: { paddingBottom: w(24) },
   save: { marginHorizontal: w(16), marginTop: w(12) },
   // Drawn over the pages, which come after it.
   bar: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
   readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
-});
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageSourcePropType } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { HIT, hit } from '../../theme/hit';
@@ -37,6 +37,8 @@ export interface ApListItemProps {
 
 /** One AP's settings page; every value is read from its working copy at each redraw. */
 export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
+  const colors = useColors();
+  const styles = useStyles();
   const c = ap.working;
   const name = textOf(c.name);
   const scheduled = c.cron_enable === '1';
@@ -62,7 +64,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
             {name}
           </Text>
           <Image source={EDIT_ICON} style={styles.editIcon} />
-          <Text size={12} color={Colors.grey} numberOfLines={1} style={styles.mac}>
+          <Text size={12} color={colors.mutedText} numberOfLines={1} style={styles.mac}>
             {'MAC:  ' + textOf(c.mac).toUpperCase()}
           </Text>
         </Pressable>
@@ -83,7 +85,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
               </Text>
               <Text
                 size={14}
-                color={Colors.grey}
+                color={colors.mutedText}
                 numberOfLines={1}
                 style={styles.rowValue}
                 testID={`value-${row.key}`}
@@ -122,7 +124,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
             <Text size={16} weight="700" testID="cron-time">
               {cronTimeText(c.cron_time)}
             </Text>
-            <Text size={14} color={Colors.grey} numberOfLines={1} testID="cron-days">
+            <Text size={14} color={colors.mutedText} numberOfLines={1} testID="cron-days">
               {cronDaysText(c.cron_weekdays)}
             </Text>
           </Pressable>
@@ -132,7 +134,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
             style={hit.area}
             onPress={() => void logic.editSchedule(ap)}
           >
-            <Text size={14} color={Colors.grey}>
+            <Text size={14} color={colors.mutedText}>
               修改
             </Text>
           </Pressable>
@@ -142,7 +144,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   page: { flexGrow: 1, paddingHorizontal: w(16) },
   center: { textAlign: 'center' },
   picture: { width: w(120), height: w(120), alignSelf: 'center', marginTop: w(8) },
@@ -150,7 +152,7 @@ const styles = StyleSheet.create({
     marginTop: w(12),
     paddingHorizontal: w(16),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
   },
   nameRow: { flexDirection: 'row', alignItems: 'center', height: Math.max(HIT, w(52)) },
   name: { flexShrink: 1 },
@@ -161,7 +163,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     height: Math.max(HIT, w(50)),
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.divider,
+    borderTopColor: c.border,
   },
   rowIcon: { width: w(22), height: w(22), marginRight: w(10) },
   rowLabel: { flex: 1 },
@@ -175,4 +177,4 @@ const styles = StyleSheet.create({
     paddingBottom: w(12),
   },
   grow: { flex: 1 },
-});
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { Image, Pressable, ScrollView, View } from 'react-native';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
@@ -33,7 +33,7 @@ function confirmCommand(logic: DeviceAdminLogic, kind: RouterCommand): void {
       <AlertPanel
         title="操作确认"
         message={QUESTIONS[kind]}
-        okColor={kind === 'reset' ? Colors.danger : undefined}
+        okColor={kind === 'reset' ? 'danger' : undefined}
         onClose={(ok) => {
           if (ok) void logic.command(kind, () => close());
           else close();
@@ -55,6 +55,8 @@ export function DeviceAdmin() {
 }
 
 function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
+  const colors = useColors();
+  const styles = useStyles();
   useNotifier(logic);
   const service = useDeviceService();
   const editName = () => logic.editName(() => push(Routes.editDeviceName));
@@ -82,7 +84,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
             style={styles.row}
             onPress={() => void openSetPwd2(logic.device, service)}
           >
-            <Text size={14} color={Colors.grey} style={styles.grow}>
+            <Text size={14} color={colors.mutedText} style={styles.grow}>
               设置登录密码
             </Text>
             <RightArrow size={w(18)} />
@@ -108,7 +110,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
           style={[styles.button, styles.resetButton]}
           onPress={() => confirmCommand(logic, 'reset')}
         >
-          <Text size={16} color={Colors.danger}>
+          <Text size={16} color={colors.danger}>
             重置设备
           </Text>
         </Pressable>
@@ -118,6 +120,8 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
 }
 
 function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
+  const colors = useColors();
+  const styles = useStyles();
   const { on, time } = logic.schedule;
   const days = logic.weekText;
   const openEditor = () =>
@@ -153,7 +157,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
           <Text size={16} numberOfLines={1}>
             {time}
           </Text>
-          <Text size={14} color={Colors.grey} numberOfLines={1} style={styles.days}>
+          <Text size={14} color={colors.mutedText} numberOfLines={1} style={styles.days}>
             {days}
           </Text>
         </View>
@@ -163,7 +167,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingBottom: w(32) },
   loading: { height: w(110) },
   nameRow: { flexDirection: 'row', alignItems: 'center', height: w(60) },
@@ -183,10 +187,10 @@ const styles = StyleSheet.create({
     height: w(48),
     borderRadius: w(24),
     borderWidth: 1,
-    borderColor: Colors.danger,
+    borderColor: c.danger,
     backgroundColor: 'transparent',
     alignItems: 'center',
     justifyContent: 'center',
     marginTop: w(16),
   },
-});
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, type ImageSourcePropType } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { Image, Pressable, type ImageSourcePropType } from 'react-native';
+import { makeStyles } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
@@ -13,6 +13,7 @@ const CARDS: { label: string; picture: ImageSourcePropType; route: string }[] = 
 
 /** The running-status menu: the two statistics screens. */
 export function DeviceStatus() {
+  const styles = useStyles();
   return (
     <ScreenFrame title="运行状态">
       {CARDS.map((card) => (
@@ -33,17 +34,17 @@ export function DeviceStatus() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   card: {
     marginHorizontal: w(16),
     marginTop: w(16),
     height: w(120),
     paddingHorizontal: w(24),
     borderRadius: w(12),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
   },
   picture: { width: w(80), height: w(80) },
-});
+}));

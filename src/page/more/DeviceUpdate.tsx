@@ -1,6 +1,6 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { Pressable, ScrollView, View } from 'react-native';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { push, Routes } from '../../utils/navigation';
@@ -18,6 +18,7 @@ export function DeviceUpdate() {
 }
 
 function UpdateList({ logic }: { logic: DeviceUpdateLogic }) {
+  const styles = useStyles();
   useNotifier(logic);
   const rows = logic.listShown ? logic.entries : [];
   return (
@@ -35,6 +36,8 @@ function UpdateList({ logic }: { logic: DeviceUpdateLogic }) {
 }
 
 function Row({ logic, entry }: { logic: DeviceUpdateLogic; entry: FirmwareEntry }) {
+  const colors = useColors();
+  const styles = useStyles();
   const mark = logic.mark(entry);
   const canOpen = logic.canOpen(entry);
   return (
@@ -53,21 +56,21 @@ function Row({ logic, entry }: { logic: DeviceUpdateLogic; entry: FirmwareEntry 
         <Text size={16} weight="600" numberOfLines={1}>
           {entry.productName}
         </Text>
-        <Text size={13} color={Colors.grey} style={styles.label}>
+        <Text size={13} color={colors.mutedText} style={styles.label}>
           当前版本
         </Text>
-        <Text size={13} color={Colors.grey} numberOfLines={1}>
+        <Text size={13} color={colors.mutedText} numberOfLines={1}>
           {entry.version}
         </Text>
       </View>
-      <Text size={14} color={mark === HAS_NEW ? Colors.accent : Colors.grey}>
+      <Text size={14} color={mark === HAS_NEW ? colors.accent : colors.mutedText}>
         {mark}
       </Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   list: { paddingHorizontal: w(16), paddingBottom: w(16) },
   card: {
     flexDirection: 'row',
@@ -76,9 +79,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(16),
     paddingVertical: w(14),
     borderRadius: w(10),
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
   },
   grow: { flex: 1, marginRight: w(12) },
   label: { marginTop: w(6) },
   footer: { paddingHorizontal: w(32), paddingTop: w(8), paddingBottom: w(32) },
-});
+}));

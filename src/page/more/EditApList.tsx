@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Colors } from '../../theme/colors';
+import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { hit } from '../../theme/hit';
@@ -22,6 +22,7 @@ export interface EditApListParams {
 
 /** The reboot time and repeat days of one AP; "保存" hands them back to the AP list. */
 export function EditApList({ data }: EditApListParams) {
+  const colors = useColors();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const [logic] = useState(
     () =>
@@ -36,7 +37,7 @@ export function EditApList({ data }: EditApListParams) {
 
   useScreenLifetime(logic);
 
-  const saveColor = logic.canSave ? Colors.accent : Colors.grey;
+  const saveColor = logic.canSave ? colors.accent : colors.mutedText;
   const days = logic.getrepeatList();
   return (
     <ScreenFrame
@@ -66,7 +67,7 @@ export function EditApList({ data }: EditApListParams) {
           <Text size={15} style={styles.label}>
             重启时间点
           </Text>
-          <Text size={15} color={Colors.grey} testID="reboot-time">
+          <Text size={15} color={colors.mutedText} testID="reboot-time">
             {logic.timeText}
           </Text>
           <RightArrow size={w(18)} />
@@ -86,7 +87,7 @@ export function EditApList({ data }: EditApListParams) {
             <RightArrow size={w(18)} />
           </View>
           {days.length > 0 ? (
-            <Text size={16} color={Colors.black} testID="repeat-days" style={styles.days}>
+            <Text size={16} color={colors.title} testID="repeat-days" style={styles.days}>
               {days.join('  ')}
             </Text>
           ) : null}

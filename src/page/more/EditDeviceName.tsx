@@ -1,8 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Colors } from '../../theme/colors';
+import { makeStyles } from '../../theme/theme';
 import { w } from '../../theme/scale';
 import { setResult } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
@@ -38,6 +38,7 @@ export function EditDeviceName({ routeKey }: EditDeviceNameProps) {
 }
 
 function NameForm({ logic }: { logic: EditNameLogic }) {
+  const styles = useStyles();
   useNotifier(logic);
   return (
     <View style={styles.body}>
@@ -57,14 +58,14 @@ function NameForm({ logic }: { logic: EditNameLogic }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { paddingHorizontal: w(16), paddingTop: w(16) },
   field: {
     paddingHorizontal: w(16),
     borderRadius: w(10),
     borderWidth: 1,
-    borderColor: Colors.white,
-    backgroundColor: Colors.white,
+    borderColor: c.surface,
+    backgroundColor: c.surface,
   },
   button: { marginTop: w(32) },
-});
+}));

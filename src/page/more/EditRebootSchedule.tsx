@@ -2,7 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { Colors } from '../../theme/colors';
+import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { setResult } from '../../utils/navigation';
@@ -24,6 +24,7 @@ export interface EditRebootScheduleProps {
 
 /** One reboot time and its repeat days; "保存" hands them back, the back button nothing. */
 export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) {
+  const colors = useColors();
   const navigation = useNavigation<NativeStackNavigationProp<ParamListBase>>();
   const [editor] = useState(
     () =>
@@ -57,7 +58,7 @@ export function EditRebootSchedule({ data, routeKey }: EditRebootScheduleProps) 
           </Text>
           <Text
             size={16}
-            color={Colors.grey}
+            color={colors.mutedText}
             numberOfLines={1}
             style={styles.value}
             testID="reboot-time"

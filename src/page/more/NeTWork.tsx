@@ -1,7 +1,7 @@
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors } from '../../theme/colors';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { w } from '../../theme/scale';
@@ -25,6 +25,7 @@ export function NeTWork() {
 }
 
 function WanForm({ logic }: { logic: NetworkLogic }) {
+  const styles = useStyles();
   useNotifier(logic);
   const s = logic.state;
   return (
@@ -96,6 +97,24 @@ function buildIPContext(
   error: boolean,
   message: string,
 ) {
+  return <IPContext logic={logic} field={field} label={label} error={error} message={message} />;
+}
+
+function IPContext({
+  logic,
+  field,
+  label,
+  error,
+  message,
+}: {
+  logic: NetworkLogic;
+  field: StaticField;
+  label: string;
+  error: boolean;
+  message: string;
+}) {
+  const colors = useColors();
+  const styles = useStyles();
   return (
     <View>
       <View style={styles.row}>
@@ -112,7 +131,7 @@ function buildIPContext(
         />
       </View>
       {error ? (
-        <Text size={12} color={Colors.danger} style={styles.error}>
+        <Text size={12} color={colors.danger} style={styles.error}>
           {message}
         </Text>
       ) : null}
@@ -133,6 +152,7 @@ function InputRow({
   onChange: (v: string) => void;
   secret?: boolean;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.row}>
       <Text size={15}>{label}</Text>
@@ -152,6 +172,7 @@ function InputRow({
 }
 
 function Radio({ on }: { on: boolean }) {
+  const styles = useStyles();
   return (
     <View style={[styles.radio, on ? styles.radioOn : null]}>
       {on ? <View style={styles.radioDot} /> : null}
@@ -159,7 +180,7 @@ function Radio({ on }: { on: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   content: { paddingBottom: w(24) },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: w(52) },
   grow: { flex: 1 },
@@ -177,11 +198,11 @@ const styles = StyleSheet.create({
     height: w(20),
     borderRadius: w(10),
     borderWidth: 1,
-    borderColor: '#C0C3C8',
+    borderColor: c.controlOff,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  radioOn: { borderColor: Colors.accent },
-  radioDot: { width: w(10), height: w(10), borderRadius: w(5), backgroundColor: Colors.accent },
+  radioOn: { borderColor: c.accent },
+  radioDot: { width: w(10), height: w(10), borderRadius: w(5), backgroundColor: c.accent },
   apply: { marginTop: w(32), marginHorizontal: w(16) },
-});
+}));

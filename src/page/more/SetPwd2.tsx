@@ -1,7 +1,6 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { contrastColor, useHighContrast } from '../../theme/contrast';
-import { Colors } from '../../theme/colors';
+import { Pressable, ScrollView, View } from 'react-native';
+import { makeStyles, useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier } from '../../utils/observable';
@@ -19,12 +18,13 @@ interface SetPwd2Props {
 
 /** The router's new administrator password, typed twice. */
 export function SetPwd2({ device, service, onClose }: SetPwd2Props) {
+  const colors = useColors();
+  const styles = useStyles();
   const [logic] = useState(() => new SetPwd2Logic({ device, service, closeDialog: onClose }));
   useNotifier(logic);
   // However the dialog goes, a reply that comes later changes nothing on the screen.
   useEffect(() => () => logic.dismissed(), [logic]);
   const valid = logic.valid;
-  const high = useHighContrast();
   return (
     <View style={styles.panel} accessibilityViewIsModal>
       {/* On a zoomed page the box is bounded by the window and its content scrolls. */}
@@ -49,13 +49,10 @@ export function SetPwd2({ device, service, onClose }: SetPwd2Props) {
           accessibilityRole="button"
           accessibilityLabel="设置密码"
           onPress={() => void logic.submit()}
-          style={[
-            styles.button,
-            { backgroundColor: contrastColor(valid ? Colors.accent : '#C0C3C8', high) },
-          ]}
+          style={[styles.button, { backgroundColor: valid ? colors.accent : colors.controlOff }]}
           testID={valid ? 'setpwd2-valid' : 'setpwd2-invalid'}
         >
-          <Text size={16} color={Colors.white}>
+          <Text size={16} color={colors.onAccent}>
             设置密码
           </Text>
         </Pressable>
@@ -75,13 +72,13 @@ export function openSetPwd2(
   ).then(() => undefined);
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     width: w(340),
     height: w(280),
     maxWidth: '90%',
     maxHeight: '90%',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(12),
     overflow: 'hidden',
   },
@@ -100,4 +97,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { useNotifier, useScreenInit } from '../../utils/observable';
@@ -27,13 +27,14 @@ function Rows({ logic }: { logic: SysInfoLogic }) {
 }
 
 function InfoCard({ rows }: { rows: { label: string; value: string }[] }) {
+  const colors = useColors();
   return (
     <Card>
       {rows.map((row, i) => (
         <View key={row.label}>
           <View style={styles.row} accessible accessibilityLabel={`${row.label} ${row.value}`}>
             <Text size={15}>{row.label}</Text>
-            <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.value}>
+            <Text size={15} color={colors.mutedText} numberOfLines={1} style={styles.value}>
               {row.value}
             </Text>
           </View>

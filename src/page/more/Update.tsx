@@ -1,6 +1,6 @@
 import React, { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Colors } from '../../theme/colors';
+import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
 import { confirm } from '../../widget/dialog';
@@ -17,6 +17,7 @@ export interface UpdateProps {
 
 /** The newer firmware of one row and, after a warning, its upgrade. */
 export function Update({ entry }: UpdateProps) {
+  const colors = useColors();
   const logic = useRouterLogic((device, service) => new UpdateLogic({ device, service, entry }));
   useEffect(() => () => logic?.close(), [logic]);
   const start = () =>
@@ -29,14 +30,14 @@ export function Update({ entry }: UpdateProps) {
         <Card padded style={styles.card}>
           <View style={styles.line}>
             <Text size={15}>最新版本号</Text>
-            <Text size={15} color={Colors.grey} numberOfLines={1} style={styles.value}>
+            <Text size={15} color={colors.mutedText} numberOfLines={1} style={styles.value}>
               {logic?.firmwareVersion ?? ''}
             </Text>
           </View>
           <Divider />
           <View style={styles.block}>
             <Text size={15}>版本描述</Text>
-            <Text size={14} color={Colors.grey} style={styles.desc}>
+            <Text size={14} color={colors.mutedText} style={styles.desc}>
               {logic?.desc ?? ''}
             </Text>
           </View>

@@ -1,7 +1,7 @@
 import React from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
-import { Colors } from '../../theme/colors';
+import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { TextInput } from '../../theme/TextInput';
 import { w } from '../../theme/scale';
@@ -48,6 +48,7 @@ export function WiFiPage() {
 }
 
 function WifiForm({ logic }: { logic: WifiLogic }) {
+  const colors = useColors();
   useNotifier(logic);
   const s = logic.state;
   const firstLabel = s.merge ? 'Wi-Fi  2.4G + 5G' : 'Wi-Fi  2.4G';
@@ -55,7 +56,7 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
     <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
       <Card padded style={styles.card} testID="card-merge">
         <SwitchRow label="双频合一" value={s.merge} onChange={() => logic.toggle('merge')} />
-        <Text size={12} color={Colors.grey} style={styles.hint}>
+        <Text size={12} color={colors.mutedText} style={styles.hint}>
           {MERGE_HINT}
         </Text>
       </Card>
@@ -85,7 +86,7 @@ function WifiForm({ logic }: { logic: WifiLogic }) {
               onPress={() => logic.toggle('sysPwd')}
             >
               <TickBox checked={s.sysPwd} size={16} />
-              <Text size={13} color={Colors.grey} style={styles.checkText}>
+              <Text size={13} color={colors.mutedText} style={styles.checkText}>
                 {SYS_PWD_LABEL}
               </Text>
             </Pressable>
@@ -179,6 +180,7 @@ function PasswordRow({
   onChange: (v: string) => void;
   onToggleShown: () => void;
 }) {
+  const colors = useColors();
   return (
     <View>
       <View style={styles.fieldRow}>
@@ -204,12 +206,12 @@ function PasswordRow({
         </Pressable>
       </View>
       {bad ? (
-        <Text size={12} color={Colors.danger} style={styles.error}>
+        <Text size={12} color={colors.danger} style={styles.error}>
           {PASSWORD_LENGTH}
         </Text>
       ) : null}
       {note ? (
-        <Text size={12} color={Colors.danger} style={styles.error}>
+        <Text size={12} color={colors.danger} style={styles.error}>
           {note}
         </Text>
       ) : null}

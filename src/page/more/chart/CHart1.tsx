@@ -1,7 +1,6 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutRectangle } from 'react-native';
-import { contrastColor, useHighContrast } from '../../../theme/contrast';
-import { Colors } from '../../../theme/colors';
+import { makeStyles, useColors } from '../../../theme/theme';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
 import { hit } from '../../../theme/hit';
@@ -10,17 +9,12 @@ import { ScreenFrame } from '../../../widget/screen';
 import { useRouterLogic } from '../../provider/context';
 import { Chart1Logic, RANGES } from './chart1Logic';
 import type { EChartHandle } from './chartParts';
-import {
-  DOWNLOAD_BLUE,
-  OVERLAY_HEIGHT,
-  trafficOption,
-  trafficSummary,
-  UPLOAD_RED,
-} from './chartOptions';
+import { OVERLAY_HEIGHT, trafficOption, trafficSummary } from './chartOptions';
 import { EChart } from './EChart';
 
 /** Upload and download over the last 2 hours, 24 hours or 7 days, lying in landscape. */
 export function CHart1() {
+  const styles = useStyles();
   const logic = useRouterLogic((device, service) => new Chart1Logic({ device, service }));
   const [area, setArea] = useState<LayoutRectangle | null>(null);
 
@@ -40,15 +34,17 @@ export function CHart1() {
 }
 
 function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle }) {
+  const colors = useColors();
+  const styles = useStyles();
   useNotifier(logic);
-  const accent = contrastColor(Colors.accent, useHighContrast());
+  const accent = colors.accent;
   const chart = useRef<EChartHandle>(null);
   const margin = w(10);
   // Turned a quarter clockwise: the chart's length runs down the screen.
   const length = Math.max(0, Math.floor(area.height - 2 * margin));
   const breadth = Math.max(0, Math.floor(area.width - 2 * margin));
   const points = logic.points;
-  const option = useMemo(() => trafficOption(points), [points]);
+  const option = useMemo(() => trafficOption(points, colors), [points, colors]);
 
   const reset = () => {
     chart.current?.resetZoom();
@@ -78,8 +74,8 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
         label={trafficSummary(RANGES[logic.selected], points)}
       />
       <View style={[styles.corner, styles.legend]}>
-        <LegendItem color={DOWNLOAD_BLUE} label="下载" />
-        <LegendItem color={UPLOAD_RED} label="上传" />
+        <LegendItem color={colors.chartDown} label="下载" />
+        <LegendItem color={colors.chartUp} label="上传" />
       </View>
       <View style={[styles.corner, styles.ranges]} pointerEvents="box-none" role="tablist">
         {RANGES.map((label, i) => {
@@ -96,7 +92,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
               onPress={() => logic.select(i)}
             >
               <View style={[styles.range, selected && { backgroundColor: accent }]}>
-                <Text size={13} color={selected ? Colors.white : Colors.grey}>
+                <Text size={13} color={selected ? colors.onAccent : colors.mutedText}>
                   {label}
                 </Text>
               </View>
@@ -112,7 +108,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
           onPress={reset}
         >
           <View style={styles.reset}>
-            <Text size={12} color={Colors.accent}>
+            <Text size={12} color={colors.accent}>
               还原
             </Text>
           </View>
@@ -123,6 +119,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
 }
 
 function LegendItem({ color, label }: { color: string; label: string }) {
+  const styles = useStyles();
   return (
     <View style={styles.legendItem}>
       <View style={[styles.dot, { backgroundColor: color }]} />
@@ -131,11 +128,11 @@ function LegendItem({ color, label }: { color: string; label: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   body: { flex: 1, overflow: 'hidden' },
   landscape: {
     position: 'absolute',
-    backgroundColor: Colors.white,
+    backgroundColor: c.surface,
     borderRadius: w(10),
     overflow: 'hidden',
     transform: [{ rotate: '90deg' }],
@@ -156,7 +153,7 @@ const styles = StyleSheet.create({
     paddingVertical: w(4),
     borderRadius: w(14),
     borderWidth: 1,
-    borderColor: Colors.accent,
+    borderColor: c.accent,
   },
   // The drawn button keeps its size; the pressable around it is a finger's size.
   resetArea: { ...StyleSheet.flatten(hit.area), right: w(12) },
@@ -166,7 +163,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: w(10),
     borderRadius: w(6),
     borderWidth: 1,
-    borderColor: Colors.accent,
-    backgroundColor: Colors.white,
+    borderColor: c.accent,
+    backgroundColor: c.surface,
   },
-});
+}));

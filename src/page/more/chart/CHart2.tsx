@@ -1,6 +1,6 @@
 import React, { useMemo, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type LayoutRectangle } from 'react-native';
-import { Colors } from '../../../theme/colors';
+import { useWindowDimensions, View, type LayoutRectangle } from 'react-native';
+import { makeStyles, useColors } from '../../../theme/theme';
 import { Text } from '../../../theme/Text';
 import { w } from '../../../theme/scale';
 import { useNotifier, useScreenInit } from '../../../utils/observable';
@@ -11,10 +11,9 @@ import { appOption, appSummary } from './chartOptions';
 import { Chart2Logic, NO_TRAFFIC, type AppPoint } from './chart2Logic';
 import { EChart } from './EChart';
 
-const PANEL_GREY = '#F7F8FA';
-
 /** The download share of each application, as a pie with its legend. */
 export function CHart2() {
+  const styles = useStyles();
   const logic = useRouterLogic((device, service) => new Chart2Logic({ device, service }));
   const { height } = useWindowDimensions();
 
@@ -30,14 +29,22 @@ export function CHart2() {
 }
 
 function Content({ logic }: { logic: Chart2Logic }) {
+  const styles = useStyles();
+  const colors = useColors();
   useNotifier(logic);
-  const points = logic.points;
+  // Slices keep their places in the list; their colours are the palette's.
+  const series = colors.chartSeries;
+  const shown = logic.points;
+  const points = useMemo(
+    () => shown?.map((p, i) => ({ ...p, color: series[i % series.length] })),
+    [shown, series],
+  );
   if (logic.failed) return null;
   if (!points) return <LoadingBox />;
   if (points.length === 0) {
     return (
       <View style={styles.note}>
-        <Text size={14} color={Colors.grey}>
+        <Text size={14} color={colors.mutedText}>
           {NO_TRAFFIC}
         </Text>
       </View>
@@ -52,6 +59,7 @@ function Content({ logic }: { logic: Chart2Logic }) {
 }
 
 function Legend({ points }: { points: readonly AppPoint[] }) {
+  const styles = useStyles();
   return (
     <View style={styles.legend} testID="app-legend">
       {points.map((p, i) => (
@@ -67,6 +75,7 @@ function Legend({ points }: { points: readonly AppPoint[] }) {
 }
 
 function Pie({ points }: { points: readonly AppPoint[] }) {
+  const styles = useStyles();
   const [area, setArea] = useState<LayoutRectangle | null>(null);
   const option = useMemo(() => appOption(points), [points]);
   return (
@@ -84,11 +93,11 @@ function Pie({ points }: { points: readonly AppPoint[] }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((c) => ({
   panel: {
     marginTop: w(12),
     borderRadius: w(12),
-    backgroundColor: PANEL_GREY,
+    backgroundColor: c.sunken,
     overflow: 'hidden',
     padding: w(12),
   },
@@ -98,4 +107,4 @@ const styles = StyleSheet.create({
   dot: { width: w(10), height: w(10), borderRadius: w(5), marginRight: w(4) },
   legendText: { flexShrink: 1 },
   pie: { flex: 1, marginTop: w(8) },
-});
+}));

@@ -5,6 +5,7 @@ import type { Device } from '../../provider/device';
 import type { DeviceService } from '../../provider/deviceService';
 import { FETCH_FAILED } from './chart1Logic';
 import { ScreenLogic } from '../../screenLogic';
+import { light } from '../../../theme/palette';
 
 export { FETCH_FAILED };
 
@@ -12,23 +13,7 @@ export { FETCH_FAILED };
 export const NO_TRAFFIC = '暂无应用流量数据';
 
 /** The slice colours, by position in the sorted list. */
-export const PALETTE = [
-  '#1F77B4',
-  '#FF7F0E',
-  '#2CA02C',
-  '#D62728',
-  '#9467BD',
-  '#8C564B',
-  '#E377C2',
-  '#7F7F7F',
-  '#BCBD22',
-  '#17BECF',
-  '#AEC7E8',
-  '#FFBB78',
-  '#98DF8A',
-  '#FF9896',
-  '#C5B0D5',
-] as const;
+export const PALETTE = light.chartSeries;
 
 /** One slice: its label, its share in percent and its colour. */
 export interface AppPoint {

@@ -9,6 +9,7 @@ import type {
 } from 'echarts/components';
 import { byteAxisLabel, curves, timeLabel, type TrafficPoint } from './chart1Logic';
 import type { AppPoint } from './chart2Logic';
+import { light } from '../../../theme/palette';
 
 export type ChartOption = ComposeOption<
   | LineSeriesOption
@@ -18,8 +19,15 @@ export type ChartOption = ComposeOption<
   | DataZoomComponentOption
 >;
 
-export const UPLOAD_RED = '#F53F3F';
-export const DOWNLOAD_BLUE = '#1677FF';
+/** The curves' colours in the light palette (the default of the options below). */
+export const UPLOAD_RED = light.chartUp;
+export const DOWNLOAD_BLUE = light.chartDown;
+
+/** The curves' colours: the palette's chart tokens. */
+export interface CurveColors {
+  chartUp: string;
+  chartDown: string;
+}
 
 /** Room kept clear above the plot for the range buttons, the legend and "还原". */
 export const OVERLAY_HEIGHT = 48;
@@ -53,10 +61,15 @@ export function trackballText(params: AxisParam | AxisParam[]): string {
  * Upload and download over time. Dragging across the slider under the plot selects a span;
  * dragging the plot pans once zoomed; the wheel and pinching do not zoom.
  */
-export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
+export function trafficOption(
+  points: readonly TrafficPoint[],
+  colors: CurveColors = light,
+): ChartOption {
   const { upload, download } = curves(points);
   return {
     animation: false,
+    // Over the screen's own panel, in either appearance (the dark theme has a ground of its own).
+    backgroundColor: 'transparent',
     grid: {
       left: 64,
       right: 20,
@@ -114,7 +127,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         // Smoothed along time only: a curve never turns back to an earlier time.
         smoothMonotone: 'x',
         showSymbol: false,
-        color: UPLOAD_RED,
+        color: colors.chartUp,
         lineStyle: { width: 2 },
         data: upload,
       },
@@ -125,7 +138,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
         smooth: 0.5,
         smoothMonotone: 'x',
         showSymbol: false,
-        color: DOWNLOAD_BLUE,
+        color: colors.chartDown,
         lineStyle: { width: 2 },
         data: download,
       },
@@ -137,6 +150,7 @@ export function trafficOption(points: readonly TrafficPoint[]): ChartOption {
 export function appOption(points: readonly AppPoint[]): ChartOption {
   return {
     animationDuration: 300,
+    backgroundColor: 'transparent',
     tooltip: {
       trigger: 'item',
       triggerOn: 'click',

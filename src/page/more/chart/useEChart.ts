@@ -1,5 +1,6 @@
 import { useEffect, useImperativeHandle, useLayoutEffect, useRef, type Ref } from 'react';
 import * as echarts from 'echarts/core';
+import { useAppearance } from '../../../theme/theme';
 import type { EChartHandle, EChartProps } from './chartParts';
 
 /** The charts tapped since their tooltip last went: a pan reports many zooms, most with none. */
@@ -29,9 +30,11 @@ export function useEChart(
   ref: Ref<EChartHandle>,
 ): void {
   const chart = useRef<echarts.ECharts | null>(null);
-  const latest = useRef({ width, height, onZoom });
+  // The library's own dark theme draws the axes, labels, slider and trackball for a dark ground.
+  const theme = useAppearance() === 'dark' ? 'dark' : undefined;
+  const latest = useRef({ width, height, onZoom, theme });
   useLayoutEffect(() => {
-    latest.current = { width, height, onZoom };
+    latest.current = { width, height, onZoom, theme };
   });
 
   useEffect(() => {
@@ -39,7 +42,7 @@ export function useEChart(
     // The phone's chart view stands where ECharts expects a DOM node.
     const node = view.current as HTMLElement;
     const { width: w, height: h } = latest.current;
-    const c = echarts.init(node, undefined, { renderer: 'svg', width: w, height: h });
+    const c = echarts.init(node, latest.current.theme, { renderer: 'svg', width: w, height: h });
     // The tooltips show on a tap (`triggerOn: 'click'`).
     c.getZr().on('click', () => void tipShown.add(c));
     c.on('datazoom', () => {
@@ -56,6 +59,13 @@ export function useEChart(
   useEffect(() => {
     chart.current?.resize({ width, height });
   }, [width, height]);
+  // In place: the zoom and the trackball stay where they were.
+  const themed = useRef(theme);
+  useEffect(() => {
+    if (themed.current === theme) return;
+    themed.current = theme;
+    chart.current?.setTheme(theme ?? 'default');
+  }, [theme]);
   useEffect(() => {
     const c = chart.current;
     if (!c) return;
