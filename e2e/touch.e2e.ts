@@ -1,0 +1,148 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import {
+  button,
+  cloud,
+  expectSeen,
+  heading,
+  passRouterLogin,
+  row,
+  SERIAL_ONE,
+  test,
+} from './journey';
+import { centreOf, dragUntil, flick, PHONE, tap } from './fingers';
+
+// A phone in the hand: the gestures of a finger on a touch-only screen, at finger speed.
+
+test.use(PHONE);
+
+/** The argument maps of the router calls of one method that the page has sent. */
+function sentArgs(page: Page, method: string): Record<string, unknown>[] {
+  const sent: Record<string, unknown>[] = [];
+  page.on('request', (req) => {
+    const body = req.postData();
+    if (!body?.includes(`"${method}"`)) return;
+    const params = (JSON.parse(body) as { params?: unknown[] }).params ?? [];
+    const args = params[3];
+    if (args && typeof args === 'object') sent.push(args as Record<string, unknown>);
+  });
+  return sent;
+}
+
+async function openBlacklist(page: Page) {
+  await passRouterLogin(page, { signIn: true });
+  await button(page, '家长控制').click();
+  await button(page, 'Wi-Fi黑名单').click();
+  await expectSeen(heading(page, '黑名单管理'));
+  await expect(row(page, '开始时间')).toHaveText('21:00');
+}
+
+test.describe('a wheel keeps the entry a finger brought it to', () => {
+  // Each starts from the router's own settings (the blacklist from 21:00), and leaves them so.
+  const resetRouter = async ({
+    request,
+  }: {
+    request: import('@playwright/test').APIRequestContext;
+  }) => {
+    expect((await request.post(`${cloud()}/__lab/router/${SERIAL_ONE}/reset`)).ok()).toBe(true);
+  };
+  test.beforeEach(resetRouter);
+  test.afterAll(resetRouter);
+  for (const [width, height] of [
+    [414, 896],
+    [360, 640],
+    [320, 568],
+  ]) {
+    test(`dragged, flicked and tapped at ${width}x${height}; the saved time is it`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const saved = sentArgs(page, 'setCronWifiBlackList');
+      await openBlacklist(page);
+      const hour = page.getByRole('slider', { name: '时' });
+      // Rows up (the finger moves up, later hours come in) or down, from the hour the wheel
+      // opens on, and the hour it then keeps.
+      const cases: [rows: number, hour: string][] = [
+        [1, '22'],
+        [-2, '20'],
+        [-5, '15'],
+      ];
+      let start = '21:00';
+      for (const [rows, expected] of cases) {
+        await tap(row(page, '开始时间'));
+        await expectSeen(hour);
+        await expect.poll(() => centreEntry(page)).toBe(start.slice(0, 2));
+        // The finger moves until the entry it wants is under the centre line, as a person does.
+        const moved = await dragUntil(
+          page,
+          await centreOf(hour),
+          { dy: rows > 0 ? -1 : 1 },
+          async () => (await centreEntry(page)) === expected,
+        );
+        expect(moved).toBeLessThan((Math.abs(rows) + 1) * (await rowPx(page)));
+        await expect(hour).toHaveAttribute('aria-valuetext', expected);
+        // At rest it stays there: nothing scrolls it back afterwards.
+        await expect.poll(() => centreEntry(page)).toBe(expected);
+        await page.waitForTimeout(800);
+        expect(await centreEntry(page)).toBe(expected);
+        await expect(hour).toHaveAttribute('aria-valuetext', expected);
+        await tap(button(page, '确定'));
+        await expect(page.getByRole('slider')).toHaveCount(0);
+        start = `${expected}:00`;
+        await expect(row(page, '开始时间')).toHaveText(start);
+      }
+
+      await test.step('a flick comes to rest on an entry, and "确定" takes that one', async () => {
+        await tap(row(page, '开始时间'));
+        await expectSeen(hour);
+        await flick(page, await centreOf(hour), { dy: -120 });
+        await expect(hour).not.toHaveAttribute('aria-valuetext', '15', { timeout: 5000 });
+        // Once it rests, the entry under the centre line is the one it reports.
+        await expect
+          .poll(() => centreEntry(page), { timeout: 5000 })
+          .toBe(await hour.getAttribute('aria-valuetext'));
+        const rested = (await hour.getAttribute('aria-valuetext')) as string;
+        await page.waitForTimeout(600);
+        await expect(hour).toHaveAttribute('aria-valuetext', rested);
+        await tap(button(page, '确定'));
+        start = `${rested}:00`;
+        await expect(row(page, '开始时间')).toHaveText(start);
+      });
+
+      await test.step('a tap on an entry turns the wheel to it', async () => {
+        await tap(row(page, '结束时间'));
+        const minute = page.getByRole('slider', { name: '分' });
+        await expectSeen(minute);
+        await tap(minute.getByText('32', { exact: true }));
+        await expect(minute).toHaveAttribute('aria-valuetext', '32');
+        await page.waitForTimeout(600);
+        await expect(minute).toHaveAttribute('aria-valuetext', '32');
+        await tap(button(page, '确定'));
+        await expect(row(page, '结束时间')).toHaveText('06:32');
+      });
+
+      await tap(button(page, '保存'));
+      await expectSeen(page.getByRole('alert').filter({ hasText: '保存成功' }));
+      expect(saved.at(-1)).toMatchObject({ start, end: '06:32' });
+    });
+  }
+});
+
+/**
+ * Where the hour wheel's scroller is: the entry whose row lies under its centre line, and the
+ * height of a row (the layout's, not the 3D faces' drawn boxes).
+ */
+function wheelAt(page: Page) {
+  return page.getByRole('slider', { name: '时' }).evaluate((wheel) => {
+    const scroller = Array.from(wheel.querySelectorAll('div')).find((d) =>
+      /(auto|scroll)/.test(getComputedStyle(d).overflowY),
+    );
+    const entries = Array.from(scroller?.firstElementChild?.children ?? []) as HTMLElement[];
+    const rowHeight = entries[0] ? parseFloat(getComputedStyle(entries[0]).height) : 0;
+    if (!scroller || !rowHeight) return { entry: null, rowHeight };
+    const i = Math.min(entries.length - 1, Math.max(0, Math.round(scroller.scrollTop / rowHeight)));
+    return { entry: entries[i].textContent, rowHeight };
+  });
+}
+
+const centreEntry = async (page: Page) => (await wheelAt(page)).entry;
+const rowPx = async (page: Page) => (await wheelAt(page)).rowHeight;
