@@ -5,11 +5,12 @@ import {
   expectSeen,
   heading,
   passRouterLogin,
+  ROUTER_ONE,
   row,
   SERIAL_ONE,
   test,
 } from './journey';
-import { centreOf, dragUntil, flick, PHONE, tap } from './fingers';
+import { centreOf, doubleTap, dragUntil, flick, PHONE, tap, tapAt } from './fingers';
 
 // A phone in the hand: the gestures of a finger on a touch-only screen, at finger speed.
 
@@ -146,3 +147,67 @@ function wheelAt(page: Page) {
 
 const centreEntry = async (page: Page) => (await wheelAt(page)).entry;
 const rowPx = async (page: Page) => (await wheelAt(page)).rowHeight;
+
+/** The name of the control under a point, as a person would tap it. */
+function controlAt(page: Page, at: { x: number; y: number }) {
+  return page.evaluate(({ x, y }) => {
+    const el = document.elementFromPoint(x, y)?.closest('[role="button"],[role="switch"],button');
+    return el ? (el.getAttribute('aria-label') ?? el.textContent ?? '') : null;
+  }, at);
+}
+
+test.describe('one tap opens one screen', () => {
+  for (const [width, height] of [
+    [414, 896],
+    [360, 640],
+  ]) {
+    test(`a double tap on a dashboard tile opens one screen and does nothing on it, ${width}x${height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      await passRouterLogin(page, { signIn: true });
+      const tileAt = await centreOf(button(page, 'AP状态'));
+      await doubleTap(button(page, 'AP状态'));
+      await expectSeen(heading(page, 'AP状态'));
+      // The second tap lands where the AP's reboot button now is.
+      expect(await controlAt(page, tileAt)).toBe('安全重启');
+      // It went nowhere: no question.
+      await expect(page.getByText('是否现在重启AP?')).toHaveCount(0);
+      await expect(page.getByRole('alertdialog').or(page.getByRole('dialog'))).toHaveCount(0);
+      await test.step('a tap there 300 ms later asks at once', async () => {
+        await page.waitForTimeout(300);
+        await tapAt(page, tileAt);
+        await expectSeen(page.getByText('是否现在重启AP?'), { timeout: 1000 });
+        await tap(button(page, '取消'));
+        await expect(page.getByText('是否现在重启AP?')).toHaveCount(0);
+      });
+      // One screen was opened: one step back is the dashboard.
+      await page.waitForTimeout(300);
+      await tap(button(page, '返回'));
+      await expectSeen(heading(page, ROUTER_ONE));
+      await expectSeen(page.getByText('已连接'));
+    });
+  }
+
+  test('a deliberate tap 300 ms after a screen came works at once', async ({ page }) => {
+    await passRouterLogin(page, { signIn: true });
+    await tap(button(page, '更多功能'));
+    await expectSeen(heading(page, '更多功能'));
+    await page.waitForTimeout(300);
+    await tap(button(page, '上网方式'));
+    await expectSeen(heading(page, '上网方式'));
+  });
+
+  test('a double tap on the back arrow goes back one screen', async ({ page }) => {
+    await passRouterLogin(page, { signIn: true });
+    await tap(button(page, '更多功能'));
+    await expectSeen(heading(page, '更多功能'));
+    await page.waitForTimeout(300);
+    await doubleTap(button(page, '返回'));
+    await expectSeen(heading(page, ROUTER_ONE));
+    // The dashboard's own arrow (to the main frame) was not pressed.
+    await page.waitForTimeout(400);
+    await expect(page.getByRole('tab', { name: '设备' })).toHaveCount(0);
+    await expectSeen(page.getByText('已连接'));
+  });
+});
