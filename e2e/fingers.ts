@@ -52,14 +52,17 @@ export async function tapAt(page: Page, at: Point, holdMs = 60) {
   await touch(page, 'touchEnd');
 }
 
-/** A tap on the centre of what a locator finds. */
+/** A tap on the centre of what a locator finds, once it is shown. */
 export async function tap(target: Locator) {
+  await target.waitFor({ state: 'visible' });
+  await target.scrollIntoViewIfNeeded();
   await tapAt(target.page(), await centreOf(target));
 }
 
 /** Two taps at one place, `gapMs` from the first lift to the second touch. */
 export async function doubleTap(target: Locator, gapMs = 80) {
   const page = target.page();
+  await target.waitFor({ state: 'visible' });
   const at = await centreOf(target);
   await tapAt(page, at, 40);
   await pause(gapMs);

@@ -1,9 +1,12 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import {
+  ACCOUNT,
+  base,
   button,
   cloud,
   expectSeen,
   heading,
+  openSignInScreen,
   passRouterLogin,
   ROUTER_ONE,
   row,
@@ -209,5 +212,93 @@ test.describe('one tap opens one screen', () => {
     await page.waitForTimeout(400);
     await expect(page.getByRole('tab', { name: '设备' })).toHaveCount(0);
     await expectSeen(page.getByText('已连接'));
+  });
+});
+
+/** The font size and the height of what a locator finds, in CSS pixels. */
+const sizeOf = (target: Locator) =>
+  target.evaluate((el) => ({
+    font: parseFloat(getComputedStyle(el).fontSize),
+    height: Math.round(el.getBoundingClientRect().height),
+  }));
+
+/** Whether the element lies wholly inside the visual viewport (what the keyboard leaves). */
+const inVisualViewport = (target: Locator) =>
+  target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const v = window.visualViewport;
+    const top = v ? v.offsetTop : 0;
+    const bottom = top + (v ? v.height : window.innerHeight);
+    return r.top >= top && r.bottom <= bottom;
+  });
+
+test.describe('text keeps its size', () => {
+  test('the keyboard up on the sign-in and on 修改昵称 changes no size, and the field stays in view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 568 });
+    await openSignInScreen(page);
+    const title = heading(page, '密码登录');
+    const signInButton = button(page, '登录');
+    const before = { title: await sizeOf(title), button: await sizeOf(signInButton) };
+    const password = page.getByPlaceholder('密码', { exact: true });
+    await tap(password);
+    await expect(password).toBeFocused();
+    // The keyboard takes the lower part of the window.
+    await page.setViewportSize({ width: 320, height: 300 });
+    await page.keyboard.type('a');
+    await expect.poll(() => inVisualViewport(password)).toBe(true);
+    expect({ title: await sizeOf(title), button: await sizeOf(signInButton) }).toEqual(before);
+
+    await page.setViewportSize({ width: 320, height: 568 });
+    await password.fill(ACCOUNT.password);
+    await page.getByPlaceholder('请输入手机号/账号名').fill(ACCOUNT.phone);
+    await tap(page.getByRole('checkbox').getByTestId('tick-off'));
+    await tap(signInButton);
+    await expectSeen(page.getByRole('tab', { name: '我的' }));
+    await tap(page.getByRole('tab', { name: '我的' }));
+    await tap(button(page, '账号与安全'));
+    await tap(row(page, '昵称'));
+    const editorTitle = heading(page, '修改昵称');
+    await expectSeen(editorTitle);
+    const titleSize = await sizeOf(editorTitle);
+    const field = page.getByPlaceholder('请输入新昵称');
+    const tooShort = page.getByText('昵称长度必须大于2小于20');
+    await field.fill('新');
+    // A person reads the new screen before tapping on it.
+    await page.waitForTimeout(300);
+    await tap(button(page, '确认'));
+    await expectSeen(tooShort.last());
+    const toastSize = await sizeOf(tooShort.last());
+    await expect(tooShort).toHaveCount(0, { timeout: 10_000 });
+
+    await tap(field);
+    await expect(field).toBeFocused();
+    await page.setViewportSize({ width: 320, height: 300 });
+    await page.keyboard.type('x');
+    await expect.poll(() => inVisualViewport(field)).toBe(true);
+    expect(await sizeOf(editorTitle)).toEqual(titleSize);
+    // What is drawn while the keyboard is up is drawn at the same sizes too.
+    await page.keyboard.press('Backspace');
+    await tap(button(page, '确认'));
+    await expectSeen(tooShort.last());
+    expect(await sizeOf(tooShort.last())).toEqual(toastSize);
+  });
+
+  test('a phone held sideways draws the agreement no smaller than upright', async ({ browser }) => {
+    const fontAt = async (viewport: { width: number; height: number }) => {
+      const context = await browser.newContext({ ...PHONE, viewport });
+      const page = await context.newPage();
+      await page.goto(base());
+      const link = page.getByText('《澄岚智慧家用户协议》');
+      await expectSeen(link);
+      const size = await sizeOf(link);
+      await context.close();
+      return size;
+    };
+    const upright = await fontAt({ width: 360, height: 640 });
+    const sideways = await fontAt({ width: 640, height: 360 });
+    expect(sideways.font).toBeGreaterThanOrEqual(upright.font);
+    expect(sideways.height).toBeGreaterThanOrEqual(upright.height);
   });
 });

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { Colors } from '../theme/colors';
+import { keepFieldInView } from './keyboardScroll.web';
 
 // Space presses a focused check box, radio or tab as Enter does (react-native-web lets Space
 // press buttons only); a control the keyboard has reached shows an outline, text fields too.
@@ -23,7 +24,9 @@ export function WebKeyboard(): null {
     style.textContent = FOCUS_CSS;
     document.head.appendChild(style);
     document.addEventListener('keydown', onKeyDown);
+    const stopKeepingField = keepFieldInView();
     return () => {
+      stopKeepingField();
       style.remove();
       document.removeEventListener('keydown', onKeyDown);
     };
