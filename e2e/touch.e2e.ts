@@ -11,9 +11,11 @@ import {
   ROUTER_ONE,
   row,
   SERIAL_ONE,
+  signIn,
   test,
+  tile,
 } from './journey';
-import { centreOf, doubleTap, dragUntil, flick, PHONE, tap, tapAt } from './fingers';
+import { centreOf, doubleTap, drag, dragUntil, flick, PHONE, tap, tapAt } from './fingers';
 
 // A phone in the hand: the gestures of a finger on a touch-only screen, at finger speed.
 
@@ -42,11 +44,7 @@ async function openBlacklist(page: Page) {
 
 test.describe('a wheel keeps the entry a finger brought it to', () => {
   // Each starts from the router's own settings (the blacklist from 21:00), and leaves them so.
-  const resetRouter = async ({
-    request,
-  }: {
-    request: import('@playwright/test').APIRequestContext;
-  }) => {
+  const resetRouter = async ({ request }: { request: APIRequestContext }) => {
     expect((await request.post(`${cloud()}/__lab/router/${SERIAL_ONE}/reset`)).ok()).toBe(true);
   };
   test.beforeEach(resetRouter);
@@ -300,5 +298,44 @@ test.describe('text keeps its size', () => {
     const sideways = await fontAt({ width: 640, height: 360 });
     expect(sideways.font).toBeGreaterThanOrEqual(upright.font);
     expect(sideways.height).toBeGreaterThanOrEqual(upright.height);
+  });
+});
+
+test.describe('pull to refresh', () => {
+  test('a pull on the home list shows the indicator, then sends the list request', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(tile(page)).toHaveAccessibleName(/本地$/);
+    let listRequests = 0;
+    page.on('request', (r) => {
+      if (r.url().includes('/appaction/appFindUserDeviceDto')) listRequests += 1;
+    });
+    const list = page.getByTestId('home-list');
+    const indicator = page.getByTestId('pull-indicator');
+    const listTop = (await list.boundingBox())?.y ?? 0;
+    const mark = (64 * (page.viewportSize()?.width ?? 414)) / 414;
+    const from = await centreOf(tile(page));
+    await test.step('a short pull that is let go early refreshes nothing', async () => {
+      await drag(page, { x: from.x, y: listTop + 20 }, { dy: 60 }, { ms: 250 });
+      await page.waitForTimeout(300);
+      expect(listRequests).toBe(0);
+    });
+    // The finger comes down until the indicator is past its mark, as a person watches it.
+    let seenMidPull = false;
+    await dragUntil(page, { x: from.x, y: listTop + 20 }, { dy: 1, stepPx: 6 }, async () => {
+      const box = await indicator.boundingBox();
+      const opacity = await indicator.evaluate((el) => Number(getComputedStyle(el).opacity));
+      seenMidPull ||= opacity > 0.9 && !!box && box.y > listTop;
+      return !!box && box.y + box.height - listTop >= mark + 4;
+    });
+    expect(seenMidPull).toBe(true);
+    await expect.poll(() => listRequests).toBe(1);
+    // The indicator goes at once; the list's own loading shows, then the routers again.
+    await expect
+      .poll(() => indicator.evaluate((el) => Number(getComputedStyle(el).opacity)))
+      .toBe(0);
+    await expectSeen(tile(page));
+    await expect(tile(page)).toHaveAccessibleName(/本地$/);
   });
 });

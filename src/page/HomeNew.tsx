@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   Pressable,
-  RefreshControl,
   ScrollView,
   StyleSheet,
   View,
@@ -23,6 +22,7 @@ import { maybeSession } from '../utils/session';
 import { confirm } from '../widget/dialog';
 import { ErrWiget } from '../widget/ErrWiget';
 import { LoadingBox } from '../widget/loading';
+import { usePullRefresh } from '../widget/pullRefresh';
 import { useDeviceService, useDevicesRegistry } from './provider/context';
 import { deviceLabel, type Device } from './provider/device';
 import type { DeviceService } from './provider/deviceService';
@@ -124,17 +124,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 
   // The pull only starts a load; the registry's own state shows its progress.
   const _onRefresh = reload;
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={false}
-        onRefresh={_onRefresh}
-        colors={[Colors.accent]}
-        tintColor={Colors.accent}
-      />
-    ),
-    [_onRefresh],
-  );
+  const { refreshControl, listRef, indicator } = usePullRefresh(_onRefresh);
 
   const userInfo = useUserInfo();
   const { loadState, devices: list } = devices;
@@ -148,27 +138,32 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <Header title={homeTitle(userInfo)} onAdd={addDevice} />
-      {rows.length > PLAIN_LIST_MAX ? (
-        <FlatList
-          testID="home-list"
-          style={styles.list}
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          {...ROWS_REDRAW_ON_CHANGE}
-          contentContainerStyle={styles.listContent}
-          refreshControl={refreshControl}
-        />
-      ) : (
-        <ScrollView
-          testID="home-list"
-          style={styles.list}
-          contentContainerStyle={showList ? styles.listContent : styles.fill}
-          refreshControl={refreshControl}
-        >
-          {showList ? rows.map(tile) : <View style={styles.fill}>{body}</View>}
-        </ScrollView>
-      )}
+      <View style={styles.list}>
+        {rows.length > PLAIN_LIST_MAX ? (
+          <FlatList
+            ref={listRef}
+            testID="home-list"
+            style={styles.list}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            {...ROWS_REDRAW_ON_CHANGE}
+            contentContainerStyle={styles.listContent}
+            refreshControl={refreshControl}
+          />
+        ) : (
+          <ScrollView
+            ref={listRef}
+            testID="home-list"
+            style={styles.list}
+            contentContainerStyle={showList ? styles.listContent : styles.fill}
+            refreshControl={refreshControl}
+          >
+            {showList ? rows.map(tile) : <View style={styles.fill}>{body}</View>}
+          </ScrollView>
+        )}
+        {indicator}
+      </View>
     </View>
   );
 });
@@ -245,7 +240,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.bodyText,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
-  list: { flex: 1 },
+  list: { flex: 1, overflow: 'hidden' },
   listContent: { paddingHorizontal: w(16), paddingTop: w(4), paddingBottom: w(16) },
   fill: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: w(60) },
