@@ -6,6 +6,7 @@ import { sp, w } from '../theme/scale';
 import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
 import { pressAlone, SheetLink, writeSheet } from './domSheet';
 import { dialogName, useHiddenPage } from './modalA11y';
+import { useBrowserBack } from './browserBack.web';
 
 // The browser's agreement dialog: the platform modal, its content drawn with the page's own
 // elements (see ./domSheet). It looks, reads and answers as the phones' dialog does
@@ -52,6 +53,7 @@ function Panel({ onPress, children }: { onPress: () => void; children: React.Rea
 export function AgreementDialog(p: AgreementDialogProps) {
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
+  useBrowserBack(p.visible, p.onBack);
   const high = useHighContrast();
   const text = (color: string, size: number) => ({
     color: contrastColor(color, high),
