@@ -14,10 +14,20 @@ interface Gesture {
   start: number;
   x: number;
   y: number;
+  /** a finger or a pen: a mouse's double click is its own gesture */
+  touch: boolean;
 }
 
-let gesture: Gesture = { start: -Infinity, x: 0, y: 0 };
-let lift: Gesture = { start: -Infinity, x: 0, y: 0 };
+const NONE: Gesture = { start: -Infinity, x: 0, y: 0, touch: false };
+let gesture = NONE;
+let lift = NONE;
+
+const at = (e: PointerEvent): Gesture => ({
+  start: e.timeStamp,
+  x: e.clientX,
+  y: e.clientY,
+  touch: e.pointerType !== 'mouse',
+});
 let listening = false;
 
 function listen() {
@@ -27,12 +37,12 @@ function listen() {
   document.addEventListener(
     'pointerdown',
     (e) => {
-      if (e.isPrimary) gesture = { start: e.timeStamp, x: e.clientX, y: e.clientY };
+      if (e.isPrimary) gesture = at(e);
     },
     true,
   );
   const lifted = (e: PointerEvent) => {
-    if (e.isPrimary) lift = { start: e.timeStamp, x: e.clientX, y: e.clientY };
+    if (e.isPrimary) lift = at(e);
   };
   document.addEventListener('pointerup', lifted, true);
   document.addEventListener('pointercancel', lifted, true);
@@ -52,8 +62,8 @@ const EVENTS = [
 const WITH_DEFAULT = new Set(['touchend', 'mousedown', 'click']);
 
 /**
- * From now on, `node` drops the events of the touch under way and of a second tap at the same
- * spot within a double tap's time of the last lift; later touches pass at once.
+ * From now on, `node` drops the events of the touch (or click) under way and of a finger's
+ * second tap at the same spot within a double tap's time of the last lift; later ones pass.
  */
 export function guardFreshTouches(node: HTMLElement): () => void {
   listen();
@@ -61,7 +71,9 @@ export function guardFreshTouches(node: HTMLElement): () => void {
   const before = lift;
   const stale = () =>
     gesture.start < drawnAt ||
-    (gesture.start - before.start < DOUBLE_TAP_MS &&
+    (gesture.touch &&
+      before.touch &&
+      gesture.start - before.start < DOUBLE_TAP_MS &&
       Math.hypot(gesture.x - before.x, gesture.y - before.y) <= DOUBLE_TAP_PX);
   const drop = (e: Event) => {
     // A click made with the keyboard (detail 0) is no touch.
