@@ -49,10 +49,39 @@ test.describe('a wheel keeps the entry a finger brought it to', () => {
   };
   test.beforeEach(resetRouter);
   test.afterAll(resetRouter);
+
+  test("a single-column wheel (an AP's 2.4G channel) keeps the entry it was dragged to", async ({
+    page,
+  }) => {
+    await passRouterLogin(page, { signIn: true });
+    await tap(button(page, '更多功能'));
+    await page.waitForTimeout(300);
+    await tap(button(page, 'AP管理'));
+    await tap(page.getByRole('tab', { name: '第2个AP' }));
+    const apPage = page.getByTestId('ap-page-1');
+    await expectSeen(apPage);
+    await expect(apPage.getByTestId('value-channel')).toHaveText('6');
+    await tap(apPage.getByRole('button', { name: '2.4G信道' }));
+    const wheel = page.getByRole('slider', { name: '2.4G信道' });
+    await expectSeen(wheel);
+    await expect.poll(() => centreEntry(page, '2.4G信道')).toBe('6');
+    await dragUntil(
+      page,
+      await centreOf(wheel),
+      { dy: -1 },
+      async () => (await centreEntry(page, '2.4G信道')) === '8',
+    );
+    await expect(wheel).toHaveAttribute('aria-valuetext', '8');
+    await page.waitForTimeout(800);
+    expect(await centreEntry(page, '2.4G信道')).toBe('8');
+    await tap(button(page, '确定'));
+    await expect(apPage.getByTestId('value-channel')).toHaveText('8');
+  });
   for (const [width, height] of [
     [414, 896],
     [360, 640],
     [320, 568],
+    [640, 360],
   ]) {
     test(`dragged, flicked and tapped at ${width}x${height}; the saved time is it`, async ({
       page,
@@ -133,8 +162,8 @@ test.describe('a wheel keeps the entry a finger brought it to', () => {
  * Where the hour wheel's scroller is: the entry whose row lies under its centre line, and the
  * height of a row (the layout's, not the 3D faces' drawn boxes).
  */
-function wheelAt(page: Page) {
-  return page.getByRole('slider', { name: '时' }).evaluate((wheel) => {
+function wheelAt(page: Page, name = '时') {
+  return page.getByRole('slider', { name }).evaluate((wheel) => {
     const scroller = Array.from(wheel.querySelectorAll('div')).find((d) =>
       /(auto|scroll)/.test(getComputedStyle(d).overflowY),
     );
@@ -146,7 +175,7 @@ function wheelAt(page: Page) {
   });
 }
 
-const centreEntry = async (page: Page) => (await wheelAt(page)).entry;
+const centreEntry = async (page: Page, name = '时') => (await wheelAt(page, name)).entry;
 const rowPx = async (page: Page) => (await wheelAt(page)).rowHeight;
 
 /** The name of the control under a point, as a person would tap it. */
