@@ -38,6 +38,12 @@ async function touch(page: Page, type: 'touchStart' | 'touchMove' | 'touchEnd', 
   });
 }
 
+/** A finger put down and left there; the answer lifts it. */
+export async function press(page: Page, at: Point): Promise<() => Promise<void>> {
+  await touch(page, 'touchStart', at);
+  return () => touch(page, 'touchEnd');
+}
+
 /** The centre of what a locator finds, in CSS pixels of the viewport. */
 export async function centreOf(target: Locator): Promise<Point> {
   const box = await target.boundingBox();

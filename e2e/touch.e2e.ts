@@ -15,7 +15,7 @@ import {
   test,
   tile,
 } from './journey';
-import { centreOf, doubleTap, drag, dragUntil, flick, PHONE, tap, tapAt } from './fingers';
+import { centreOf, doubleTap, drag, dragUntil, flick, PHONE, press, tap, tapAt } from './fingers';
 
 // A phone in the hand: the gestures of a finger on a touch-only screen, at finger speed.
 
@@ -218,6 +218,25 @@ test.describe('one tap opens one screen', () => {
       await expectSeen(page.getByText('已连接'));
     });
   }
+
+  test('a touch that began before a screen was drawn does nothing on it', async ({ page }) => {
+    await passRouterLogin(page, { signIn: true });
+    const tileAt = await centreOf(button(page, 'AP状态'));
+    await tap(button(page, '更多功能'));
+    await expectSeen(heading(page, '更多功能'));
+    await page.waitForTimeout(300);
+    // A finger comes down on the menu; the browser's back brings the dashboard under it.
+    const lift = await press(page, tileAt);
+    await page.goBack({ waitUntil: 'commit' });
+    await expectSeen(heading(page, ROUTER_ONE));
+    await lift();
+    await page.waitForTimeout(500);
+    await expect(heading(page, 'AP状态')).toHaveCount(0);
+    await expectSeen(heading(page, ROUTER_ONE));
+    // The next touch there is a tap of its own.
+    await tapAt(page, tileAt);
+    await expectSeen(heading(page, 'AP状态'));
+  });
 
   test('a deliberate tap 300 ms after a screen came works at once', async ({ page }) => {
     await passRouterLogin(page, { signIn: true });
