@@ -1,13 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo } from 'react';
-import {
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Image, Pressable, ScrollView, View, type ListRenderItem } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { makeStyles, useColors, usePicture } from '../theme/theme';
 import { Text } from '../theme/Text';
@@ -21,6 +13,7 @@ import { maybeSession } from '../utils/session';
 import { confirm } from '../widget/dialog';
 import { ErrWiget } from '../widget/ErrWiget';
 import { LoadingBox } from '../widget/loading';
+import { usePullRefresh } from '../widget/pullRefresh';
 import { useDeviceService, useDevicesRegistry } from './provider/context';
 import { deviceLabel, type Device } from './provider/device';
 import type { DeviceService } from './provider/deviceService';
@@ -71,7 +64,6 @@ export interface HomeViewProps {
 
 /** The list itself, given its registry; redraws when a notification changed what it draws. */
 export const HomeView = memo(function HomeView({ devices, service }: HomeViewProps) {
-  const colors = useColors();
   const styles = useStyles();
   useNotifierView(devices, drawnValues);
   const insets = useSafeAreaInsets();
@@ -127,17 +119,7 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
 
   // The pull only starts a load; the registry's own state shows its progress.
   const _onRefresh = reload;
-  const refreshControl = useMemo(
-    () => (
-      <RefreshControl
-        refreshing={false}
-        onRefresh={_onRefresh}
-        colors={[colors.accent]}
-        tintColor={colors.accent}
-      />
-    ),
-    [_onRefresh, colors.accent],
-  );
+  const { refreshControl, listRef, indicator } = usePullRefresh(_onRefresh);
 
   const userInfo = useUserInfo();
   const { loadState, devices: list } = devices;
@@ -151,27 +133,32 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
   return (
     <View style={[styles.page, { paddingTop: insets.top }]}>
       <Header title={homeTitle(userInfo)} onAdd={addDevice} />
-      {rows.length > PLAIN_LIST_MAX ? (
-        <FlatList
-          testID="home-list"
-          style={styles.list}
-          data={rows}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          {...ROWS_REDRAW_ON_CHANGE}
-          contentContainerStyle={styles.listContent}
-          refreshControl={refreshControl}
-        />
-      ) : (
-        <ScrollView
-          testID="home-list"
-          style={styles.list}
-          contentContainerStyle={showList ? styles.listContent : styles.fill}
-          refreshControl={refreshControl}
-        >
-          {showList ? rows.map(tile) : <View style={styles.fill}>{body}</View>}
-        </ScrollView>
-      )}
+      <View style={styles.list}>
+        {rows.length > PLAIN_LIST_MAX ? (
+          <FlatList
+            ref={listRef}
+            testID="home-list"
+            style={styles.list}
+            data={rows}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            {...ROWS_REDRAW_ON_CHANGE}
+            contentContainerStyle={styles.listContent}
+            refreshControl={refreshControl}
+          />
+        ) : (
+          <ScrollView
+            ref={listRef}
+            testID="home-list"
+            style={styles.list}
+            contentContainerStyle={showList ? styles.listContent : styles.fill}
+            refreshControl={refreshControl}
+          >
+            {showList ? rows.map(tile) : <View style={styles.fill}>{body}</View>}
+          </ScrollView>
+        )}
+        {indicator}
+      </View>
     </View>
   );
 });
@@ -258,7 +245,7 @@ const useStyles = makeStyles((c) => ({
     borderTopColor: c.text,
   },
   plusBarUpright: { transform: [{ rotate: '90deg' }] },
-  list: { flex: 1 },
+  list: { flex: 1, overflow: 'hidden' },
   listContent: { paddingHorizontal: w(16), paddingTop: w(4), paddingBottom: w(16) },
   fill: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: w(60) },

@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
@@ -9,6 +9,7 @@ import {
   type ScreensModule,
 } from './screensChunk';
 import { StatusPage } from './statusPage';
+import { useFreshTouchGuard } from './freshTouches';
 import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -36,10 +37,16 @@ function RootLayer() {
   const bottom = snapshot ? snapshot.routes[0] : { key: FIRST_ROOT_KEY, name: Routes.root };
   if (bottom?.name !== Routes.root) return null;
   const focused = !snapshot || focusedKey(snapshot) === bottom.key;
+  return <RootView key={bottom.key} routeKey={bottom.key} focused={focused} />;
+}
+
+function RootView({ routeKey, focused }: { routeKey: string; focused: boolean }) {
+  const node = useRef<View>(null);
+  useFreshTouchGuard(node, focused);
   return (
-    <ScreenRouteContext.Provider value={bottom.key}>
+    <ScreenRouteContext.Provider value={routeKey}>
       <View
-        key={bottom.key}
+        ref={node}
         role="main"
         aria-hidden={!focused}
         style={[StyleSheet.absoluteFill, !focused && styles.hidden]}

@@ -1,10 +1,12 @@
 import React from 'react';
+import { Platform } from 'react-native';
 import { DarkTheme, DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { AppRoutes } from './routes';
 import { navigationReady, navigationRef } from './navigationRef';
 import { APP_TITLE, FIRST_STACK, routeObserver } from './shellState';
 import { useTheme, type Theme as AppTheme } from '../theme/theme';
+import { webLinking } from './webLinking';
 
 const themes = new WeakMap<AppTheme['colors'], Theme>();
 
@@ -40,6 +42,8 @@ export function NavigatorShell({
       ref={navigationRef}
       theme={navigationTheme(useTheme())}
       initialState={FIRST_STACK}
+      // The browser's back and forward go through the stack; phones have their own back.
+      linking={Platform.OS === 'web' ? webLinking : undefined}
       onReady={() => {
         routeObserver.onStateChange(navigationRef.getRootState());
         navigationReady();

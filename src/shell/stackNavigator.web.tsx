@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenRouteContext } from '../utils/screenRouteContext';
+import { useFreshTouchGuard } from './freshTouches';
 import {
   createNavigatorFactory,
   StackRouter,
@@ -101,6 +102,7 @@ const Scene = React.memo(function Scene({
   const through = transparent ? 'box-none' : 'auto';
   const node = React.useRef<View>(null);
   useFocusTitle(node, focused);
+  useFreshTouchGuard(node, focused);
   return (
     <View
       ref={node}

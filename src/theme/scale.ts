@@ -6,25 +6,36 @@ export const DESIGN_HEIGHT = 736;
 /** In a desktop browser the app draws as a phone-wide column. */
 export const WEB_MAX_WIDTH = 480;
 
+/**
+ * The size the design is scaled to, taken once at start: the styles are made from it then, and
+ * neither the on-screen keyboard nor a turned phone may change what is drawn with it. The
+ * browser's window follows its visual viewport, which the keyboard shrinks, so the page's own
+ * layout width is read there; the app is upright, so its longer side is its height.
+ */
 function screen() {
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const page = document.documentElement;
+    const width = Math.min(page.clientWidth || window.innerWidth, WEB_MAX_WIDTH);
+    const height = page.clientHeight || window.innerHeight;
+    return { width: width || DESIGN_WIDTH, height: height || DESIGN_HEIGHT };
+  }
   const { width, height } = Dimensions.get('window');
-  const w = Platform.OS === 'web' ? Math.min(width, WEB_MAX_WIDTH) : width;
-  return { width: w || DESIGN_WIDTH, height: height || DESIGN_HEIGHT };
+  return {
+    width: Math.min(width, height) || DESIGN_WIDTH,
+    height: Math.max(width, height) || DESIGN_HEIGHT,
+  };
 }
 
-let factors = compute();
+const factors = compute();
 
 function compute() {
   const { width, height } = screen();
   const sw = width / DESIGN_WIDTH;
   const sh = height / DESIGN_HEIGHT;
-  // Text follows the smaller factor so that it never outgrows its box.
-  return { sw, sh, text: Math.min(sw, sh) };
+  // Text follows the smaller factor so that it never outgrows its box; in the browser, whose
+  // window may be short and wide, it follows the width, as the hit sizes do.
+  return { sw, sh, text: Platform.OS === 'web' ? sw : Math.min(sw, sh) };
 }
-
-Dimensions.addEventListener?.('change', () => {
-  factors = compute();
-});
 
 /** Design units to logical pixels, along the width. */
 export function w(n: number): number {

@@ -7,6 +7,7 @@ import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
 import { pressAlone, SheetLink, writeSheet } from './domSheet';
 import { dialogName, useHiddenPage } from './modalA11y';
 import { useEscapeKey } from './escapeKey';
+import { useBrowserBack } from './browserBack.web';
 
 // The browser's agreement dialog: the platform modal, its content drawn with the page's own
 // elements (see ./domSheet). It looks, reads and answers as the phones' dialog does
@@ -55,6 +56,7 @@ export function AgreementDialog(p: AgreementDialogProps) {
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
   useEscapeKey(p.onBack, p.visible);
+  useBrowserBack(p.visible, p.onBack);
   const text = (color: string, size: number) => ({
     color,
     fontSize: sp(size),

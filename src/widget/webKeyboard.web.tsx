@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { cssVar } from '../theme/cssVars';
+import { keepFieldInView } from './keyboardScroll.web';
 
 // Space presses a focused check box, radio or tab as Enter does (react-native-web lets Space
 // press buttons only); a control the keyboard has reached shows an outline, text fields too.
@@ -42,7 +43,9 @@ export function WebKeyboard(): null {
     // Capturing, before a press moves the focus.
     document.addEventListener('keydown', byKeyboard, true);
     document.addEventListener('pointerdown', byPointer, true);
+    const stopKeepingField = keepFieldInView();
     return () => {
+      stopKeepingField();
       style.remove();
       document.removeEventListener('keydown', onKeyDown);
       document.removeEventListener('keydown', byKeyboard, true);

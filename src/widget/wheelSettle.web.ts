@@ -7,9 +7,7 @@ export function settleWheel(node: unknown, offset: number, animated: boolean): v
   if (!(node instanceof HTMLElement)) return;
   if (animated) {
     const scroller = scrollerIn(node);
-    if (scroller && Math.abs(scroller.scrollTop - offset) >= 1) {
-      scroller.scrollTo({ top: offset, behavior: 'smooth' });
-    }
+    if (scroller && Math.abs(scroller.scrollTop - offset) >= 1) scrollSmoothly(scroller, offset);
     return;
   }
   // A wheel in a dialog that is still opening is laid out, and put back at the top, more
@@ -21,6 +19,19 @@ export function settleWheel(node: unknown, offset: number, animated: boolean): v
     if (--frames > 0) requestAnimationFrame(open);
   };
   open();
+}
+
+// react-native-web puts its own `scrollTo({ x, y })` on its scroll nodes, which reads `top` as
+// nothing and sends the wheel back to its first entry: the element's own method is called.
+const elementScrollTo: ((this: Element, options: ScrollToOptions) => void) | undefined =
+  typeof Element === 'undefined' ? undefined : Element.prototype.scrollTo;
+
+function scrollSmoothly(scroller: HTMLElement, top: number) {
+  if (typeof elementScrollTo === 'function') {
+    elementScrollTo.call(scroller, { top, behavior: 'smooth' });
+  } else {
+    scroller.scrollTop = top;
+  }
 }
 
 function scrollerIn(node: HTMLElement): HTMLElement | undefined {
