@@ -100,7 +100,7 @@ type BenchWindow = { __bench: { arm(): void; curve(): string | null; marks: Mark
 
 /** Shows the day's curve, then presses "7天" and waits for the frame that shows the week's. */
 async function onePress(page: Page): Promise<Marks> {
-  const range = (name: string) => page.getByRole('button', { name, exact: true });
+  const range = (name: string) => page.getByRole('tab', { name, exact: true });
   const before = await page.evaluate(() => (window as unknown as BenchWindow).__bench.curve());
   await range('24小时').click();
   await page.waitForFunction(

@@ -59,6 +59,8 @@ function installWebModules(): void {
   g.requestAnimationFrame ??= (cb: (t: number) => void) =>
     setTimeout(() => cb(performance.now()), FRAME_MS);
   g.cancelAnimationFrame ??= (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
+  // No DOM: what the app tests nodes against is a class no node here belongs to.
+  g.Element ??= class {};
   // react-native-web's image loader asks the window for an Image; this one never loads, so no
   // picture is fetched. Without document, react-native-web still takes this for no DOM.
   g.window ??= {
@@ -214,11 +216,12 @@ async function scenario(
       await new Promise((r) => setImmediate(r));
     }
     while (performance.now() - lastCommit < QUIET_MS) await sleep(FRAME_MS);
+    // react-native-web writes a testID as data-testid; a tile is named by its texts on the web.
     const tiles = root.root.findAll(
       (n) =>
         typeof n.type === 'string' &&
-        typeof n.props['aria-label'] === 'string' &&
-        n.props['aria-label'].includes('序列号：'),
+        typeof n.props['data-testid'] === 'string' &&
+        n.props['data-testid'].startsWith('tile-'),
     ).length;
     return {
       commits: commits.length,
