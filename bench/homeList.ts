@@ -263,11 +263,14 @@ export interface HomeResult {
 export interface HomeOptions {
   runs: number;
   warmup: number;
+  /** tries of each scenario per run, the fastest kept */
+  tries?: number;
   log?: (line: string) => void;
 }
 
 export async function benchHomeList(opts: HomeOptions): Promise<HomeResult> {
   const say = opts.log ?? ((line: string) => console.log(line));
+  const tries = opts.tries ?? TRIES;
   const app = loadApp();
   const f = fixture(app);
   const collect = collector();
@@ -275,7 +278,7 @@ export async function benchHomeList(opts: HomeOptions): Promise<HomeResult> {
     `[bench] home list: ${ROUTERS} routers, then ${f.answers.length} probe answers one macrotask ` +
       `apart, against the final list mounted once; react-native-web under react-test-renderer ` +
       `(React ${app.React.version}, development build); ${opts.warmup} warm-up run(s), then ${opts.runs} ` +
-      `measured, each the fastest of ${TRIES} tries`,
+      `measured, each the fastest of ${tries} tries`,
   );
   const warmup: HomeRun[] = [];
   const runs: HomeRun[] = [];
@@ -289,7 +292,7 @@ export async function benchHomeList(opts: HomeOptions): Promise<HomeResult> {
       const isWarm = i < opts.warmup;
       const bursts: Scenario[] = [];
       const onces: Scenario[] = [];
-      for (let t = 0; t < TRIES; t++) {
+      for (let t = 0; t < tries; t++) {
         // Alternate which goes first, so that neither always meets a cold JIT.
         if ((i + t) % 2 === 0) {
           bursts.push(await scenario(app, collect, f.cloud, f.answers));

@@ -5,11 +5,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { startLab } from '../lab';
-import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { exportBaseline, STACK_APP } from './baseline';
+import { startLabSite, type LabSite } from './labSite';
 import { TITLE, VIEWPORT } from './firstScreen';
 import { stats, type Stats } from './transport';
 
@@ -287,23 +286,21 @@ export async function benchNavigation(opts: {
   runs: number;
   warmup: number;
   build: boolean;
+  /** one run at 4x alone, however many were asked for */
+  quick?: boolean;
+  /** a lab and its export to use, else one of its own */
+  site?: LabSite;
 }): Promise<NavResult> {
-  const runs = Math.max(5, opts.runs);
-  const lab = await startLab({ cloudPort: 0, log: () => {} });
-  const cleanup: (() => Promise<unknown>)[] = [() => lab.close()];
+  const runs = opts.quick ? 1 : Math.max(5, opts.runs);
+  const rates: readonly number[] = opts.quick ? [4] : RATES;
+  const site = opts.site ?? (await startLabSite(DIST, 'navigation'));
+  const cleanup: (() => Promise<unknown>)[] = opts.site ? [] : [() => site.close()];
+  const { lab, seconds } = site;
   try {
-    console.log(`[bench] navigation: exporting the web build for the lab (${lab.cloudUrl})`);
-    process.env.EXPO_OFFLINE = '1';
-    const t0 = Date.now();
-    // The lab's ports are new each time, so the app is always exported.
-    buildWeb({ outDir: DIST, cloudHost: lab.cloudUrl, labBridge: lab.bridge?.url });
-    const seconds = (Date.now() - t0) / 1000;
     if (opts.build || !existsSync(path.join(STACK_APP.dist, 'index.html'))) {
       console.log('[bench] navigation: exporting the blank stack app');
       exportBaseline(STACK_APP);
     }
-    const site = await serveStatic(DIST, 0, '127.0.0.1');
-    cleanup.push(() => site.close());
     const anchorSite = await serveStatic(STACK_APP.dist, 0, '127.0.0.1');
     cleanup.push(() => anchorSite.close());
     const browser = await chromium.launch({
@@ -313,12 +310,12 @@ export async function benchNavigation(opts: {
     });
     cleanup.push(() => browser.close());
     console.log(
-      `[bench] navigation: ${opts.warmup} warm-up and ${runs} measured fresh runs of the app and the blank stack app at CPU ${RATES.map((r) => `${r}x`).join(' and ')}, in turn`,
+      `[bench] navigation: ${opts.warmup} warm-up and ${runs} measured fresh runs of the app and the blank stack app at CPU ${rates.map((r) => `${r}x`).join(' and ')}, in turn`,
     );
 
     const app: Record<string, Mark[][]> = {};
     const anchor: Record<string, Mark[][]> = {};
-    for (const r of RATES) {
+    for (const r of rates) {
       app[r] = [];
       anchor[r] = [];
     }
@@ -326,7 +323,7 @@ export async function benchNavigation(opts: {
       const warm = i < opts.warmup;
       const label = warm ? `warm-up ${i + 1}` : `run ${String(i - opts.warmup + 1).padStart(2)}`;
       // The order turns from run to run, so that neither side always follows the other.
-      const order = i % 2 === 0 ? RATES : [...RATES].reverse();
+      const order = i % 2 === 0 ? rates : [...rates].reverse();
       for (const rate of order) {
         const pair = [
           async () => {
@@ -348,7 +345,7 @@ export async function benchNavigation(opts: {
     }
     const rows: NavRow[] = [];
     const anchorRows: NavRow[] = [];
-    for (const rate of RATES) {
+    for (const rate of rates) {
       const push = median(anchor[rate].map((m) => (m[0].drawn ?? NaN) - m[0].tap));
       anchorRows.push(...rowsOf(ANCHOR_STEPS, anchor[rate], rate, null));
       rows.push(...rowsOf(APP_STEPS, app[rate], rate, push));
