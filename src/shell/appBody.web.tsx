@@ -9,6 +9,7 @@ import {
   type ScreensModule,
 } from './screensChunk';
 import { StatusPage } from './statusPage';
+import { whenPageShown } from './pageShown.web';
 import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -96,7 +97,9 @@ export function AppBody() {
     // touch or key also has the secure store opened, the navigator mounted and their modules
     // evaluated in the idle moments that follow: not before, so that a page nobody touches
     // keeps its heap.
-    const stopPreload = preloadScreensWhenIdle();
+    // On a slow network the chunk must not compete with the first screen: it waits for the
+    // page's load and the first screen's largest paint.
+    let stopPreload = whenPageShown(() => (stopPreload = preloadScreensWhenIdle()));
     let stopWarm: () => void = () => undefined;
     let stopMount: () => void = () => undefined;
     const early = () => {
