@@ -20,8 +20,9 @@ const ROUTER_PASSWORD = 'admin123';
 const STEP_TIMEOUT_MS = 30_000;
 export const FRAME_MS = 1000 / 60;
 const RATES = [1, 4] as const;
-/** At 4x a first open may take this long, whatever the anchor takes. */
-const SLOW_GOAL_MS = 150;
+/** At 4x a first open may take this many times the anchor's push, a second open this many. */
+const SLOW_FIRST_RATIO = 1.5;
+const SLOW_SECOND_RATIO = 1.2;
 
 interface Mark {
   /** the tap's pointerdown (its event time) */
@@ -252,13 +253,18 @@ export interface NavResult {
 const median = (xs: number[]) => stats(xs)?.median ?? null;
 
 /**
- * The goal of a first open: at 1x within two frames of the anchor's push, at 4x within 150 ms;
- * a screen that waits for requests on the way gets their time and one frame more.
+ * The goal of an open: at 1x a first open within two frames of the anchor's push, a screen that
+ * waits for requests on the way getting their time and one frame more; at 4x a first open within
+ * 1.5x the push plus the requests' time, a second open within 1.2x the push.
  */
 function goalFor(step: Step, rate: number, anchor: number | null, readMs: number | null) {
-  if (step.open !== 'first' || anchor === null) return null;
-  const base = rate === 1 ? anchor + 2 * FRAME_MS : SLOW_GOAL_MS;
-  return readMs ? base + readMs + FRAME_MS : base;
+  if (anchor === null || step.open === 'back') return null;
+  if (rate === 1) {
+    if (step.open !== 'first') return null;
+    return readMs ? anchor + 2 * FRAME_MS + readMs + FRAME_MS : anchor + 2 * FRAME_MS;
+  }
+  if (step.open === 'second') return anchor * SLOW_SECOND_RATIO;
+  return anchor * SLOW_FIRST_RATIO + (readMs ?? 0);
 }
 
 function rowsOf(steps: Step[], marks: Mark[][], rate: number, anchor: number | null): NavRow[] {
@@ -401,10 +407,11 @@ export function navigationSummary(r: NavResult): string {
   const firsts = r.rows.filter((x) => x.open === 'first');
   const worst = (rate: number) =>
     Math.max(...firsts.filter((x) => x.rate === rate).map((x) => x.drawn?.median ?? NaN));
-  const met = firsts.filter((x) => x.met).length;
+  const judged = r.rows.filter((x) => x.met !== null);
+  const met = judged.filter((x) => x.met).length;
   const push = (rate: number) => r.rows.find((x) => x.rate === rate)?.anchor ?? null;
   return (
     `navigation: slowest first open ${num(worst(1))} ms at 1x (anchor push ${num(push(1))} ms), ` +
-    `${num(worst(4))} ms at 4x (anchor ${num(push(4))} ms); ${met} of ${firsts.length} first opens within their goals`
+    `${num(worst(4))} ms at 4x (anchor ${num(push(4))} ms); ${met} of ${judged.length} opens within their goals`
   );
 }
