@@ -1,6 +1,6 @@
 // What the journeys share: where the app and the lab are, and the sign-in of the lab's account.
 import { expect, test as playwrightTest, type Locator, type Page } from '@playwright/test';
-import { installSeenRecorder, type SeenRecorder } from './seenRecorder';
+import { GHOST, GHOSTS, installSeenRecorder, type SeenRecorder } from './seenRecorder';
 
 /**
  * A CPU slowed this many times (`E2E_CPU_SLOWDOWN=4 npm run e2e`): races between the app's own
@@ -13,7 +13,7 @@ export const test = playwrightTest.extend<{ pageErrors: void; slowCpu: void; see
   // What a person saw is recorded by the page from its start, whatever its main thread does.
   seen: [
     async ({ context }, use) => {
-      await context.addInitScript(installSeenRecorder);
+      await context.addInitScript(installSeenRecorder, READABLE_OPACITY);
       await use();
     },
     { auto: true },
@@ -153,6 +153,8 @@ export async function passRouterLogin(page: Page, options: RouterLogin = {}) {
 export const READABLE_OPACITY = 0.9;
 /** How long one look at a found element lasts before the locator is asked again. */
 const LOOK_MS = 1500;
+/** How long the locator is waited for before the page's copies of elements gone are tried. */
+const FIND_MS = 1000;
 
 interface Look {
   seen: boolean;
@@ -248,13 +250,18 @@ export async function expectSeen(target: Locator, options: { timeout?: number } 
   const timeout = options.timeout ?? 10_000;
   const deadline = Date.now() + timeout;
   let last: Look = { seen: false, why: 'not displayed', opacity: 0 };
+  const since = Date.now();
   while (Date.now() < deadline) {
     // Held from the moment it is found: if the element leaves before it is looked at, the
     // page's record of it still answers.
     const found = await target
-      .elementHandle({ timeout: Math.max(1, deadline - Date.now()) })
+      .elementHandle({ timeout: Math.max(1, Math.min(FIND_MS, deadline - Date.now())) })
       .catch(() => null);
-    if (!found) break;
+    if (!found) {
+      // Seen and gone before it could be found: the page kept a copy of it.
+      if (await seenAndGone(target, since)) return;
+      continue;
+    }
     const look = await found
       .evaluate(lookAt, {
         // A while at a time: a redraw may put another element in its place.
@@ -267,5 +274,32 @@ export async function expectSeen(target: Locator, options: { timeout?: number } 
     // A redraw may replace the element: look again at what the locator finds now.
     if (look.why !== 'never sampled') last = look;
   }
+  if (await seenAndGone(target, since)) return;
   throw new Error(`${target} is not seen by a person: ${last.why}`);
+}
+
+/**
+ * Whether `target` matches a copy the page kept of an element that a person saw and that was
+ * taken off the page since `since`: the copies are put out of view for the one count, then
+ * taken off again.
+ */
+async function seenAndGone(target: Locator, since: number): Promise<boolean> {
+  const page = target.page();
+  const shown = await page
+    .evaluate(
+      (s) => (window as unknown as { __seen?: SeenRecorder }).__seen?.showGhosts(s) ?? 0,
+      since,
+    )
+    .catch(() => 0);
+  if (!shown) return false;
+  try {
+    const copies = page.locator(`[${GHOSTS}] [${GHOST}], [${GHOSTS}] [${GHOST}] *`);
+    return (await target.and(copies).count()) > 0;
+  } catch {
+    return false;
+  } finally {
+    await page
+      .evaluate(() => (window as unknown as { __seen?: SeenRecorder }).__seen?.hideGhosts())
+      .catch(() => undefined);
+  }
 }

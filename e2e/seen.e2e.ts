@@ -44,6 +44,20 @@ test('a toast counts as seen although the page was busy until it had faded', asy
   await expectSeen(page.getByRole('alert').filter({ hasText: '已保存' }), { timeout: 8000 });
 });
 
+test('a toast counts as seen although the page was busy until it was taken off', async ({
+  page,
+}) => {
+  // Busy past the timer: the toast may be gone before anything can find it.
+  await page.evaluate(() =>
+    (window as unknown as { show: (t: string, o: object) => void }).show('已删除', {
+      busyMs: 3000,
+    }),
+  );
+  await expectSeen(page.getByRole('alert').filter({ hasText: '已删除' }), { timeout: 8000 });
+  // The copies the page kept are gone again.
+  await expect(page.locator('[data-seen-ghosts]')).toHaveCount(0);
+});
+
 test('what never got opaque, or was taken off before a frame drew it, is not seen', async ({
   page,
 }) => {

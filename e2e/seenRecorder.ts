@@ -17,13 +17,30 @@ export interface SeenRecorder {
   peakOpacity(el: Element): number;
   /** For an element taken off the page: what its nearest animated ancestor reached. */
   removed(el: Element): RemovedLook | undefined;
+  /**
+   * Puts copies of the elements that were seen and taken off the page since `since` (Date.now())
+   * into a container of their own, out of view, for a locator to be tried on; answers how many.
+   */
+  showGhosts(since: number): number;
+  /** Takes that container off again. */
+  hideGhosts(): void;
 }
 
-/** Installs `window.__seen` once; self-contained, it runs in the page (an init script). */
-export function installSeenRecorder() {
+/** The container of the copies, and the mark of each copy. */
+export const GHOSTS = 'data-seen-ghosts';
+export const GHOST = 'data-seen-ghost';
+
+/**
+ * Installs `window.__seen` once; self-contained, it runs in the page (an init script).
+ * `threshold`: how opaque an element must have got to count as seen.
+ */
+export function installSeenRecorder(threshold: number) {
   const w = window as unknown as { __seen?: SeenRecorder };
   if (w.__seen) return;
   const STEP_MS = 20;
+  const MAX_GHOSTS = 50;
+  // Copies of the elements seen and then taken off, with when they were taken off.
+  const ghosts: { copy: Element; at: number }[] = [];
   const removedLooks = new WeakMap<Element, RemovedLook>();
   // One element's opacity over its animations' lives: [time, opacity], by time.
   const curves = new WeakMap<
@@ -114,7 +131,12 @@ export function installSeenRecorder() {
       if (!opacityAnimations(target).length) continue;
       let opacity = peakOpacity(target);
       for (let e = target.parentElement; e; e = e.parentElement) opacity *= peakOpacity(e);
-      removedLooks.set(target, { opacity, inView: inView(target) });
+      const look = { opacity, inView: inView(target) };
+      removedLooks.set(target, look);
+      if (look.inView && opacity >= threshold) {
+        ghosts.push({ copy: target.cloneNode(true) as Element, at: Date.now() });
+        if (ghosts.length > MAX_GHOSTS) ghosts.shift();
+      }
     }
   };
   const removeChild = Node.prototype.removeChild;
@@ -143,5 +165,25 @@ export function installSeenRecorder() {
     }
     return undefined;
   };
-  w.__seen = { peakOpacity, removed };
+  let shelf: HTMLElement | null = null;
+  const hideGhosts = () => {
+    if (shelf) remove.call(shelf);
+    shelf = null;
+  };
+  const showGhosts = (since: number) => {
+    hideGhosts();
+    const copies = ghosts.filter((g) => g.at >= since);
+    if (!copies.length) return 0;
+    shelf = document.createElement('div');
+    shelf.setAttribute('data-seen-ghosts', '');
+    shelf.style.cssText = 'position:fixed;left:-100000px;top:0;pointer-events:none';
+    for (const g of copies) {
+      const copy = g.copy.cloneNode(true) as Element;
+      copy.setAttribute('data-seen-ghost', '');
+      shelf.appendChild(copy);
+    }
+    document.body.appendChild(shelf);
+    return copies.length;
+  };
+  w.__seen = { peakOpacity, removed, showGhosts, hideGhosts };
 }
