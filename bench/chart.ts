@@ -3,10 +3,8 @@
 // in the page's own clock, and the animation frames in between.
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { startLab } from '../lab';
-import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { serveStatic } from '../scripts/staticServer';
+import { startLabSite, type LabSite } from './labSite';
 import { VIEWPORT } from './firstScreen';
 import { stats, type Stats } from './transport';
 
@@ -100,7 +98,7 @@ type BenchWindow = { __bench: { arm(): void; curve(): string | null; marks: Mark
 
 /** Shows the day's curve, then presses "7天" and waits for the frame that shows the week's. */
 async function onePress(page: Page): Promise<Marks> {
-  const range = (name: string) => page.getByRole('button', { name, exact: true });
+  const range = (name: string) => page.getByRole('tab', { name, exact: true });
   const before = await page.evaluate(() => (window as unknown as BenchWindow).__bench.curve());
   await range('24小时').click();
   await page.waitForFunction(
@@ -134,17 +132,16 @@ export interface ChartResult {
   summary: { drawnMs: Stats | null; shownMs: Stats | null; frames: Stats | null };
 }
 
-export async function benchChart(opts: { runs: number; warmup: number }): Promise<ChartResult> {
-  const lab = await startLab({ cloudPort: 0, log: () => {} });
-  const cleanup: (() => Promise<unknown>)[] = [() => lab.close()];
+export async function benchChart(opts: {
+  runs: number;
+  warmup: number;
+  /** a lab and its export to use, else one of its own */
+  site?: LabSite;
+}): Promise<ChartResult> {
+  const site = opts.site ?? (await startLabSite(DIST, 'chart'));
+  const cleanup: (() => Promise<unknown>)[] = opts.site ? [] : [() => site.close()];
+  const { lab, seconds } = site;
   try {
-    console.log(`[bench] chart: exporting the web build for the lab (${lab.cloudUrl})`);
-    process.env.EXPO_OFFLINE = '1';
-    const t0 = Date.now();
-    buildWeb({ outDir: DIST, cloudHost: lab.cloudUrl, labBridge: lab.bridge?.url });
-    const seconds = (Date.now() - t0) / 1000;
-    const site = await serveStatic(DIST, 0, '127.0.0.1');
-    cleanup.push(() => site.close());
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,

@@ -59,6 +59,8 @@ function installWebModules(): void {
   g.requestAnimationFrame ??= (cb: (t: number) => void) =>
     setTimeout(() => cb(performance.now()), FRAME_MS);
   g.cancelAnimationFrame ??= (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
+  // No DOM: what the app tests nodes against is a class no node here belongs to.
+  g.Element ??= class {};
   // react-native-web's image loader asks the window for an Image; this one never loads, so no
   // picture is fetched. Without document, react-native-web still takes this for no DOM.
   g.window ??= {
@@ -214,11 +216,12 @@ async function scenario(
       await new Promise((r) => setImmediate(r));
     }
     while (performance.now() - lastCommit < QUIET_MS) await sleep(FRAME_MS);
+    // react-native-web writes a testID as data-testid; a tile is named by its texts on the web.
     const tiles = root.root.findAll(
       (n) =>
         typeof n.type === 'string' &&
-        typeof n.props['aria-label'] === 'string' &&
-        n.props['aria-label'].includes('序列号：'),
+        typeof n.props['data-testid'] === 'string' &&
+        n.props['data-testid'].startsWith('tile-'),
     ).length;
     return {
       commits: commits.length,
@@ -260,11 +263,14 @@ export interface HomeResult {
 export interface HomeOptions {
   runs: number;
   warmup: number;
+  /** tries of each scenario per run, the fastest kept */
+  tries?: number;
   log?: (line: string) => void;
 }
 
 export async function benchHomeList(opts: HomeOptions): Promise<HomeResult> {
   const say = opts.log ?? ((line: string) => console.log(line));
+  const tries = opts.tries ?? TRIES;
   const app = loadApp();
   const f = fixture(app);
   const collect = collector();
@@ -272,7 +278,7 @@ export async function benchHomeList(opts: HomeOptions): Promise<HomeResult> {
     `[bench] home list: ${ROUTERS} routers, then ${f.answers.length} probe answers one macrotask ` +
       `apart, against the final list mounted once; react-native-web under react-test-renderer ` +
       `(React ${app.React.version}, development build); ${opts.warmup} warm-up run(s), then ${opts.runs} ` +
-      `measured, each the fastest of ${TRIES} tries`,
+      `measured, each the fastest of ${tries} tries`,
   );
   const warmup: HomeRun[] = [];
   const runs: HomeRun[] = [];
@@ -286,7 +292,7 @@ export async function benchHomeList(opts: HomeOptions): Promise<HomeResult> {
       const isWarm = i < opts.warmup;
       const bursts: Scenario[] = [];
       const onces: Scenario[] = [];
-      for (let t = 0; t < TRIES; t++) {
+      for (let t = 0; t < tries; t++) {
         // Alternate which goes first, so that neither always meets a cold JIT.
         if ((i + t) % 2 === 0) {
           bursts.push(await scenario(app, collect, f.cloud, f.answers));

@@ -5,11 +5,10 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { startLab } from '../lab';
-import { buildWeb } from '../scripts/buildWeb';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { serveStatic } from '../scripts/staticServer';
 import { exportBaseline, STACK_APP } from './baseline';
+import { startLabSite, type LabSite } from './labSite';
 import { TITLE, VIEWPORT } from './firstScreen';
 import { stats, type Stats } from './transport';
 
@@ -21,8 +20,9 @@ const ROUTER_PASSWORD = 'admin123';
 const STEP_TIMEOUT_MS = 30_000;
 export const FRAME_MS = 1000 / 60;
 const RATES = [1, 4] as const;
-/** At 4x a first open may take this long, whatever the anchor takes. */
-const SLOW_GOAL_MS = 150;
+/** At 4x a first open may take this many times the anchor's push, a second open this many. */
+const SLOW_FIRST_RATIO = 1.5;
+const SLOW_SECOND_RATIO = 1.2;
 
 interface Mark {
   /** the tap's pointerdown (its event time) */
@@ -253,13 +253,18 @@ export interface NavResult {
 const median = (xs: number[]) => stats(xs)?.median ?? null;
 
 /**
- * The goal of a first open: at 1x within two frames of the anchor's push, at 4x within 150 ms;
- * a screen that waits for requests on the way gets their time and one frame more.
+ * The goal of an open: at 1x a first open within two frames of the anchor's push, a screen that
+ * waits for requests on the way getting their time and one frame more; at 4x a first open within
+ * 1.5x the push plus the requests' time, a second open within 1.2x the push.
  */
 function goalFor(step: Step, rate: number, anchor: number | null, readMs: number | null) {
-  if (step.open !== 'first' || anchor === null) return null;
-  const base = rate === 1 ? anchor + 2 * FRAME_MS : SLOW_GOAL_MS;
-  return readMs ? base + readMs + FRAME_MS : base;
+  if (anchor === null || step.open === 'back') return null;
+  if (rate === 1) {
+    if (step.open !== 'first') return null;
+    return readMs ? anchor + 2 * FRAME_MS + readMs + FRAME_MS : anchor + 2 * FRAME_MS;
+  }
+  if (step.open === 'second') return anchor * SLOW_SECOND_RATIO;
+  return anchor * SLOW_FIRST_RATIO + (readMs ?? 0);
 }
 
 function rowsOf(steps: Step[], marks: Mark[][], rate: number, anchor: number | null): NavRow[] {
@@ -287,23 +292,21 @@ export async function benchNavigation(opts: {
   runs: number;
   warmup: number;
   build: boolean;
+  /** one run at 4x alone, however many were asked for */
+  quick?: boolean;
+  /** a lab and its export to use, else one of its own */
+  site?: LabSite;
 }): Promise<NavResult> {
-  const runs = Math.max(5, opts.runs);
-  const lab = await startLab({ cloudPort: 0, log: () => {} });
-  const cleanup: (() => Promise<unknown>)[] = [() => lab.close()];
+  const runs = opts.quick ? 1 : Math.max(5, opts.runs);
+  const rates: readonly number[] = opts.quick ? [4] : RATES;
+  const site = opts.site ?? (await startLabSite(DIST, 'navigation'));
+  const cleanup: (() => Promise<unknown>)[] = opts.site ? [] : [() => site.close()];
+  const { lab, seconds } = site;
   try {
-    console.log(`[bench] navigation: exporting the web build for the lab (${lab.cloudUrl})`);
-    process.env.EXPO_OFFLINE = '1';
-    const t0 = Date.now();
-    // The lab's ports are new each time, so the app is always exported.
-    buildWeb({ outDir: DIST, cloudHost: lab.cloudUrl, labBridge: lab.bridge?.url });
-    const seconds = (Date.now() - t0) / 1000;
     if (opts.build || !existsSync(path.join(STACK_APP.dist, 'index.html'))) {
       console.log('[bench] navigation: exporting the blank stack app');
       exportBaseline(STACK_APP);
     }
-    const site = await serveStatic(DIST, 0, '127.0.0.1');
-    cleanup.push(() => site.close());
     const anchorSite = await serveStatic(STACK_APP.dist, 0, '127.0.0.1');
     cleanup.push(() => anchorSite.close());
     const browser = await chromium.launch({
@@ -313,12 +316,12 @@ export async function benchNavigation(opts: {
     });
     cleanup.push(() => browser.close());
     console.log(
-      `[bench] navigation: ${opts.warmup} warm-up and ${runs} measured fresh runs of the app and the blank stack app at CPU ${RATES.map((r) => `${r}x`).join(' and ')}, in turn`,
+      `[bench] navigation: ${opts.warmup} warm-up and ${runs} measured fresh runs of the app and the blank stack app at CPU ${rates.map((r) => `${r}x`).join(' and ')}, in turn`,
     );
 
     const app: Record<string, Mark[][]> = {};
     const anchor: Record<string, Mark[][]> = {};
-    for (const r of RATES) {
+    for (const r of rates) {
       app[r] = [];
       anchor[r] = [];
     }
@@ -326,7 +329,7 @@ export async function benchNavigation(opts: {
       const warm = i < opts.warmup;
       const label = warm ? `warm-up ${i + 1}` : `run ${String(i - opts.warmup + 1).padStart(2)}`;
       // The order turns from run to run, so that neither side always follows the other.
-      const order = i % 2 === 0 ? RATES : [...RATES].reverse();
+      const order = i % 2 === 0 ? rates : [...rates].reverse();
       for (const rate of order) {
         const pair = [
           async () => {
@@ -348,7 +351,7 @@ export async function benchNavigation(opts: {
     }
     const rows: NavRow[] = [];
     const anchorRows: NavRow[] = [];
-    for (const rate of RATES) {
+    for (const rate of rates) {
       const push = median(anchor[rate].map((m) => (m[0].drawn ?? NaN) - m[0].tap));
       anchorRows.push(...rowsOf(ANCHOR_STEPS, anchor[rate], rate, null));
       rows.push(...rowsOf(APP_STEPS, app[rate], rate, push));
@@ -404,10 +407,11 @@ export function navigationSummary(r: NavResult): string {
   const firsts = r.rows.filter((x) => x.open === 'first');
   const worst = (rate: number) =>
     Math.max(...firsts.filter((x) => x.rate === rate).map((x) => x.drawn?.median ?? NaN));
-  const met = firsts.filter((x) => x.met).length;
+  const judged = r.rows.filter((x) => x.met !== null);
+  const met = judged.filter((x) => x.met).length;
   const push = (rate: number) => r.rows.find((x) => x.rate === rate)?.anchor ?? null;
   return (
     `navigation: slowest first open ${num(worst(1))} ms at 1x (anchor push ${num(push(1))} ms), ` +
-    `${num(worst(4))} ms at 4x (anchor ${num(push(4))} ms); ${met} of ${firsts.length} first opens within their goals`
+    `${num(worst(4))} ms at 4x (anchor ${num(push(4))} ms); ${met} of ${judged.length} opens within their goals`
   );
 }

@@ -4,6 +4,7 @@
 //
 //   tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--minutes N] [--every S] [--latency MS]
 //                    [--only web|navigation|discovery|transport|home|chart|soak]
+//   tsx bench/run.ts --quick [--only PART]: each part once, short, judging nothing (npm test)
 import { mkdirSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,15 +15,21 @@ import { benchTransport, printTransport, transportSummary } from './transport';
 import { benchSoak, printSoak, soakSummary, type SoakOptions } from './soak';
 import { measureWeb } from './web';
 import { benchNavigation, navigationSummary, printNavigation } from './navigation';
+import { startLabSite, type LabSite } from './labSite';
 
 const ROOT = path.resolve(__dirname, '..');
 const RESULTS_DIR = path.join(__dirname, 'results');
 const PARTS = ['web', 'navigation', 'discovery', 'transport', 'home', 'chart', 'soak'] as const;
 type Part = (typeof PARTS)[number];
 const TRANSPORT = { pairs: 300, warmup: 50 };
+const QUICK_TRANSPORT = { pairs: 20, warmup: 5 };
+// A few samples on each soak screen.
+const QUICK_SOAK: SoakOptions = { minutes: 0.05, every: 1, latencyMs: 200 };
+const QUICK_LAB_DIST = path.join(ROOT, 'dist-bench-quick');
 const USAGE =
   'usage: tsx bench/run.ts [--no-build] [--runs N] [--warmup N] [--minutes N] [--every S] [--latency MS]\n' +
-  '                        [--only web|navigation|discovery|transport|home|chart|soak]';
+  '                        [--only web|navigation|discovery|transport|home|chart|soak]\n' +
+  '       tsx bench/run.ts --quick [--only PART]';
 
 interface Options {
   build: boolean;
@@ -32,6 +39,8 @@ interface Options {
   /** null: all of them */
   only: Part | null;
   soak: SoakOptions;
+  /** each part once, as short as it goes: proves that it runs, judges no goal */
+  quick: boolean;
 }
 
 function count(flag: string, value: string | undefined, min: number): number {
@@ -56,10 +65,12 @@ function parseArgs(argv: string[]): Options {
     warmup: 1,
     only: null,
     soak: { minutes: 1, every: 30, latencyMs: 2500 },
+    quick: false,
   };
   for (let i = 0; i < argv.length; i++) {
     const [flag, inline] = argv[i].split(/=(.*)/s);
     if (flag === '--no-build') o.build = false;
+    else if (flag === '--quick') o.quick = true;
     else if (flag === '--runs') o.runs = count(flag, inline ?? argv[++i], 1);
     else if (flag === '--warmup') o.warmup = count(flag, inline ?? argv[++i], 0);
     else if (flag === '--minutes') o.soak.minutes = amount(flag, inline ?? argv[++i]);
@@ -78,8 +89,66 @@ function parseArgs(argv: string[]): Options {
   return o;
 }
 
+interface QuickPart {
+  part: Part;
+  ok: boolean;
+  seconds: number;
+  error?: string;
+}
+
+/**
+ * Each part once, one short run, no warm-up: what breaks a part fails here, and no figure is
+ * judged or printed as a verdict. The parts that drive the app against a lab share one lab and
+ * one export of it. Writes results/quick.json; fails when any part failed.
+ */
+async function quick(opts: Options): Promise<boolean> {
+  const wants = (part: Part) => opts.only === null || opts.only === part;
+  let site: LabSite | null = null;
+  const shared = async () => (site ??= await startLabSite(QUICK_LAB_DIST, 'quick'));
+  const runs: Record<Part, () => Promise<unknown>> = {
+    web: () => measureWeb({ build: opts.build, runs: 1, warmup: 0, quick: true }),
+    navigation: async () =>
+      // the blank stack app as the web part has just exported it
+      benchNavigation({ runs: 1, warmup: 0, build: false, quick: true, site: await shared() }),
+    discovery: () => benchDiscovery({ runs: 1, warmup: 0 }),
+    transport: () => benchTransport(QUICK_TRANSPORT),
+    home: () => benchHomeList({ runs: 1, warmup: 0, tries: 1 }),
+    chart: async () => benchChart({ runs: 1, warmup: 0, site: await shared() }),
+    soak: async () => benchSoak(QUICK_SOAK, await shared()),
+  };
+  const parts: QuickPart[] = [];
+  try {
+    for (const part of PARTS.filter(wants)) {
+      const t0 = Date.now();
+      console.log(`\n[bench] quick: ${part}`);
+      try {
+        await runs[part]();
+        parts.push({ part, ok: true, seconds: (Date.now() - t0) / 1000 });
+      } catch (e) {
+        const error = e instanceof Error ? e.message : String(e);
+        console.error(`[bench] quick: ${part} failed: ${error}`);
+        if (process.env.BENCH_DEBUG && e instanceof Error) console.error(e.stack);
+        parts.push({ part, ok: false, seconds: (Date.now() - t0) / 1000, error });
+      }
+    }
+  } finally {
+    await (site as LabSite | null)?.close();
+  }
+  mkdirSync(RESULTS_DIR, { recursive: true });
+  const out = path.join(RESULTS_DIR, 'quick.json');
+  writeFileSync(out, JSON.stringify({ date: new Date().toISOString(), parts }, null, 2) + '\n');
+  console.log(`\n[bench] wrote ${path.relative(ROOT, out)}`);
+  const line = (p: QuickPart) => `${p.part} ${p.ok ? 'ran' : 'FAILED'} (${p.seconds.toFixed(1)} s)`;
+  console.log(`bench, quick: ${parts.map(line).join('; ')}`);
+  return parts.every((p) => p.ok);
+}
+
 async function main(): Promise<void> {
   const opts = parseArgs(process.argv.slice(2));
+  if (opts.quick) {
+    if (!(await quick(opts))) process.exit(1);
+    return;
+  }
   const wants = (part: Part) => opts.only === null || opts.only === part;
   const result: Record<string, unknown> = {
     date: new Date().toISOString(),

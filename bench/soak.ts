@@ -5,10 +5,9 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { chromium, type Page } from '@playwright/test';
-import { startLab, type Lab } from '../lab';
-import { buildWeb } from '../scripts/buildWeb';
+import type { Lab } from '../lab';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { serveStatic } from '../scripts/staticServer';
+import { startLabSite, type LabSite } from './labSite';
 import { VIEWPORT } from './firstScreen';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -207,18 +206,13 @@ function phaseOf(name: string, samples: SoakSample[], skipped: string | null): S
   };
 }
 
-export async function benchSoak(opts: SoakOptions): Promise<SoakResult> {
+/** `site`: a lab and its export to use, else one of its own. */
+export async function benchSoak(opts: SoakOptions, shared?: LabSite): Promise<SoakResult> {
   const cleanup: (() => Promise<void>)[] = [];
   try {
-    const lab = await startLab({ cloudPort: 0, log: () => {} });
-    cleanup.push(() => lab.close());
-    console.log(
-      `[bench] soak: exporting a web build for the lab at ${lab.cloudUrl} into dist-bench-soak/`,
-    );
-    process.env.EXPO_OFFLINE = '1';
-    buildWeb({ outDir: DIST, cloudHost: lab.cloudUrl, labBridge: lab.bridge?.url });
-    const site = await serveStatic(DIST, 0, '127.0.0.1');
-    cleanup.push(() => site.close());
+    const site = shared ?? (await startLabSite(DIST, 'soak'));
+    if (!shared) cleanup.push(() => site.close());
+    const lab = site.lab;
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -232,7 +226,10 @@ export async function benchSoak(opts: SoakOptions): Promise<SoakResult> {
 
     await signIn(page, site.url);
     await openDashboard(page);
-    lab.routers?.routers.get(SERIAL)?.addFault({ latencyMs: opts.latencyMs });
+    const router = lab.routers?.routers.get(SERIAL);
+    router?.addFault({ latencyMs: opts.latencyMs });
+    // A shared lab goes on to other parts: the latency leaves with the soak.
+    cleanup.push(async () => router?.clearFaults());
     console.log(
       `[bench] soak: ${opts.minutes} min per screen, a sample every ${opts.every} s, router answers after ${opts.latencyMs} ms`,
     );

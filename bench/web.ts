@@ -34,6 +34,8 @@ export interface WebOptions {
   build: boolean;
   runs: number;
   warmup: number;
+  /** the quick run: the table, whose goals it does not judge, is left out */
+  quick?: boolean;
 }
 
 const ms = (n: number | null | undefined) => (n == null ? '-' : Math.round(n).toString());
@@ -337,7 +339,7 @@ export async function measureWeb(opts: WebOptions): Promise<{ result: object; su
       figure('  script execution (Chromium)', 'ms', medians('scriptMs'), null),
       figure('  DOMContentLoaded', 'ms', medians('domContentLoaded'), null),
     ];
-    printFigures(figures);
+    if (!opts.quick) printFigures(figures);
 
     const [app, ...references] = sides.slice(0, targets.length);
     const problems = reportProblems(app.label, [...app.warmup, ...app.runs]);

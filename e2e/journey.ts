@@ -1,5 +1,6 @@
 // What the journeys share: where the app and the lab are, and the sign-in of the lab's account.
 import { expect, test as playwrightTest, type Locator, type Page } from '@playwright/test';
+import { GHOST, GHOSTS, installSeenRecorder, type SeenRecorder } from './seenRecorder';
 
 /**
  * A CPU slowed this many times (`E2E_CPU_SLOWDOWN=4 npm run e2e`): races between the app's own
@@ -8,7 +9,15 @@ import { expect, test as playwrightTest, type Locator, type Page } from '@playwr
 const SLOWDOWN = Number(process.env.E2E_CPU_SLOWDOWN ?? 1);
 
 /** The journeys' test: any uncaught error on the page fails it. */
-export const test = playwrightTest.extend<{ pageErrors: void; slowCpu: void }>({
+export const test = playwrightTest.extend<{ pageErrors: void; slowCpu: void; seen: void }>({
+  // What a person saw is recorded by the page from its start, whatever its main thread does.
+  seen: [
+    async ({ context }, use) => {
+      await context.addInitScript(installSeenRecorder, READABLE_OPACITY);
+      await use();
+    },
+    { auto: true },
+  ],
   slowCpu: [
     async ({ page }, use, info) => {
       if (SLOWDOWN > 1) {
@@ -142,6 +151,10 @@ export async function passRouterLogin(page: Page, options: RouterLogin = {}) {
 
 /** How opaque an element must get, at some moment of its life, for a person to read it. */
 export const READABLE_OPACITY = 0.9;
+/** How long one look at a found element lasts before the locator is asked again. */
+const LOOK_MS = 1500;
+/** How long the locator is waited for before the page's copies of elements gone are tried. */
+const FIND_MS = 1000;
 
 interface Look {
   seen: boolean;
@@ -153,7 +166,9 @@ interface Look {
  * In the page: scrolls the element into view, then samples it every frame until a person could
  * see it (displayed, inside the viewport, not under another element, the product of the
  * opacities up its tree at least the threshold) or the time is up. Toasts fade, so one frame
- * is not enough.
+ * is not enough; and while the page is busy no frame comes, so the opacities are the highest
+ * that the page's record says each reached, and an element already taken off the page counts
+ * by what it reached while on it.
  */
 function lookAt(el: Element, { timeoutMs, threshold }: { timeoutMs: number; threshold: number }) {
   return new Promise<Look>((resolve) => {
@@ -168,13 +183,21 @@ function lookAt(el: Element, { timeoutMs, threshold }: { timeoutMs: number; thre
       if (r.top >= pr.top && r.bottom <= pr.bottom) continue;
       p.scrollTop += r.top + r.height / 2 - (pr.top + pr.height / 2);
     }
+    // The page's own record: the highest opacity an animation gave since it began, and what
+    // an element taken off the page reached while it was on.
+    const seen = (window as unknown as { __seen?: SeenRecorder }).__seen;
     const sample = (): Look => {
-      if (!el.isConnected) return { seen: false, why: 'gone from the page', opacity: 0 };
+      if (!el.isConnected) {
+        const was = seen?.removed(el);
+        if (was && was.inView && was.opacity >= threshold)
+          return { seen: true, why: '', opacity: was.opacity };
+        return { seen: false, why: 'gone from the page', opacity: 0 };
+      }
       let opacity = 1;
       for (let e: Element | null = el; e; e = e.parentElement) {
         const cs = getComputedStyle(e);
         if (cs.display === 'none') return { seen: false, why: 'display: none', opacity: 0 };
-        opacity *= Number(cs.opacity);
+        opacity *= seen ? seen.peakOpacity(e) : Number(cs.opacity);
       }
       const own = getComputedStyle(el);
       if (own.visibility !== 'visible') return { seen: false, why: 'visibility hidden', opacity };
@@ -227,21 +250,56 @@ export async function expectSeen(target: Locator, options: { timeout?: number } 
   const timeout = options.timeout ?? 10_000;
   const deadline = Date.now() + timeout;
   let last: Look = { seen: false, why: 'not displayed', opacity: 0 };
+  const since = Date.now();
   while (Date.now() < deadline) {
-    try {
-      await expect(target).toBeVisible({ timeout: Math.max(1, deadline - Date.now()) });
-    } catch {
-      break;
+    // Held from the moment it is found: if the element leaves before it is looked at, the
+    // page's record of it still answers.
+    const found = await target
+      .elementHandle({ timeout: Math.max(1, Math.min(FIND_MS, deadline - Date.now())) })
+      .catch(() => null);
+    if (!found) {
+      // Seen and gone before it could be found: the page kept a copy of it.
+      if (await seenAndGone(target, since)) return;
+      continue;
     }
-    const look = await target
+    const look = await found
       .evaluate(lookAt, {
-        timeoutMs: Math.max(100, deadline - Date.now()),
+        // A while at a time: a redraw may put another element in its place.
+        timeoutMs: Math.max(100, Math.min(LOOK_MS, deadline - Date.now())),
         threshold: READABLE_OPACITY,
       })
       .catch((e: unknown) => ({ seen: false, why: String(e), opacity: 0 }));
+    await found.dispose().catch(() => undefined);
     if (look.seen) return;
     // A redraw may replace the element: look again at what the locator finds now.
     if (look.why !== 'never sampled') last = look;
   }
+  if (await seenAndGone(target, since)) return;
   throw new Error(`${target} is not seen by a person: ${last.why}`);
+}
+
+/**
+ * Whether `target` matches a copy the page kept of an element that a person saw and that was
+ * taken off the page since `since`: the copies are put out of view for the one count, then
+ * taken off again.
+ */
+async function seenAndGone(target: Locator, since: number): Promise<boolean> {
+  const page = target.page();
+  const shown = await page
+    .evaluate(
+      (s) => (window as unknown as { __seen?: SeenRecorder }).__seen?.showGhosts(s) ?? 0,
+      since,
+    )
+    .catch(() => 0);
+  if (!shown) return false;
+  try {
+    const copies = page.locator(`[${GHOSTS}] [${GHOST}], [${GHOSTS}] [${GHOST}] *`);
+    return (await target.and(copies).count()) > 0;
+  } catch {
+    return false;
+  } finally {
+    await page
+      .evaluate(() => (window as unknown as { __seen?: SeenRecorder }).__seen?.hideGhosts())
+      .catch(() => undefined);
+  }
 }

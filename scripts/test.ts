@@ -76,6 +76,17 @@ if (e2e) {
   if (!e2eOk && num(stats.unexpected) === 0) total.failed += 1;
 } else if (!e2eOk) total.failed += 1;
 
+// Each bench part once, short, judging no goal: a part that a change broke fails here.
+const quickReport = join('bench', 'results', 'quick.json');
+rmSync(quickReport, { force: true });
+const benchOk = run('bench, quick', 'npx', ['tsx', 'bench/run.ts', '--quick']);
+const quick = readJson(quickReport);
+const benchParts = Array.isArray(quick?.parts) ? (quick.parts as { ok?: unknown }[]) : [];
+if (benchParts.length) {
+  for (const p of benchParts) total[p.ok === true ? 'passed' : 'failed'] += 1;
+  if (!benchOk && benchParts.every((p) => p.ok === true)) total.failed += 1;
+} else total.failed += 1;
+
 rmSync(work, { recursive: true, force: true });
 console.log('');
 console.log(`${total.passed} passed, ${total.failed} failed`);

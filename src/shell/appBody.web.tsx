@@ -10,6 +10,7 @@ import {
 } from './screensChunk';
 import { StatusPage } from './statusPage';
 import { useFreshTouchGuard } from './freshTouches';
+import { whenPageShown } from './pageShown.web';
 import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -103,7 +104,9 @@ export function AppBody() {
     // touch or key also has the secure store opened, the navigator mounted and their modules
     // evaluated in the idle moments that follow: not before, so that a page nobody touches
     // keeps its heap.
-    const stopPreload = preloadScreensWhenIdle();
+    // On a slow network the chunk must not compete with the first screen: it waits for the
+    // page's load and the first screen's largest paint.
+    let stopPreload = whenPageShown(() => (stopPreload = preloadScreensWhenIdle()));
     let stopWarm: () => void = () => undefined;
     let stopMount: () => void = () => undefined;
     const early = () => {
