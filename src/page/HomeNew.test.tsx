@@ -102,10 +102,7 @@ interface Home {
 }
 
 let current: DevicesProvider | null = null;
-// A list reply held for a test, let in after it so that no request outlives it.
-let releaseHeld = () => {};
 afterEach(() => {
-  releaseHeld();
   current?.dispose();
   current = null;
 });
@@ -190,11 +187,7 @@ describe('title', () => {
 
 describe('body by load state', () => {
   it.each<[string, Net['cloud'], string]>([
-    [
-      'while the list loads: the loading box',
-      () => new Promise<Json>((r) => (releaseHeld = () => r(listed()))),
-      '加载中',
-    ],
+    ['while the list loads: the loading box', () => new Promise<Json>(() => {}), '加载中'],
     ['a failed list: the retry panel', () => ({ code: 500, msg: '服务器错误' }), '点击重试'],
     ['no routers: the empty panel', () => listed(), '添加设备'],
   ])('%s', async (_name, cloud, shown) => {

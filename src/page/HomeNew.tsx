@@ -73,11 +73,12 @@ export const HomeView = memo(function HomeView({ devices, service }: HomeViewPro
   useEffect(() => {
     logic.start();
     const bus = EventBus.shared;
-    // The first load starts at once: the request is out while the tab draws, not after it.
-    reload();
+    // The first load waits for the first frame, so the tab shows before the network starts.
+    const frame = requestAnimationFrame(reload);
     bus.on('updateDevice', reload);
     return () => {
       logic.close();
+      cancelAnimationFrame(frame);
       bus.off('updateDevice', reload);
     };
   }, [logic, reload]);
