@@ -7,6 +7,7 @@ import { UserPage } from './page/UserPage';
 import { Colors } from './theme/colors';
 import { Text } from './theme/Text';
 import { w } from './theme/scale';
+import { useTabList } from './widget/tabList';
 
 interface TabItem {
   label: string;
@@ -32,6 +33,7 @@ const PAGES: React.ComponentType<{ shown: boolean }>[] = [HomeNew, UserPage];
 export function MainContextPage() {
   const [index, setIndex] = useState(0);
   const insets = useSafeAreaInsets();
+  const tabProps = useTabList(TABS.length, index, setIndex);
   return (
     <View style={styles.frame}>
       <View style={styles.pages}>
@@ -53,8 +55,11 @@ export function MainContextPage() {
           return (
             <Pressable
               key={tab.label}
+              {...tabProps(i)}
+              role="tab"
               accessibilityRole="tab"
-              accessibilityLabel={tab.label}
+              aria-label={tab.label}
+              aria-selected={selected}
               accessibilityState={{ selected }}
               style={styles.item}
               onPress={() => setIndex(i)}

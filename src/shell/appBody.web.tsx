@@ -1,4 +1,4 @@
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import type { NavigatorShell as NavigatorShellType } from './navigatorShell';
 import { FIRST_ROOT_KEY, FIRST_STACK, routeObserver } from './shellState';
@@ -9,6 +9,9 @@ import {
   type ScreensModule,
 } from './screensChunk';
 import { StatusPage } from './statusPage';
+import { useFocusTitle } from './focusTitle.web';
+import { GlobalData } from '../globalData';
+import { useObservable } from '../utils/observable';
 import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -35,11 +38,20 @@ function RootLayer() {
   const snapshot = useSyncExternalStore(subscribeStack, stackSnapshot);
   const bottom = snapshot ? snapshot.routes[0] : { key: FIRST_ROOT_KEY, name: Routes.root };
   if (bottom?.name !== Routes.root) return null;
+  // A new root route (after sign-in, sign-out) is a new screen: drawn afresh.
   const focused = !snapshot || focusedKey(snapshot) === bottom.key;
+  return <RootScreen key={bottom.key} routeKey={bottom.key} focused={focused} />;
+}
+
+// The root changes what it shows with the login state: each is a new screen to land on.
+function RootScreen({ routeKey, focused }: { routeKey: string; focused: boolean }) {
+  const loginState = useObservable(GlobalData.find().loginState);
+  const node = useRef<View>(null);
+  useFocusTitle(node, focused, loginState);
   return (
-    <ScreenRouteContext.Provider value={bottom.key}>
+    <ScreenRouteContext.Provider value={routeKey}>
       <View
-        key={bottom.key}
+        ref={node}
         role="main"
         aria-hidden={!focused}
         style={[StyleSheet.absoluteFill, !focused && styles.hidden]}

@@ -5,7 +5,7 @@ import { contrastColor, useHighContrast } from '../theme/contrast';
 import { sp, w } from '../theme/scale';
 import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
 import { pressAlone, SheetLink, writeSheet } from './domSheet';
-import { dialogName, useHiddenPage } from './modalA11y';
+import { dialogName, useDialogFocus, useHiddenPage } from './modalA11y';
 
 // The browser's agreement dialog: the platform modal, its content drawn with the page's own
 // elements (see ./domSheet). It looks, reads and answers as the phones' dialog does
@@ -49,9 +49,13 @@ function Panel({ onPress, children }: { onPress: () => void; children: React.Rea
   );
 }
 
+const NO_NODE = { current: null };
+
 export function AgreementDialog(p: AgreementDialogProps) {
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
+  // The panel takes the focus as it opens; once closed, the screen beneath has it back.
+  useDialogFocus(p.visible, NO_NODE, { takeFocus: false });
   const high = useHighContrast();
   const text = (color: string, size: number) => ({
     color: contrastColor(color, high),

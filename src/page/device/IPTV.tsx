@@ -22,6 +22,7 @@ import { ErrWiget } from '../../widget/ErrWiget';
 import { LoadingBox } from '../../widget/loading';
 import { ScreenFrame } from '../../widget/screen';
 import { NetImage } from '../../widget/NetImage';
+import { useTabList } from '../../widget/tabList';
 import type { ApItem } from '../provider/aplist';
 import { useRouterLogic } from '../provider/context';
 import { apTitle, IptvLogic, modeLabel, MODES } from './iptvLogic';
@@ -115,6 +116,7 @@ function ApPager({ logic }: { logic: IptvLogic }) {
   const [width, setWidth] = useState(0);
   const list = useRef<FlatList<ApItem>>(null);
   const shown = useRef(0);
+  const tabProps = useTabList(aps.length, page, (i) => logic.setPage(i));
 
   // The page can move without a swipe: a dot tapped, or the list shrunk under it.
   useEffect(() => {
@@ -160,11 +162,11 @@ function ApPager({ logic }: { logic: IptvLogic }) {
         {aps.map((ap, i) => (
           <Pressable
             key={ap.mac}
+            {...tabProps(i)}
             role="tab"
             accessibilityLabel={`第${i + 1}个AP`}
             accessibilityState={{ selected: i === page }}
             aria-selected={i === page}
-            focusable
             onPress={() => logic.setPage(i)}
             style={styles.dotHit}
           >
