@@ -5,7 +5,8 @@ import { Colors } from '../theme/colors';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
-import { dialogName, pointerOnly, useDialogFocus, useHiddenPage } from './modalA11y';
+import { dialogName, useDialogFocus, useHiddenPage } from './modalA11y';
+import { pointerOnly } from './pointerOnly';
 
 type Close = (result: unknown) => void;
 

@@ -6,6 +6,7 @@ import { w } from '../../theme/scale';
 import type { ChangeNotifier } from '../../utils/observable';
 import { BarButton, type BarButtonProps } from '../../widget/BarButton';
 import type { End } from './scheduleTimes';
+import { pointerOnly } from '../../widget/pointerOnly';
 
 const noListener = () => () => {};
 
@@ -23,7 +24,7 @@ export function FormBody({ children }: { children: React.ReactNode }) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
       {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} {...pointerOnly} />
       <View style={styles.form} pointerEvents="box-none">
         {children}
       </View>

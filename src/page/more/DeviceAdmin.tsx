@@ -15,6 +15,7 @@ import { useDeviceService, useRouterLogic } from '../provider/context';
 import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
 import { AppSwitch } from '../../widget/AppSwitch';
+import { pointerOnly } from '../../widget/pointerOnly';
 
 const EDIT_ICON = require('../../../assets/xiugai.png');
 
@@ -127,12 +128,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
       <View style={styles.row}>
         {/* The card opens the editor from its title as from its times; the button below is
             what assistive tools see, and the switch only switches. */}
-        <Pressable
-          style={[styles.grow, styles.row]}
-          onPress={openEditor}
-          accessible={false}
-          focusable={false}
-        >
+        <Pressable style={[styles.grow, styles.row]} onPress={openEditor} {...pointerOnly}>
           <Text size={18}>定时重启</Text>
         </Pressable>
         <AppSwitch
