@@ -16,6 +16,8 @@ export const HIGH_CONTRAST: Readonly<Record<string, string>> = {
   '#C0C3C8': '#6B7079', // switched-off status fills: 1.8 → 5.0
   '#13CEA9': '#0E7C66', // IPTV on: 2.0 → 5.1
   'rgba(0,0,0,0.26)': '#5C5F66', // unselected tab items: 6.4
+  '#00B42A': '#007A1C', // connected green: 2.8 → 5.5 on white
+  'rgba(255,255,255,0.25)': 'rgba(0,0,0,0.25)', // the tiles' badge: white on it 3.7 → 8.8
 };
 
 let high = false;

@@ -13,6 +13,8 @@ const DELETE = require('../../../assets/delete.png');
 
 export const TILE_ONLINE = '#3B85EB';
 export const TILE_OFFLINE = '#B7BCC4';
+/** The "本地" badge, over the tile's colour. */
+const BADGE_FILL = 'rgba(255,255,255,0.25)';
 const RADIUS = w(12);
 // Half the screen less the list's and the card's margins.
 const PICTURE_WIDTH = w(DESIGN_WIDTH / 2 - 40);
@@ -64,6 +66,7 @@ function DeviceTileView({
   const remove = useCallback(() => onDelete(serial), [onDelete, serial]);
   const status = isOnline ? '在线' : '离线';
   const tileColor = useContrastColor(isOnline ? TILE_ONLINE : TILE_OFFLINE);
+  const badgeColor = useContrastColor(BADGE_FILL);
   const label = `${appname}，序列号：${serial}，${status}${isLocal ? '，本地' : ''}`;
   return (
     <SwipeRow
@@ -94,7 +97,7 @@ function DeviceTileView({
           </View>
         </View>
         {isLocal ? (
-          <View style={styles.badge}>
+          <View style={[styles.badge, { backgroundColor: badgeColor }]}>
             <Text size={11} color={Colors.white}>
               本地
             </Text>
@@ -130,6 +133,5 @@ const styles = StyleSheet.create({
     paddingVertical: w(3),
     borderTopRightRadius: RADIUS,
     borderBottomLeftRadius: RADIUS,
-    backgroundColor: 'rgba(255,255,255,0.25)',
   },
 });
