@@ -69,7 +69,7 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
     await expectSeen(toast(page, '操作成功'));
   });
 
-  const card = page.getByRole('button', { name: RULE, exact: true });
+  const card = page.getByRole('button', { name: `${RULE}，修改规则`, exact: true });
   const cardSwitch = page.getByRole('switch', { name: RULE, exact: true });
 
   await test.step('the list shows it with its period and repeat text', async () => {

@@ -145,7 +145,7 @@ export async function walkScreens(page: Page, at: (stop: Stop) => Promise<void>)
       await second.getByRole('button', { name: /^2\.4G信道/ }).click();
       await stop('channel-picker', page.getByRole('slider', { name: '2.4G信道' }));
       await button(page, '取消').last().click();
-      await second.getByRole('button', { name: '修改' }).click();
+      await second.getByRole('button', { name: '修改定时重启' }).click();
       await stop('ap-schedule-editor', '添加规则');
       await back();
       await second.getByRole('button', { name: /MAC/ }).click();

@@ -45,7 +45,8 @@ export function Heading({ title }: { title: string }) {
  * name read must hold the text seen.
  */
 export function withValue(label: string, value: string): string {
-  return value.trim() ? `${label} ${value}` : label;
+  // A placeholder that says the label ("开始时间") is not said twice.
+  return value.trim() && value.trim() !== label ? `${label} ${value}` : label;
 }
 
 /** A text action in the app bar, such as "保存". */
