@@ -84,8 +84,24 @@ export function SwipeRow({
       swipe.settle(false);
     }
   };
+  // From the action the same keys hide it and go back to the row; so does leaving it.
+  const tile = useRef<View>(null);
+  const onActionKey = useCallback(
+    (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== 'ArrowRight' && e.key !== 'Escape') return;
+      e.preventDefault();
+      swipe.settle(false);
+      tile.current?.focus();
+    },
+    [swipe],
+  );
+  const onActionBlur = useCallback(() => {
+    if (swipe.isOpen) swipe.settle(false);
+  }, [swipe]);
   const tapAction = useCallback(() => {
     swipe.settle(false);
+    // The pane hides: what the action opens gives the focus back to the row.
+    if (Platform.OS === 'web') tile.current?.focus();
     onAction();
   }, [swipe, onAction]);
 
@@ -95,20 +111,10 @@ export function SwipeRow({
       {...widthProps}
       {...swipe.responder.panHandlers}
     >
-      {revealed ? (
-        <ActionPane
-          width={width * ACTION_EXTENT}
-          radius={radius}
-          opacity={swipe.actionOpacity}
-          open={open}
-          buttonRef={action}
-          label={actionLabel}
-          icon={actionIcon}
-          onPress={tapAction}
-        />
-      ) : null}
-      <Animated.View style={{ transform: [{ translateX: swipe.x }] }}>
+      {/* Above the action pane, which comes after it: Tab goes from the row to its action. */}
+      <Animated.View style={[styles.front, { transform: [{ translateX: swipe.x }] }]}>
         <Pressable
+          ref={tile}
           accessibilityRole="button"
           // The web names the row by the texts it shows, in their order, as its readers expect.
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
@@ -121,6 +127,20 @@ export function SwipeRow({
           {children}
         </Pressable>
       </Animated.View>
+      {revealed ? (
+        <ActionPane
+          width={width * ACTION_EXTENT}
+          radius={radius}
+          opacity={swipe.actionOpacity}
+          open={open}
+          buttonRef={action}
+          label={actionLabel}
+          icon={actionIcon}
+          onPress={tapAction}
+          onKey={onActionKey}
+          onBlur={onActionBlur}
+        />
+      ) : null}
     </View>
   );
 }
@@ -133,6 +153,8 @@ interface ActionPaneProps {
   label: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  onKey: (e: { key: string; preventDefault: () => void }) => void;
+  onBlur: () => void;
   buttonRef: React.RefObject<View | null>;
 }
 
@@ -145,6 +167,8 @@ const ActionPane = memo(function ActionPane({
   label,
   icon,
   onPress,
+  onKey,
+  onBlur,
   buttonRef,
 }: ActionPaneProps) {
   return (
@@ -158,7 +182,10 @@ const ActionPane = memo(function ActionPane({
         accessibilityRole="button"
         accessibilityLabel={label}
         focusable={open}
+        tabIndex={open ? 0 : -1}
         onPress={onPress}
+        onBlur={onBlur}
+        {...({ onKeyDown: onKey } as object)}
         style={styles.actionButton}
       >
         <Image
@@ -178,6 +205,7 @@ const ActionPane = memo(function ActionPane({
 const styles = StyleSheet.create({
   // userSelect: a mouse drag on the web would otherwise select text and end the gesture.
   row: { overflow: 'hidden', userSelect: 'none' },
+  front: { zIndex: 1 },
   action: {
     position: 'absolute',
     top: 0,
