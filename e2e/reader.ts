@@ -42,21 +42,11 @@ export async function tabToHeard(
     if (what.test(now)) return now;
     if (i > 0 && now === '')
       throw new Error(`the focus fell on the body after: ${said.slice(-5).join(' | ')}`);
+    // Every stop says what it is and its name.
+    if (i > 0 && !/^[a-z]+ "[^"]+"/.test(now))
+      throw new Error(`a Tab stop without a name: "${now}" after ${said.slice(-3).join(' | ')}`);
     said.push(now);
     await page.keyboard.press(opts.back ? 'Shift+Tab' : 'Tab');
   }
   throw new Error(`never heard ${what}; heard: ${said.join(' | ')}`);
-}
-
-/** Every Tab stop of the screen (one round, from its title): each must say a name. */
-export async function tabStops(page: Page, max = 60): Promise<string[]> {
-  const said: string[] = [];
-  const first = await heard(page);
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
-    const now = await heard(page);
-    if (now === first || said.includes(now)) break;
-    said.push(now);
-  }
-  return said;
 }

@@ -196,6 +196,12 @@ test('the main tasks by what a screen reader says', async ({ page }) => {
   await test.step('the traffic chart takes the focus and says its summary', async () => {
     await tabToHeard(page, /^button "更多功能"/);
     await enter(page);
+    await tabToHeard(page, /^button "AP管理"/);
+    await enter(page);
+    await expectHeard(page, /^heading "AP管理"/);
+    await tabToHeard(page, /^button "返回"/, { back: true });
+    await enter(page);
+    await expectHeard(page, /^heading "更多功能"/);
     await tabToHeard(page, /^button "运行状态"/);
     await enter(page);
     await expectHeard(page, /^heading "运行状态"/);

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Colors } from '../../theme/colors';
 import { w } from '../../theme/scale';
+import { Text } from '../../theme/Text';
 import { push, Routes } from '../../utils/navigation';
 import { useNotifier, useScreenLifetime } from '../../utils/observable';
 import type { JsonMap } from '../../utils/read';
@@ -75,6 +76,10 @@ export function APList() {
       {/* Transparent and without a title: the pages show through it. */}
       <View style={styles.bar} pointerEvents="box-none">
         <MyAppBar title="" backgroundColor="transparent" />
+        {/* The screen's title for readers alone: the one the focus lands on as it opens. */}
+        <Text role="heading" style={styles.readerTitle}>
+          AP管理
+        </Text>
       </View>
     </View>
   );
@@ -85,4 +90,5 @@ const styles = StyleSheet.create({
   content: { paddingBottom: w(24) },
   save: { marginHorizontal: w(16), marginTop: w(12) },
   bar: { position: 'absolute', top: 0, left: 0, right: 0 },
+  readerTitle: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
