@@ -17,7 +17,7 @@ export const HIGH_CONTRAST: Readonly<Record<string, string>> = {
   '#13CEA9': '#0E7C66', // IPTV on: 2.0 → 5.1
   'rgba(0,0,0,0.26)': '#5C5F66', // unselected tab items: 6.4
   '#00B42A': '#007A1C', // connected green: 2.8 → 5.5 on white
-  'rgba(255,255,255,0.25)': 'rgba(0,0,0,0.25)', // the tiles' badge: white on it 3.7 → 8.8
+  'rgba(255,255,255,0.25)': '#134791', // the local tiles' badge (over the online blue): 3.7 → 8.9
 };
 
 let high = false;
