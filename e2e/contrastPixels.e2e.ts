@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import { passRouterLogin, signIn, test } from './journey';
+import { expectSeen, passRouterLogin, signIn, test } from './journey';
 
 // Where axe cannot tell (a text over a translucent badge, over a picture), the pixels are the
 // judge: the drawn text against what is drawn around it, in the more-contrast palette.
@@ -66,7 +66,7 @@ test("asked for more contrast, the connected green and the tiles' texts and badg
 
   await signIn(page);
   const local = page.getByTestId('tile-LAB0000000001');
-  await expect(local.getByText('本地', { exact: true })).toBeVisible();
+  await expectSeen(local.getByText('本地', { exact: true }));
   const offline = page.getByTestId('tile-LAB0000000004');
   const ratios = {
     badge: await measure('"本地" badge', local.getByText('本地', { exact: true })),

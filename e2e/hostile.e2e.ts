@@ -96,7 +96,7 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
       });
       await page.goto(base());
       await fillSignIn(page);
-      const toast = page.getByRole('alert').filter({ hasText: '长长长' });
+      const toast = page.getByTestId('toast').filter({ hasText: '长长长' });
       await expectSeen(toast);
       const box = await toast.boundingBox();
       expect(box).not.toBeNull();

@@ -3,7 +3,7 @@ import { button, expectSeen, heading, passRouterLogin, row, test } from './journ
 
 const ITEM_PX = 40;
 
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 const signInAndOpenRouter = (page: Page) => passRouterLogin(page, { signIn: true });
 

@@ -83,6 +83,12 @@ test('the main tasks by what a screen reader says', async ({ page }) => {
     const title = /^heading "(客厅路由器|实验室路由器一)"/;
     await expectHeard(page, new RegExp(`${title.source}|^heading "登录设备"`));
     if (/登录设备/.test(await heard(page))) {
+      // The model is said once: its picture adds nothing to its name under it.
+      const screen = await page
+        .getByRole('main')
+        .filter({ has: page.getByRole('heading', { name: '登录设备' }) })
+        .ariaSnapshot();
+      expect(screen.match(/CL-R1/g), screen).toHaveLength(1);
       await tabToHeard(page, /^textbox "请输入此设备密码"/);
       await page.keyboard.type(ROUTER_PASSWORD);
       await enter(page);

@@ -106,7 +106,7 @@ export async function walkScreens(page: Page, at: (stop: Stop) => Promise<void>)
   await stop('parental-menu', '家长控制');
   await button(page, 'Wi-Fi定时开关').click();
   await stop('schedule-list', 'Wi-Fi定时开关');
-  await button(page, '儿童作息').click();
+  await button(page, '儿童作息，修改规则').click();
   await stop('rule-editor', '修改规则');
   await button(page, /^开始时间/).click();
   await stop('time-picker', page.getByRole('slider', { name: '时' }));

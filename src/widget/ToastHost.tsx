@@ -14,7 +14,12 @@ const TOAST_MAX_LINES = 4;
 function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) => void }) {
   const done = React.useCallback(() => onDone(toast.id), [onDone, toast.id]);
   return (
-    <FadeInOut holdMs={toast.durationMs ?? SHOW_MS} onDone={done} style={styles.toast}>
+    <FadeInOut
+      holdMs={toast.durationMs ?? SHOW_MS}
+      onDone={done}
+      style={styles.toast}
+      testID="toast"
+    >
       <Text color={Colors.white} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
         {toast.text}
       </Text>
