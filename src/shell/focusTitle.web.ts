@@ -14,8 +14,9 @@ export function useFocusTitle(node: React.RefObject<View | null>, focused: boole
       const root = node.current as unknown as HTMLElement | null;
       const title = titleIn(root);
       if (!title) return false;
-      // A dialog (drawn outside the app's root) or a shown control of this screen that took
-      // the focus meanwhile keeps it.
+      // An open dialog keeps the focus (and gives it back itself once closed); so does a
+      // shown control of this screen that took it meanwhile.
+      if (document.querySelector('[aria-modal="true"]')) return true;
       const active = document.activeElement;
       if (active && !document.getElementById('root')?.contains(active) && active !== document.body)
         return true;

@@ -71,16 +71,21 @@ export function useDialogFocus(
       : () => undefined;
     return () => {
       stopOpen();
-      // Once the page beneath is no longer inert (the host lifts it after this runs).
+      // Once the page beneath is no longer inert (the host lifts it after this runs) and the
+      // dialog has gone: one that fades out keeps its focus trap until then.
       eachFrameUntil(() => {
-        if (!focusLost() && !document.activeElement?.closest('[aria-modal="true"]')) return true;
+        const active = document.activeElement;
+        const inDialog = !!active?.closest('[aria-modal="true"]');
         if (document.getElementById('root')?.hasAttribute('inert')) {
           // Another dialog is still open: the focus goes back into it.
-          return !!opener && opener.isConnected && isShown(opener) && refocus(opener);
+          if (inDialog && !focusLost()) return true;
+          return !!opener && isShown(opener) && refocus(opener);
         }
+        if (inDialog) return false;
+        if (!focusLost()) return true;
         if (opener && opener !== document.body && isShown(opener)) return refocus(opener);
         return focusScreenTitle();
-      }, 30);
+      }, 120);
     };
   }, [open, content, takeFocus]);
 }
