@@ -133,7 +133,21 @@ test('each dialog: the focus on its title as it opens, back on its opener once c
   await expect(page.getByRole('button', { name: /LAB0000000001 .*本地$/ })).toHaveCount(1);
 
   await test.step('the home delete, opened by Delete on a tile', async () => {
-    await tabToHeard(page, /^button ".*LAB0000000004/);
+    const row = /^button ".*LAB0000000004/;
+    const action = page.getByRole('button', { name: '删除', exact: true });
+    await tabToHeard(page, row);
+    // The action comes after its row; Escape from it hides it and goes back to the row.
+    await page.keyboard.press('Delete');
+    await expectHeard(page, CASES.homeDelete.opener);
+    await page.keyboard.press('Escape');
+    await expectHeard(page, row);
+    await expect(action).toHaveCount(0);
+    // Leaving the action by Tab hides it too.
+    await page.keyboard.press('Delete');
+    await expectHeard(page, CASES.homeDelete.opener);
+    await page.keyboard.press('Tab');
+    await expect(action).toHaveCount(0);
+    await tabToHeard(page, row, { back: true });
     await page.keyboard.press('Delete');
     await expectHeard(page, CASES.homeDelete.opener);
     await check(page, CASES.homeDelete, rows);
