@@ -18,8 +18,9 @@ test.describe.configure({ mode: 'serial' });
 /** From the device list to the router's dashboard, logging in when the router asks. */
 const openRouter = (page: Page) => passRouterLogin(page, { mayBeKept: true });
 
-/** The card's name button of the AP shown on the AP status page. */
-const apName = button;
+/** The card's name button of the AP shown on the AP status page: its name, its state, the rename. */
+const apName = (page: Page, name: string) =>
+  button(page, new RegExp(`^${name}，(在线|离线)，修改名称$`));
 
 async function rename(page: Page, from: string, to: string) {
   await apName(page, from).click();

@@ -165,7 +165,7 @@ for (const size of SIZES) {
       'ap-management': async () => {
         await take('AP management: page dot', page.getByRole('tab', { name: '第2个AP' }));
         await take('AP management: 定时重启 switch', switchArea(page.getByRole('switch').first()));
-        await take('AP management: 修改', button(page, '修改').first());
+        await take('AP management: 修改', button(page, '修改定时重启').first());
         await take('AP management: AP name', button(page, /^主路由 MAC/).first());
         await take('AP management: 2.4G信道 row', row(page, '2.4G信道').first());
       },

@@ -96,7 +96,7 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
       });
       await page.goto(base());
       await fillSignIn(page);
-      const toast = page.getByRole('alert').filter({ hasText: '长长长' });
+      const toast = page.getByTestId('toast').filter({ hasText: '长长长' });
       await expectSeen(toast);
       const box = await toast.boundingBox();
       expect(box).not.toBeNull();
@@ -117,7 +117,7 @@ test('texts of 10,000 characters: a toast keeps to a few lines, the dashboard ke
       await expect(page.getByTestId('download-rate')).not.toBeEmpty();
       for (const id of ['download-rate', 'upload-rate', 'ap-online']) await onFirstScreen(page, id);
       // The name under the picture is one line, with its edit control beside it.
-      const name = page.getByRole('button', { name: /^路+$/ });
+      const name = page.getByRole('button', { name: /^路+(，修改设备名称)?$/ });
       const box = await name.boundingBox();
       expect(box?.height ?? Infinity).toBeLessThan(40);
       await expectSeen(page.getByRole('button', { name: '更多功能' }));

@@ -102,7 +102,7 @@ test('the main tasks with the keyboard alone', async ({ page }) => {
     const by = start > 21 ? -1 : 1;
     const pad = (n: number) => String(n).padStart(2, '0');
     for (const n of [1, 2]) {
-      await page.keyboard.press(by > 0 ? 'ArrowDown' : 'ArrowUp');
+      await page.keyboard.press(by > 0 ? 'ArrowUp' : 'ArrowDown');
       await expect(hour).toHaveAttribute('aria-valuetext', pad(start + by * n));
     }
     await page.waitForTimeout(600);

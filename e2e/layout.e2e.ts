@@ -80,7 +80,7 @@ for (const size of SIZES) {
     }
     // Everything on the page is reachable: the last row and "保存应用".
     await expectSeen(
-      page.getByTestId(`ap-page-${count - 1}`).getByRole('button', { name: '修改' }),
+      page.getByTestId(`ap-page-${count - 1}`).getByRole('button', { name: '修改定时重启' }),
     );
     await expectSeen(button(page, '保存应用'));
   });

@@ -43,10 +43,13 @@ test('online users, device information, running status and the two charts', asyn
     await page.getByRole('button', { name: '更多功能' }).click();
     await page.getByRole('button', { name: '设备信息' }).click();
     await expectSeen(page.getByRole('heading', { name: '设备信息' }));
-    await expectSeen(page.getByLabel(`序列号 ${SERIAL}`));
-    await expectSeen(page.getByLabel('设备型号 CL-R1'));
-    await expectSeen(page.getByLabel('MAC地址 02:4C:41:42:00:01'));
-    await expectSeen(page.getByLabel(/^运行时长 [23]天 \d+时 \d+分 \d+秒$/));
+    // Each row is read as its two texts.
+    const info = (label: string, value: string | RegExp) =>
+      page.getByText(label, { exact: true }).locator('..').getByText(value);
+    await expectSeen(info('序列号', SERIAL));
+    await expectSeen(info('设备型号', 'CL-R1'));
+    await expectSeen(info('MAC地址', '02:4C:41:42:00:01'));
+    await expectSeen(info('运行时长', /^[23]天 \d+时 \d+分 \d+秒$/));
     await back(page);
   });
 

@@ -34,7 +34,7 @@ test('a toast fades in, holds at full opacity and fades out, then leaves the pag
   await page.getByPlaceholder('请输入手机号/账号名').fill(ACCOUNT.phone);
   await page.getByPlaceholder('密码', { exact: true }).fill('wrong999');
   await page.getByRole('checkbox').getByTestId('tick-off').click();
-  const samples = opacityOverTime(page, '[role="alert"]', 6000);
+  const samples = opacityOverTime(page, '[data-testid="toast"]', 6000);
   await page.getByRole('button', { name: '登录', exact: true }).click();
   const seen = await samples;
   expect(seen.length).toBeGreaterThan(10);
@@ -43,7 +43,7 @@ test('a toast fades in, holds at full opacity and fades out, then leaves the pag
   expect(seen[0].o).toBeLessThan(0.5);
   expect(Math.max(...seen.map((s) => s.o))).toBe(1);
   expect(seen[seen.length - 1].o).toBeLessThan(0.5);
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveCount(0);
 });
 
 test('the loading spinner turns while the device list loads', async ({ page }) => {

@@ -3,7 +3,7 @@ import { button, expectSeen, heading, passRouterLogin, row, test } from './journ
 
 const ITEM_PX = 40;
 
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 const signInAndOpenRouter = (page: Page) => passRouterLogin(page, { signIn: true });
 
@@ -69,7 +69,7 @@ test('parental control: a Wi-Fi schedule rule from adding to deleting, and the b
     await expectSeen(toast(page, '操作成功'));
   });
 
-  const card = page.getByRole('button', { name: RULE, exact: true });
+  const card = page.getByRole('button', { name: `${RULE}，修改规则`, exact: true });
   const cardSwitch = page.getByRole('switch', { name: RULE, exact: true });
 
   await test.step('the list shows it with its period and repeat text', async () => {

@@ -106,7 +106,7 @@ export async function walkScreens(page: Page, at: (stop: Stop) => Promise<void>)
   await stop('parental-menu', '家长控制');
   await button(page, 'Wi-Fi定时开关').click();
   await stop('schedule-list', 'Wi-Fi定时开关');
-  await button(page, '儿童作息').click();
+  await button(page, '儿童作息，修改规则').click();
   await stop('rule-editor', '修改规则');
   await button(page, /^开始时间/).click();
   await stop('time-picker', page.getByRole('slider', { name: '时' }));
@@ -145,7 +145,7 @@ export async function walkScreens(page: Page, at: (stop: Stop) => Promise<void>)
       await second.getByRole('button', { name: /^2\.4G信道/ }).click();
       await stop('channel-picker', page.getByRole('slider', { name: '2.4G信道' }));
       await button(page, '取消').last().click();
-      await second.getByRole('button', { name: '修改' }).click();
+      await second.getByRole('button', { name: '修改定时重启' }).click();
       await stop('ap-schedule-editor', '添加规则');
       await back();
       await second.getByRole('button', { name: /MAC/ }).click();

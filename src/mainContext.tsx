@@ -7,6 +7,7 @@ import { UserPage } from './page/UserPage';
 import { makeStyles, useColors } from './theme/theme';
 import { Text } from './theme/Text';
 import { w } from './theme/scale';
+import { useTabList } from './widget/tabList';
 
 interface TabItem {
   label: string;
@@ -34,6 +35,7 @@ export function MainContextPage() {
   const styles = useStyles();
   const [index, setIndex] = useState(0);
   const insets = useSafeAreaInsets();
+  const tabProps = useTabList(TABS.length, index, setIndex);
   return (
     <View style={styles.frame}>
       <View style={styles.pages}>
@@ -55,8 +57,11 @@ export function MainContextPage() {
           return (
             <Pressable
               key={tab.label}
+              {...tabProps(i)}
+              role="tab"
               accessibilityRole="tab"
-              accessibilityLabel={tab.label}
+              aria-label={tab.label}
+              aria-selected={selected}
               accessibilityState={{ selected }}
               style={styles.item}
               onPress={() => setIndex(i)}

@@ -55,11 +55,8 @@ export function ConnectDevice() {
   return (
     <ScreenFrame title="登录设备">
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <NetImage
-          uri={device?.img}
-          style={styles.picture}
-          accessibilityLabel={device?.productName}
-        />
+        {/* The model's name is written under the picture: read once, there. */}
+        <NetImage uri={device?.img} style={styles.picture} />
         <Text size={14} color={colors.mutedText} style={styles.product}>
           {device?.productName ?? ''}
         </Text>
@@ -71,6 +68,9 @@ export function ConnectDevice() {
           onChangeText={setPassword}
           hidden={hidden}
           onToggleHidden={() => setHidden((h) => !h)}
+          // Enter in the field logs in, as the button would.
+          onSubmitEditing={() => getSendcodeStatus(password) && void logic.login(password)}
+          returnKeyType="go"
         />
         <Pressable
           accessibilityRole="checkbox"

@@ -12,6 +12,7 @@ import { Field, PrimaryButton, TickBox } from '../widget/form';
 import { ScreenFrame } from '../widget/screen';
 import { DeleteAccountLogic, WRITE_OFF_PAGE } from './mine/deleteAccountLogic';
 import { deletionDialogs } from './mine/deletionDialogs';
+import { pointerOnly } from '../widget/pointerOnly';
 
 const WARNING = require('../../assets/warning.png');
 const PARAGRAPHS = [
@@ -47,7 +48,7 @@ export function DeleteAccount() {
     <ScreenFrame title="注销账号">
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
         {/* Behind the content: a tap on the page away from a control ends the typing. */}
-        <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+        <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} {...pointerOnly} />
         <View style={styles.body} pointerEvents="box-none">
           <Image source={WARNING} style={styles.warning} />
           <View style={styles.card}>

@@ -25,6 +25,7 @@ import {
   EMPTY_VALUES,
 } from './dashboard/dashboardLogic';
 import { useNotifierView } from '../utils/observable';
+import { nameAndHint } from '../widget/a11yName';
 
 const EDIT_ICON = require('../../assets/xiugai.png');
 const DOWNLOAD_ICON = require('../../assets/home_1_x.png');
@@ -110,8 +111,7 @@ export function DeviceInfo() {
           <NetImage uri={device?.img} style={styles.picture} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={label || '设备名称'}
-            accessibilityHint="修改设备名称"
+            {...nameAndHint(label || '设备名称', '修改设备名称')}
             style={styles.nameRow}
             onPress={() => void editName()}
           >

@@ -11,6 +11,9 @@ import {
 import { StatusPage } from './statusPage';
 import { useFreshTouchGuard } from './freshTouches';
 import { whenPageShown } from './pageShown.web';
+import { useFocusTitle } from './focusTitle.web';
+import { GlobalData } from '../globalData';
+import { useObservable } from '../utils/observable';
 import { platform } from '../platform';
 import { dropWaitingNavigation, Routes, setNavigatorLoader } from '../utils/navigation';
 import { focusedKey, stackSnapshot, subscribeStack } from '../utils/navigationState';
@@ -37,13 +40,17 @@ function RootLayer() {
   const snapshot = useSyncExternalStore(subscribeStack, stackSnapshot);
   const bottom = snapshot ? snapshot.routes[0] : { key: FIRST_ROOT_KEY, name: Routes.root };
   if (bottom?.name !== Routes.root) return null;
+  // A new root route (after sign-in, sign-out) is a new screen: drawn afresh.
   const focused = !snapshot || focusedKey(snapshot) === bottom.key;
-  return <RootView key={bottom.key} routeKey={bottom.key} focused={focused} />;
+  return <RootScreen key={bottom.key} routeKey={bottom.key} focused={focused} />;
 }
 
-function RootView({ routeKey, focused }: { routeKey: string; focused: boolean }) {
+// The root changes what it shows with the login state: each is a new screen to land on.
+function RootScreen({ routeKey, focused }: { routeKey: string; focused: boolean }) {
+  const loginState = useObservable(GlobalData.find().loginState);
   const node = useRef<View>(null);
   useFreshTouchGuard(node, focused);
+  useFocusTitle(node, focused, loginState);
   return (
     <ScreenRouteContext.Provider value={routeKey}>
       <View

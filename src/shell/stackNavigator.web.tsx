@@ -2,6 +2,7 @@ import * as React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ScreenRouteContext } from '../utils/screenRouteContext';
 import { useFreshTouchGuard } from './freshTouches';
+import { useFocusTitle } from './focusTitle.web';
 import {
   createNavigatorFactory,
   StackRouter,
@@ -128,38 +129,6 @@ const Scene = React.memo(function Scene({
     </View>
   );
 });
-
-/**
- * A screen that comes to the top takes the keyboard focus on its title, so that a screen
- * reader starts there and Tab goes on from it; the screen may still be loading its title.
- */
-function useFocusTitle(node: React.RefObject<View | null>, focused: boolean) {
-  React.useEffect(() => {
-    if (!focused) return;
-    let frames = 30;
-    let frame = 0;
-    const tryFocus = () => {
-      const root = node.current as unknown as HTMLElement | null;
-      const title = root?.querySelector<HTMLElement>('[role="heading"], h1, h2');
-      if (title) {
-        // A dialog (drawn outside the app's root) or a field of this screen that took the
-        // focus meanwhile keeps it.
-        const active = document.activeElement;
-        if (
-          active &&
-          !document.getElementById('root')?.contains(active) &&
-          active !== document.body
-        )
-          return;
-        if (active && root?.contains(active)) return;
-        title.tabIndex = -1;
-        title.focus({ preventScroll: true });
-      } else if (--frames > 0) frame = requestAnimationFrame(tryFocus);
-    };
-    frame = requestAnimationFrame(tryFocus);
-    return () => cancelAnimationFrame(frame);
-  }, [node, focused]);
-}
 
 export const createAppStack = createNavigatorFactory(
   WebStackNavigator,

@@ -5,7 +5,7 @@ import { useColors } from '../theme/theme';
 import { sp, w } from '../theme/scale';
 import { INTRO, TITLE, type AgreementDialogProps } from './agreementText';
 import { pressAlone, SheetLink, writeSheet } from './domSheet';
-import { dialogName, useHiddenPage } from './modalA11y';
+import { dialogName, useDialogFocus, useHiddenPage } from './modalA11y';
 import { useEscapeKey } from './escapeKey';
 import { useBrowserBack } from './browserBack.web';
 
@@ -51,12 +51,16 @@ function Panel({ onPress, children }: { onPress: () => void; children: React.Rea
   );
 }
 
+const NO_NODE = { current: null };
+
 export function AgreementDialog(p: AgreementDialogProps) {
   const colors = useColors();
   writeSheet('agreement', sheet);
   useHiddenPage(p.visible);
   useEscapeKey(p.onBack, p.visible);
   useBrowserBack(p.visible, p.onBack);
+  // The panel takes the focus as it opens; once closed, the screen beneath has it back.
+  useDialogFocus(p.visible, NO_NODE, { takeFocus: false });
   const text = (color: string, size: number) => ({
     color,
     fontSize: sp(size),

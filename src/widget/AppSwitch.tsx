@@ -2,6 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Switch, View, type SwitchProps } from 'react-native';
 import { useColors } from '../theme/theme';
 import { hit } from '../theme/hit';
+import { pointerOnly } from './pointerOnly';
 
 type Props = Omit<SwitchProps, 'trackColor' | 'thumbColor'>;
 
@@ -22,8 +23,7 @@ export function AppSwitch(props: Props) {
     <View style={styles.area}>
       <Pressable
         style={StyleSheet.absoluteFill}
-        accessible={false}
-        focusable={false}
+        {...pointerOnly}
         disabled={disabled}
         onPress={() => onValueChange?.(!value)}
       />

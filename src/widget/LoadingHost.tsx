@@ -27,22 +27,30 @@ export function LoadingHost() {
     const t = setTimeout(() => Loading.clear(), INDICATOR_MS);
     return () => clearTimeout(t);
   }, [state]);
-  if (state.kind === 'hidden') return null;
-  const text = state.kind === 'progress' ? state.status : state.text;
+  const text = state.kind === 'hidden' ? '' : state.kind === 'progress' ? state.status : state.text;
+  // The live region stays while the box comes and goes, so that readers voice each status.
   return (
-    <View pointerEvents="none" style={[layers.centred, layers.loading]}>
-      <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
-        {state.kind === 'progress' ? (
-          <ActivityIndicator color={colors.onToast} size="large" />
-        ) : (
-          <Mark ok={state.kind === 'success'} />
-        )}
-        {text ? (
-          <Text color={colors.onToast} size={14} style={styles.text}>
-            {text}
-          </Text>
-        ) : null}
-      </View>
+    <View
+      pointerEvents="none"
+      style={[layers.centred, layers.loading]}
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
+      {state.kind === 'hidden' ? null : (
+        <View style={styles.box} accessibilityRole="progressbar" accessibilityLabel={text}>
+          {state.kind === 'progress' ? (
+            <ActivityIndicator color={colors.onToast} size="large" />
+          ) : (
+            <Mark ok={state.kind === 'success'} />
+          )}
+          {text ? (
+            <Text color={colors.onToast} size={14} style={styles.text}>
+              {text}
+            </Text>
+          ) : null}
+        </View>
+      )}
     </View>
   );
 }

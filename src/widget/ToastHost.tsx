@@ -20,7 +20,7 @@ function ToastItem({ toast, onDone }: { toast: ToastEvent; onDone: (id: number) 
       holdMs={toast.durationMs ?? SHOW_MS}
       onDone={done}
       style={styles.toast}
-      accessibilityRole="alert"
+      testID="toast"
     >
       <Text color={colors.onToast} size={14} numberOfLines={TOAST_MAX_LINES} style={styles.text}>
         {toast.text}
@@ -38,7 +38,15 @@ export function ToastHost() {
     [],
   );
   return (
-    <View pointerEvents="none" style={[layers.centred, layers.toasts]}>
+    // One polite live region, there before any toast: readers voice each toast as it comes,
+    // without cutting off what they are saying.
+    <View
+      pointerEvents="none"
+      style={[layers.centred, layers.toasts]}
+      role="status"
+      aria-live="polite"
+      accessibilityLiveRegion="polite"
+    >
       {toasts.map((t) => (
         <ToastItem key={t.id} toast={t} onDone={done} />
       ))}

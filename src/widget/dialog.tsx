@@ -1,12 +1,13 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Emitter } from '../utils/emitter';
 import { alpha, makeStyles, useColors, type ColorRole } from '../theme/theme';
 import { Text } from '../theme/Text';
 import { w } from '../theme/scale';
 import { HIT } from '../theme/hit';
-import { dialogName, useHiddenPage } from './modalA11y';
+import { dialogName, useDialogFocus, useHiddenPage } from './modalA11y';
 import { useEscapeKey } from './escapeKey';
+import { pointerOnly } from './pointerOnly';
 
 type Close = (result: unknown) => void;
 
@@ -104,7 +105,8 @@ export function AlertActions({
   // A message from a peer can be any length: it scrolls, the actions stay on screen.
   const { height } = useWindowDimensions();
   return (
-    <View style={styles.alert} accessibilityRole="alert">
+    // No alert role inside the dialog: the title would be heard twice.
+    <View style={styles.alert}>
       <ScrollView
         style={{ maxHeight: Math.max(HIT * 2, height * 0.8 - Math.max(HIT, w(44))) }}
         contentContainerStyle={styles.alertBody}
@@ -168,7 +170,6 @@ function DialogModal({
   req: DialogRequest;
   close: (req: DialogRequest, result: unknown) => void;
 }) {
-  const styles = useStyles();
   const back = () => req.backDismissible && close(req, undefined);
   useEscapeKey(back);
   return (
@@ -179,20 +180,33 @@ function DialogModal({
       onRequestClose={back}
       {...dialogName(req.label)}
     >
-      <View style={styles.barrier} accessibilityViewIsModal>
-        {/* For the pointer only: Escape and the system back are the keyboard's way out. */}
-        <Pressable
-          testID="dialog-barrier"
-          style={StyleSheet.absoluteFill}
-          onPress={() => req.barrierDismissible && close(req, undefined)}
-          accessible={false}
-          focusable={false}
-          tabIndex={-1}
-          aria-hidden
-        />
-        {req.render((result) => close(req, result))}
-      </View>
+      <DialogBody req={req} close={close} />
     </Modal>
+  );
+}
+
+function DialogBody({
+  req,
+  close,
+}: {
+  req: DialogRequest;
+  close: (req: DialogRequest, result: unknown) => void;
+}) {
+  const styles = useStyles();
+  const body = useRef<View>(null);
+  useDialogFocus(true, body);
+  return (
+    <View ref={body} style={styles.barrier} accessibilityViewIsModal>
+      {/* For the pointer only: Escape and the system back are the keyboard's way out. */}
+      <Pressable
+        testID="dialog-barrier"
+        style={StyleSheet.absoluteFill}
+        onPress={() => req.barrierDismissible && close(req, undefined)}
+        aria-hidden
+        {...pointerOnly}
+      />
+      {req.render((result) => close(req, result))}
+    </View>
   );
 }
 

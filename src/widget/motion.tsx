@@ -26,7 +26,7 @@ export function Spin({ periodMs, children }: SpinProps) {
 }
 
 /** Fades in, stays for `holdMs`, fades out, then calls `onDone`. */
-export function FadeInOut({ holdMs, onDone, style, accessibilityRole, children }: FadeProps) {
+export function FadeInOut({ holdMs, onDone, style, testID, children }: FadeProps) {
   const [opacity] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const anim = Animated.sequence([
@@ -38,7 +38,7 @@ export function FadeInOut({ holdMs, onDone, style, accessibilityRole, children }
     return () => anim.stop();
   }, [opacity, onDone, holdMs]);
   return (
-    <Animated.View style={[style, { opacity }]} accessibilityRole={accessibilityRole}>
+    <Animated.View style={[style, { opacity }]} testID={testID}>
       {children}
     </Animated.View>
   );

@@ -47,7 +47,7 @@ export function Spin({ periodMs, children }: SpinProps) {
 }
 
 /** Fades in, stays for `holdMs`, fades out, then calls `onDone`. */
-export function FadeInOut({ holdMs, onDone, style, accessibilityRole, children }: FadeProps) {
+export function FadeInOut({ holdMs, onDone, style, testID, children }: FadeProps) {
   useEffect(() => {
     const timer = setTimeout(onDone, FADE_MS * 2 + holdMs);
     return () => clearTimeout(timer);
@@ -59,7 +59,7 @@ export function FadeInOut({ holdMs, onDone, style, accessibilityRole, children }
     animationFillMode: 'both, forwards',
   });
   return (
-    <View style={[style, keyframes.fade, timing]} accessibilityRole={accessibilityRole}>
+    <View style={[style, keyframes.fade, timing]} testID={testID}>
       {children}
     </View>
   );

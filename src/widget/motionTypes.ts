@@ -14,6 +14,6 @@ export interface FadeProps {
   holdMs: number;
   onDone: () => void;
   style?: StyleProp<ViewStyle>;
-  accessibilityRole?: 'alert';
+  testID?: string;
   children: React.ReactNode;
 }

@@ -9,6 +9,7 @@ import type { TimeOfDay } from '../utils/schedule';
 import { BarButton } from './BarButton';
 import { showDialog } from './dialog';
 import { settleWheel, untabEntries } from './wheelSettle';
+import { untabScrollers } from '../utils/focusTitle';
 
 /** One entry of a wheel: what it shows and what choosing it yields. */
 export interface PickerItem<T> {
@@ -32,14 +33,14 @@ export function indexOf<T>(items: readonly PickerItem<T>[], value: T | undefined
 
 const clamp = (i: number, count: number) => Math.max(0, Math.min(count - 1, i));
 
-/** The keys that step a focused wheel on the web, and by how many entries. */
+/** The keys that step a focused wheel on the web, and by how many entries: a slider's keys. */
 const KEY_STEPS: Record<string, number> = {
-  ArrowDown: 1,
+  ArrowUp: 1,
   ArrowRight: 1,
-  ArrowUp: -1,
+  ArrowDown: -1,
   ArrowLeft: -1,
-  PageDown: 5,
-  PageUp: -5,
+  PageUp: 5,
+  PageDown: -5,
   Home: -Infinity,
   End: Infinity,
 };
@@ -79,6 +80,7 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
   };
   useEffect(() => {
     settleWheel(node.current, at * ITEM_HEIGHT, false);
+    untabScrollers(node.current);
     return untabEntries(node.current);
     // eslint-disable-next-line react-hooks/exhaustive-deps -- where the wheel opens
   }, []);
@@ -102,6 +104,7 @@ export function Wheel<T>({ items, index, onIndex, onTurn, label, testID }: Wheel
       aria-valuenow={at}
       aria-valuemin={0}
       aria-valuemax={items.length - 1}
+      aria-orientation="vertical"
       focusable
       tabIndex={0}
       // react-native-web hands key events of a focused view on; phones step through the actions.
@@ -148,13 +151,19 @@ function PickerPanel({ title, onCancel, onConfirm, children }: PanelProps) {
     <View style={styles.panel}>
       <View style={styles.bar}>
         <BarButton label="取消" color={colors.mutedText} onPress={onCancel} />
-        <Text size={16} weight="600" numberOfLines={1} style={styles.title}>
+        <Text
+          size={16}
+          weight="600"
+          numberOfLines={1}
+          style={styles.title}
+          role={title ? 'heading' : undefined}
+        >
           {title ?? ''}
         </Text>
         <BarButton label="确定" color={colors.accent} onPress={onConfirm} />
       </View>
       {/* On a zoomed page the panel is bounded by the window: the wheels scroll, the bar stays. */}
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels}>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.wheels} tabIndex={-1}>
         {children}
       </ScrollView>
     </View>

@@ -21,6 +21,7 @@ import { MyAppBar } from '../../widget/myappbar';
 import type { CodeFields, CodeLogic } from './logic';
 import { signInContext } from './screenLogic';
 import type { TextController } from './controller';
+import { pointerOnly } from '../../widget/pointerOnly';
 
 export { signInContext, useScreenLogic } from './screenLogic';
 
@@ -65,7 +66,7 @@ export function SignInScaffold({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={Keyboard.dismiss}
-            accessible={false}
+            {...pointerOnly}
             testID="signin-background"
           />
           <View style={styles.body} pointerEvents="box-none">

@@ -11,6 +11,7 @@ import {
 import { alpha, makeStyles, useColors } from '../../theme/theme';
 import { w } from '../../theme/scale';
 import { around, HIT } from '../../theme/hit';
+import { useTabList } from '../../widget/tabList';
 import { PagerController } from './pagerController';
 
 export interface ApPagerProps {
@@ -49,6 +50,7 @@ export function ApPager({
 }: ApPagerProps) {
   const styles = useStyles();
   const colors = useColors();
+  const tabProps = useTabList(count, index, onIndex);
   const tall = grow ? { minHeight: w(height) } : { height: w(height) };
   const scroller = useRef<ScrollView>(null);
   const [width, setWidth] = useState(0);
@@ -121,11 +123,11 @@ export function ApPager({
           {Array.from({ length: count }, (_, i) => (
             <Pressable
               key={i}
+              {...tabProps(i)}
               role="tab"
               accessibilityLabel={tabName(i, names?.[i])}
               accessibilityState={{ selected: i === index }}
               aria-selected={i === index}
-              focusable
               onPress={() => onIndex(i)}
               style={styles.dotHit}
               testID={i === index ? 'dot-current' : 'dot'}

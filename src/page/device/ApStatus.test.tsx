@@ -85,7 +85,7 @@ describe('against the lab router', () => {
   it('renames an AP on the rename screen and shows the new name on return', async () => {
     await open();
     fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
-    press('书房');
+    press('书房，在线，修改名称');
     expect(await screen.findByRole('header', { name: '修改AP名称' })).toBeTruthy();
     const field = screen.getByPlaceholderText('请输入新的AP名称');
     fireEvent.changeText(field, '二楼书房');
@@ -98,7 +98,7 @@ describe('against the lab router', () => {
 
   it('back from the rename screen keeps the name', async () => {
     await open();
-    press('主路由');
+    press('主路由，在线，修改名称');
     await screen.findByRole('header', { name: '修改AP名称' });
     fireEvent.changeText(screen.getByPlaceholderText('请输入新的AP名称'), '不保存');
     await act(async () => press('返回'));
@@ -148,7 +148,7 @@ describe('with AP records that the router does not answer again', () => {
   it('one AP: one page, one blue dot; status "8" is online and a missing LED state reads as off', async () => {
     withAps([{ mac: 'aa:01', name: '门厅', productName: 'X1' }, { status: '8' }]);
     await openFor(bed, device, Routes.apStatus);
-    expect(await screen.findByRole('button', { name: '门厅' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: '门厅，在线，修改名称' })).toBeTruthy();
     expect(dots()).toHaveLength(1);
     expect(currentDot()).toBe(0);
     expect(screen.getByTestId('edit-online')).toBeTruthy();
@@ -161,10 +161,10 @@ describe('with AP records that the router does not answer again', () => {
   it('an AP record without its keys draws empty texts', async () => {
     withAps([{}, {}], [{ mac: 'aa:02', name: 7, productName: null }, { status: '1' }]);
     await openFor(bed, device, Routes.apStatus);
-    expect(await screen.findByRole('button', { name: 'AP名称' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^AP名称，离线，修改名称$/ })).toBeTruthy();
     expect(screen.getByTestId('edit-offline')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: /^第2个AP/ }));
-    expect(await screen.findByRole('button', { name: '7' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: /^7，(在线|离线)，修改名称$/ })).toBeTruthy();
   });
 
   it('an index past the end of a shorter list shows the last AP, and follows the list as it shrinks', async () => {

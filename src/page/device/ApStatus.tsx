@@ -93,8 +93,8 @@ function ApCard({ ap, logic }: { ap: ApItem; logic: ApStatusLogic }) {
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name || 'AP名称'}
-        accessibilityHint="修改AP名称"
+        // What the tap does, the name it shows, and the state that only its grey says.
+        accessibilityLabel={`${name || 'AP名称'}，${online ? '在线' : '离线'}，修改名称`}
         style={styles.nameRow}
         onPress={() => void logic.tapName(ap)}
       >

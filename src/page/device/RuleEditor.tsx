@@ -144,6 +144,7 @@ function ApSelector({ logic }: { logic: RuleEditorLogic }) {
           accessibilityRole="button"
           accessibilityLabel={logic.panelOpen ? '收起AP列表' : '展开AP列表'}
           accessibilityState={{ expanded: logic.panelOpen }}
+          aria-expanded={logic.panelOpen}
           style={styles.chevron}
           onPress={() => logic.togglePanel()}
         >

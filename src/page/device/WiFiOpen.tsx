@@ -16,6 +16,7 @@ import { PlusIcon } from './parentIcons';
 import { useLogic } from './scheduleParts';
 import { NO_RULES, ruleCard, WifiOpenLogic } from './wifiOpenLogic';
 import { AppSwitch } from '../../widget/AppSwitch';
+import { nameAndHint } from '../../widget/a11yName';
 
 /** The router's Wi-Fi on/off rules, each switchable in place. */
 export function WiFiOpen() {
@@ -95,8 +96,7 @@ function RuleCard({
       {/* Behind the texts, beside the switch: a tap on the switch must not open the editor. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={card.name || '规则'}
-        accessibilityHint="修改规则"
+        {...nameAndHint(card.name || '规则', '修改规则')}
         style={StyleSheet.absoluteFill}
         onPress={onOpen}
       />

@@ -7,6 +7,7 @@ import type { ChangeNotifier } from '../../utils/observable';
 import { BarButton, type BarButtonProps } from '../../widget/BarButton';
 import { RightArrow } from '../../widget/icons';
 import type { End } from './scheduleTimes';
+import { pointerOnly } from '../../widget/pointerOnly';
 
 const noListener = () => () => {};
 
@@ -25,7 +26,7 @@ export function FormBody({ children }: { children: React.ReactNode }) {
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.grow}>
       {/* Behind the form, not around it: a press that reaches a field must not end its typing. */}
-      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} accessible={false} />
+      <Pressable style={StyleSheet.absoluteFill} onPress={Keyboard.dismiss} {...pointerOnly} />
       <View style={styles.form} pointerEvents="box-none">
         {children}
       </View>
@@ -48,7 +49,8 @@ export function Heading({ title }: { title: string }) {
  * name read must hold the text seen.
  */
 export function withValue(label: string, value: string): string {
-  return value.trim() ? `${label} ${value}` : label;
+  // A placeholder that says the label ("开始时间") is not said twice.
+  return value.trim() && value.trim() !== label ? `${label} ${value}` : label;
 }
 
 /** A text action in the app bar, such as "保存". */

@@ -85,8 +85,24 @@ export function SwipeRow({
       swipe.settle(false);
     }
   };
+  // From the action the same keys hide it and go back to the row; so does leaving it.
+  const tile = useRef<View>(null);
+  const onActionKey = useCallback(
+    (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== 'ArrowRight' && e.key !== 'Escape') return;
+      e.preventDefault();
+      swipe.settle(false);
+      tile.current?.focus();
+    },
+    [swipe],
+  );
+  const onActionBlur = useCallback(() => {
+    if (swipe.isOpen) swipe.settle(false);
+  }, [swipe]);
   const tapAction = useCallback(() => {
     swipe.settle(false);
+    // The pane hides: what the action opens gives the focus back to the row.
+    if (Platform.OS === 'web') tile.current?.focus();
     onAction();
   }, [swipe, onAction]);
 
@@ -96,20 +112,10 @@ export function SwipeRow({
       {...widthProps}
       {...swipe.responder.panHandlers}
     >
-      {revealed ? (
-        <ActionPane
-          width={width * ACTION_EXTENT}
-          radius={radius}
-          opacity={swipe.actionOpacity}
-          open={open}
-          buttonRef={action}
-          label={actionLabel}
-          icon={actionIcon}
-          onPress={tapAction}
-        />
-      ) : null}
-      <Animated.View style={{ marginRight: swipe.inset }}>
+      {/* Above the action pane, which comes after it: Tab goes from the row to its action. */}
+      <Animated.View style={[styles.front, { marginRight: swipe.inset }]}>
         <Pressable
+          ref={tile}
           accessibilityRole="button"
           // The web names the row by the texts it shows, in their order, as its readers expect.
           accessibilityLabel={Platform.OS === 'web' ? undefined : label}
@@ -122,6 +128,20 @@ export function SwipeRow({
           <RowWidth.Provider value={width}>{children}</RowWidth.Provider>
         </Pressable>
       </Animated.View>
+      {revealed ? (
+        <ActionPane
+          width={width * ACTION_EXTENT}
+          radius={radius}
+          opacity={swipe.actionOpacity}
+          open={open}
+          buttonRef={action}
+          label={actionLabel}
+          icon={actionIcon}
+          onPress={tapAction}
+          onKey={onActionKey}
+          onBlur={onActionBlur}
+        />
+      ) : null}
     </View>
   );
 }
@@ -134,6 +154,8 @@ interface ActionPaneProps {
   label: string;
   icon: ImageSourcePropType;
   onPress: () => void;
+  onKey: (e: { key: string; preventDefault: () => void }) => void;
+  onBlur: () => void;
   buttonRef: React.RefObject<View | null>;
 }
 
@@ -146,6 +168,8 @@ const ActionPane = memo(function ActionPane({
   label,
   icon,
   onPress,
+  onKey,
+  onBlur,
   buttonRef,
 }: ActionPaneProps) {
   const colors = useColors();
@@ -161,7 +185,10 @@ const ActionPane = memo(function ActionPane({
         accessibilityRole="button"
         accessibilityLabel={label}
         focusable={open}
+        tabIndex={open ? 0 : -1}
         onPress={onPress}
+        onBlur={onBlur}
+        {...({ onKeyDown: onKey } as object)}
         style={styles.actionButton}
       >
         <Image
@@ -181,6 +208,7 @@ const ActionPane = memo(function ActionPane({
 const useStyles = makeStyles((c) => ({
   // userSelect: a mouse drag on the web would otherwise select text and end the gesture.
   row: { overflow: 'hidden', userSelect: 'none' },
+  front: { zIndex: 1 },
   action: {
     position: 'absolute',
     top: 0,

@@ -102,7 +102,7 @@ describe('against the lab router', () => {
 
   it('the schedule editor: days and time picked, "保存" on, back on the page until saved', async () => {
     await open();
-    fireEvent.press(page(0).getByRole('button', { name: '修改' }));
+    fireEvent.press(page(0).getByRole('button', { name: '修改定时重启' }));
     expect(await screen.findByRole('header', { name: '添加规则' })).toBeTruthy();
     expect(screen.getByTestId('reboot-time').props.children).toBe('03:00');
     press('选择重复日期');
@@ -169,7 +169,7 @@ describe('with AP records that the router does not answer again', () => {
     expect(rowValue(1, '2.4G信道')).toBe('6');
 
     // Without a time the editor shows the placeholder and will not save.
-    fireEvent.press(page(0).getByRole('button', { name: '修改' }));
+    fireEvent.press(page(0).getByRole('button', { name: '修改定时重启' }));
     expect(await screen.findByText('开始时间')).toBeTruthy();
     expect(button('保存').props.accessibilityState).toEqual({ disabled: true });
     press('保存');

@@ -11,6 +11,7 @@ import type { ApItem } from '../provider/aplist';
 import type { ApListLogic, SettingKey } from './apListLogic';
 import { channelText, cronDaysText, cronTimeText, getmoshi } from './apSettings';
 import { AppSwitch } from '../../widget/AppSwitch';
+import { nameAndHint } from '../../widget/a11yName';
 
 const EDIT_ICON = require('../../../assets/xiugai.png');
 
@@ -55,8 +56,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
       <View style={styles.card} testID="ap-settings-card">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${name || 'AP名称'} MAC: ${textOf(c.mac).toUpperCase()}`}
-          accessibilityHint="修改AP名称"
+          {...nameAndHint(`${name || 'AP名称'} MAC: ${textOf(c.mac).toUpperCase()}`, '修改AP名称')}
           style={styles.nameRow}
           onPress={() => void logic.rename(ap)}
         >
@@ -130,7 +130,7 @@ export function ApListItem({ index, ap, logic, top, bottom }: ApListItemProps) {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="修改"
+            accessibilityLabel="修改定时重启"
             style={hit.area}
             onPress={() => void logic.editSchedule(ap)}
           >

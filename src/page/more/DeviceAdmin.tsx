@@ -15,6 +15,8 @@ import { useDeviceService, useRouterLogic } from '../provider/context';
 import { DeviceAdminLogic, type RouterCommand } from './deviceAdminLogic';
 import { openSetPwd2 } from './SetPwd2';
 import { AppSwitch } from '../../widget/AppSwitch';
+import { nameAndHint } from '../../widget/a11yName';
+import { pointerOnly } from '../../widget/pointerOnly';
 
 const EDIT_ICON = require('../../../assets/xiugai.png');
 
@@ -67,8 +69,7 @@ function AdminBody({ logic }: { logic: DeviceAdminLogic }) {
         <Card padded>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={logic.name}
-            accessibilityHint="修改设备名称"
+            {...nameAndHint(logic.name, '修改设备名称')}
             style={styles.nameRow}
             onPress={() => void editName()}
           >
@@ -131,12 +132,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
       <View style={styles.row}>
         {/* The card opens the editor from its title as from its times; the button below is
             what assistive tools see, and the switch only switches. */}
-        <Pressable
-          style={[styles.grow, styles.row]}
-          onPress={openEditor}
-          accessible={false}
-          focusable={false}
-        >
+        <Pressable style={[styles.grow, styles.row]} onPress={openEditor} {...pointerOnly}>
           <Text size={18}>定时重启</Text>
         </Pressable>
         <AppSwitch
@@ -147,8 +143,7 @@ function ScheduleCard({ logic }: { logic: DeviceAdminLogic }) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={[time, days].filter(Boolean).join(' ') || '定时重启'}
-        accessibilityHint="修改定时重启"
+        {...nameAndHint([time, days].filter(Boolean).join(' ') || '定时重启', '修改定时重启')}
         style={styles.scheduleRow}
         onPress={openEditor}
         testID="reboot-schedule"

@@ -14,6 +14,7 @@ import { Card, Divider, ScreenFrame } from '../../widget/screen';
 import { pickTime } from '../../widget/pick';
 import { pickRepeatDays } from '../../widget/RepeatDay';
 import { EditApListLogic } from './editApListLogic';
+import { withValue } from '../device/scheduleParts';
 
 export interface EditApListParams {
   /** a copy of the AP's working copy */
@@ -59,8 +60,8 @@ export function EditApList({ data }: EditApListParams) {
       <Card padded>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="重启时间点"
-          accessibilityValue={{ text: logic.timeText }}
+          // Named by all it shows, so that a voice command of what is seen finds it.
+          accessibilityLabel={withValue('重启时间点', logic.timeText)}
           style={styles.row}
           onPress={() => void logic.pickTime()}
         >
@@ -75,8 +76,7 @@ export function EditApList({ data }: EditApListParams) {
         <Divider />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="选择重复日期"
-          accessibilityValue={{ text: days.join(' ') }}
+          accessibilityLabel={withValue('选择重复日期', days.join(' '))}
           style={styles.daysRow}
           onPress={() => void logic.pickDays()}
         >

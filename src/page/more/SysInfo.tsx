@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { useColors } from '../../theme/theme';
 import { Text } from '../../theme/Text';
 import { w } from '../../theme/scale';
@@ -32,7 +32,7 @@ function InfoCard({ rows }: { rows: { label: string; value: string }[] }) {
     <Card>
       {rows.map((row, i) => (
         <View key={row.label}>
-          <View style={styles.row} accessible accessibilityLabel={`${row.label} ${row.value}`}>
+          <View style={styles.row} {...oneReading(`${row.label} ${row.value}`)}>
             <Text size={15}>{row.label}</Text>
             <Text size={15} color={colors.mutedText} numberOfLines={1} style={styles.value}>
               {row.value}
@@ -44,6 +44,11 @@ function InfoCard({ rows }: { rows: { label: string; value: string }[] }) {
     </Card>
   );
 }
+
+// Phones read a row as one element by its label; the web reads its two texts, as a name on a
+// div of no role is heard as well as what it holds.
+const oneReading = (label: string) =>
+  Platform.OS === 'web' ? {} : { accessible: true, accessibilityLabel: label };
 
 const styles = StyleSheet.create({
   row: {

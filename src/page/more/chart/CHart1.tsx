@@ -6,6 +6,7 @@ import { w } from '../../../theme/scale';
 import { hit } from '../../../theme/hit';
 import { useNotifier, useScreenLifetime } from '../../../utils/observable';
 import { ScreenFrame } from '../../../widget/screen';
+import { useTabList } from '../../../widget/tabList';
 import { useRouterLogic } from '../../provider/context';
 import { Chart1Logic, RANGES } from './chart1Logic';
 import type { EChartHandle } from './chartParts';
@@ -44,6 +45,7 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
   const length = Math.max(0, Math.floor(area.height - 2 * margin));
   const breadth = Math.max(0, Math.floor(area.width - 2 * margin));
   const points = logic.points;
+  const tabProps = useTabList(RANGES.length, logic.selected, (i) => logic.select(i));
   const option = useMemo(() => trafficOption(points, colors), [points, colors]);
 
   const reset = () => {
@@ -83,11 +85,11 @@ function Landscape({ logic, area }: { logic: Chart1Logic; area: LayoutRectangle 
           return (
             <Pressable
               key={label}
+              {...tabProps(i)}
               role="tab"
               accessibilityLabel={label}
               accessibilityState={{ selected }}
               aria-selected={selected}
-              focusable
               style={hit.area}
               onPress={() => logic.select(i)}
             >

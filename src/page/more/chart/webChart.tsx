@@ -16,6 +16,8 @@ export const WebChart = forwardRef<EChartHandle, EChartProps>(function WebChart(
       data-testid={props.testID}
       role="img"
       aria-label={props.label}
+      // A Tab stop, so that a keyboard reaches the summary too, not only a reader's cursor.
+      tabIndex={0}
       // The browser neither pinches nor double-tap zooms over a chart; the page still scrolls.
       style={{ width: props.width, height: props.height, touchAction: 'pan-y' }}
     />
