@@ -95,7 +95,7 @@ test('Wi-Fi settings of a configured router: checked, saved, read back and resto
     const rule = page.getByTestId('card-24g').getByText(RULE);
     await expectSeen(rule);
     await confirmSave(page);
-    await expectSeen(page.getByRole('alert').filter({ hasText: RULE }));
+    await expectSeen(page.getByTestId('toast').filter({ hasText: RULE }));
     await expectSeen(page.getByRole('heading', { name: 'Wi-Fi管理' }));
     await expectSeen(rule);
     await expect(page.getByText('操作成功')).toHaveCount(0);

@@ -17,7 +17,7 @@ const SLOW_MS = 2000;
 
 // Named by its label and the nickname it shows.
 const nicknameRow = (page: Page) => page.getByRole('button', { name: '昵称' });
-const toast = (page: Page, text: string) => page.getByRole('alert').filter({ hasText: text });
+const toast = (page: Page, text: string) => page.getByTestId('toast').filter({ hasText: text });
 
 async function labPost(request: APIRequestContext, path: string, data: unknown) {
   const res = await request.post(cloud() + path, { data });
@@ -88,7 +88,7 @@ test('a schedule rule the router saves after its editor was left: the list reads
   await button(page, 'Wi-Fi定时开关').click();
   await expectSeen(heading(page, 'Wi-Fi定时开关'));
   // The card opens the editor.
-  await page.getByRole('button', { name: OLD, exact: true }).click();
+  await page.getByRole('button', { name: `${OLD}，修改规则`, exact: true }).click();
   await expectSeen(heading(page, '修改规则'));
   await labPost(request, `/__lab/router/${SERIAL_ONE}/faults`, {
     method: 'setCronWifiOpen',

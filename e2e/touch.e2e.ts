@@ -152,7 +152,7 @@ test.describe('a wheel keeps the entry a finger brought it to', () => {
       });
 
       await tap(button(page, '保存'));
-      await expectSeen(page.getByRole('alert').filter({ hasText: '保存成功' }));
+      await expectSeen(page.getByTestId('toast').filter({ hasText: '保存成功' }));
       expect(saved.at(-1)).toMatchObject({ start, end: '06:32' });
     });
   }

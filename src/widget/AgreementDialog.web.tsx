@@ -25,7 +25,8 @@ function sheet(): string {
 .ag-panel:focus{outline:none !important}
 .ag-title{text-align:center;padding-top:${u(20)};padding-bottom:${u(12)};font-weight:600}
 .ag-content{padding:0 ${u(20)} ${u(16)};line-height:${u(20)}}
-.ag-link{text-decoration-line:underline}
+/* Each link a line of its own, as tall as a finger: stacked inline, their areas would overlap. */
+.ag-link{text-decoration-line:underline;display:block;width:fit-content}
 .ag-actions{flex-direction:row;border-top:1px solid ${cssVar('border')}}
 .ag-action{flex:1 1 0%;height:${u(48)};align-items:center;justify-content:center}
 .ag-vline{width:1px;background-color:${cssVar('border')}}
