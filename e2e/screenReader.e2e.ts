@@ -191,8 +191,10 @@ test('the main tasks by what a screen reader says', async ({ page }) => {
     const flipped = led.includes('开启') ? '关闭LED' : '开启LED';
     await expect(page.getByRole('button', { name: flipped })).toHaveCount(1);
     await expectHeard(page, new RegExp(`^button "${flipped}"`));
-    await tabToHeard(page, /^tab "第3个AP"/, { back: true });
-    await enter(page);
+    // One Tab stop for the AP tabs, the current one; End goes to the last.
+    await tabToHeard(page, /^tab "第1个AP/, { back: true });
+    await page.keyboard.press('End');
+    await expectHeard(page, /^tab "第3个AP 卧室" \[selected\]/);
     await expect(page.getByRole('button', { name: '卧室，离线，修改名称' })).toHaveCount(1);
     await tabToHeard(page, /^button "返回"/, { back: true });
     await enter(page);
