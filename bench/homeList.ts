@@ -61,6 +61,7 @@ function installWebModules(): void {
   g.cancelAnimationFrame ??= (id: ReturnType<typeof setTimeout>) => clearTimeout(id);
   // No DOM: what the app tests nodes against is a class no node here belongs to.
   g.Element ??= class {};
+  g.HTMLElement ??= class {};
   // react-native-web's image loader asks the window for an Image; this one never loads, so no
   // picture is fetched. Without document, react-native-web still takes this for no DOM.
   g.window ??= {

@@ -1,18 +1,9 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { back, expectSeen, passRouterLogin, SERIAL_ONE as SERIAL, test } from './journey';
+import { dragSliderSpan } from './chart';
 
 /** Signs in and opens the local lab router's dashboard with its administrator password. */
 const openRouter = (page: Page) => passRouterLogin(page, { signIn: true });
-
-/**
- * A point of the chart given in its own unturned frame (x along its length, y across it):
- * the chart lies turned a quarter clockwise, so its top edge runs down the screen's right.
- */
-async function chartPoint(chart: Locator, x: number, y: number) {
-  const box = await chart.boundingBox();
-  if (!box) throw new Error('the chart has no box');
-  return { x: box.x + box.width - y, y: box.y + x, length: box.height, breadth: box.width };
-}
 
 test('online users, device information, running status and the two charts', async ({ page }) => {
   test.setTimeout(120_000);
@@ -77,13 +68,7 @@ test('online users, device information, running status and the two charts', asyn
 
     // Across the lower part of the slider under the plot: a span is selected and zoomed to.
     await expect(page.getByRole('button', { name: '还原' })).toHaveCount(0);
-    const { length, breadth } = await chartPoint(chart, 0, 0);
-    const from = await chartPoint(chart, length * 0.35, breadth - 15);
-    const to = await chartPoint(chart, length * 0.7, breadth - 15);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(to.x, to.y, { steps: 12 });
-    await page.mouse.up();
+    await dragSliderSpan(page, chart);
     await expectSeen(page.getByRole('button', { name: '还原' }));
     await range('7天').click();
     await expect(range('7天')).toHaveAttribute('aria-selected', 'true');

@@ -10,6 +10,7 @@ import {
   test,
   tile,
 } from './journey';
+import { chartPoint, dragSliderSpan } from './chart';
 
 /** The element's pixels as the screen shows them, with a margin of `pad` px round it. */
 async function pixels(target: Locator, pad = 0) {
@@ -61,13 +62,6 @@ test('in a forced-colours mode the home "+" and the tiles\' outlines stay visibl
     expect(Math.max(...across.map((l) => Math.abs(l - page0)))).toBeGreaterThan(100);
   });
 });
-
-/** A point of the traffic chart in its own unturned frame: it lies turned a quarter clockwise. */
-async function chartPoint(chart: Locator, x: number, y: number) {
-  const box = await chart.boundingBox();
-  if (!box) throw new Error('the chart has no box');
-  return { x: box.x + box.width - y, y: box.y + x, length: box.height, breadth: box.width };
-}
 
 /** The x coordinates of every point, control points too, of each curve's path, in order. */
 const curveXs = (chart: Locator) =>
@@ -124,13 +118,7 @@ test('the traffic chart: smoothed curves go on in time, the tooltip goes with a 
 
   await test.step('so does a zoom on the slider', async () => {
     await tapPlot();
-    const { length, breadth } = await chartPoint(chart, 0, 0);
-    const from = await chartPoint(chart, length * 0.35, breadth - 15);
-    const to = await chartPoint(chart, length * 0.7, breadth - 15);
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    await page.mouse.move(to.x, to.y, { steps: 12 });
-    await page.mouse.up();
+    await dragSliderSpan(page, chart);
     await expectSeen(button(page, '还原'));
     await expect(tooltip).toHaveCount(0);
   });

@@ -32,7 +32,14 @@ let devices: DevicesProvider | undefined;
 beforeAll(() => {
   net = labFetch();
 });
-afterAll(() => net.close());
+afterAll(async () => {
+  // A reply still on its way would finish after the test environment has gone (undici then
+  // finds no resource timing to report to): let the last ones land first.
+  const end = Date.now() + 5000;
+  while (counting.inFlight > 0 && Date.now() < end) await new Promise((r) => setTimeout(r, 20));
+  await new Promise((r) => setTimeout(r, 100));
+  net.close();
+});
 afterEach(() => {
   Loading.clear();
   takeToasts();
