@@ -86,7 +86,7 @@ const PAIRS: [ColorRole, ColorRole | [ColorRole, ColorRole], number][] = [
 ];
 
 describe('contrast of the palettes the app draws itself', () => {
-  // The light palette is the specification's own; its more-contrast set is the app's.
+  // The light palette is the product's original one; its more-contrast set and both dark sets are ours.
   describe.each([
     ['dark', dark],
     ['dark, more contrast', darkMore],

@@ -110,7 +110,7 @@ const SERIES_LIGHT = [
   '#C5B0D5',
 ] as const;
 
-/** The specification's palette, as the light appearance draws it. */
+/** The product's original palette, as the light appearance draws it. */
 export const light: Palette = {
   page: '#F2F3F5',
   surface: '#FFFFFF',
@@ -180,7 +180,7 @@ export const lightMore: Palette = {
   chartDown: '#0958D9',
 };
 
-/** The app's own dark set: no colour of it is in the specification. */
+/** The app's own dark set, made for this appearance. */
 export const dark: Palette = {
   page: '#000000',
   surface: '#1C1C1E',
